@@ -1,0 +1,108 @@
+import type { SqlDriverOpener } from './driver';
+import { Database } from './queue';
+import { initSchema, runMigrations } from './schema';
+
+let opener: SqlDriverOpener | null = null;
+let shared: Database | null = null;
+let opening: Promise<Database> | null = null;
+
+/**
+ * Chooses how the database file is opened. The app uses expo-sqlite (the
+ * default); Node code (tests, benchmarks, tools) passes a better-sqlite3 opener.
+ */
+export function configureDatabase(next: SqlDriverOpener): void {
+  opener = next;
+}
+
+function defaultOpener(): SqlDriverOpener {
+  // eslint-disable-next-line @typescript-eslint/no-require-imports
+  const { openExpoDriver } = require('./driver.expo') as typeof import('./driver.expo');
+  return openExpoDriver;
+}
+
+async function initialise(): Promise<Database> {
+  const open = opener ?? defaultOpener();
+  const raw = await open();
+  const db = new Database(raw);
+  try {
+    await initSchema(db);
+    await runMigrations(db);
+  } catch (err) {
+    await raw.closeAsync().catch(() => undefined);
+    throw err;
+  }
+  return db;
+}
+
+/** The shared connection, opened, with the schema created and migrated. */
+export function getDB(): Promise<Database> {
+  if (shared) return Promise.resolve(shared);
+  if (!opening) {
+    opening = initialise().then(
+      (db) => {
+        shared = db;
+        opening = null;
+        return db;
+      },
+      (err) => {
+        opening = null;
+        throw err;
+      },
+    );
+  }
+  return opening;
+}
+
+/** Folds the write-ahead log into the main file and empties the log. */
+export async function checkpointDB(): Promise<void> {
+  const db = await getDB();
+  await db.getAllAsync('PRAGMA wal_checkpoint(TRUNCATE)');
+}
+
+/**
+ * Closes the shared connection (the next getDB opens the file again). Used
+ * before a backup file replaces the database, and by tests between cases.
+ */
+export async function closeDB(): Promise<void> {
+  const pending = opening;
+  if (pending) await pending.catch(() => undefined);
+  const db = shared;
+  shared = null;
+  opening = null;
+  if (db) await db.close();
+}
+
+const RESET_TABLES = [
+  'bill_items',
+  'bills',
+  'products',
+  'customers',
+  'stock_history',
+  'customer_transactions',
+  'settings',
+] as const;
+
+/**
+ * Empties the data tables. Held table orders, categories and units stay; the
+ * category code seed (kept in settings) is moved past the codes still in use
+ * so that no kept category's code is handed out again.
+ */
+export async function resetDatabase(): Promise<void> {
+  const db = await getDB();
+  await db.transaction(async (tx) => {
+    for (const table of RESET_TABLES) {
+      await tx.execAsync(`DROP TABLE IF EXISTS ${table}`);
+    }
+  });
+  await initSchema(db);
+  await db.transaction(async (tx) => {
+    const row = await tx.getFirstAsync<{ top: number | null }>('SELECT MAX(code) AS top FROM categories');
+    const top = row?.top ?? 0;
+    if (top > 0) {
+      await tx.runAsync(
+        'INSERT INTO settings (key, value) VALUES (?, ?) ON CONFLICT(key) DO UPDATE SET value = excluded.value',
+        ['categoryCodeSeed', String(top)],
+      );
+    }
+  });
+}

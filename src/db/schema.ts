@@ -1,0 +1,303 @@
+import type { SqlExecutor } from './driver';
+import type { Database } from './queue';
+
+const TABLES: { name: string; create: string; indexes: string[] }[] = [
+  {
+    name: 'products',
+    create: `CREATE TABLE IF NOT EXISTS products (
+      id INTEGER PRIMARY KEY AUTOINCREMENT,
+      name TEXT NOT NULL,
+      barcode TEXT,
+      item_code TEXT,
+      hsn TEXT,
+      purchase_price REAL DEFAULT 0,
+      sale_price REAL NOT NULL,
+      gst REAL DEFAULT 0,
+      stock REAL DEFAULT 0,
+      low_stock_alert REAL DEFAULT 5,
+      low_stock_enabled INTEGER DEFAULT 1,
+      bill_without_stock INTEGER DEFAULT 0,
+      image TEXT,
+      category_id INTEGER,
+      unit_id INTEGER,
+      reverse_calculation INTEGER DEFAULT 0,
+      created_at TEXT DEFAULT CURRENT_TIMESTAMP,
+      updated_at TEXT DEFAULT CURRENT_TIMESTAMP
+    )`,
+    indexes: [
+      'CREATE INDEX IF NOT EXISTS idx_products_barcode ON products(barcode)',
+      'CREATE INDEX IF NOT EXISTS idx_products_name ON products(name)',
+      // idx_products_item_code: only once the column exists (see initSchema)
+    ],
+  },
+  {
+    name: 'customers',
+    create: `CREATE TABLE IF NOT EXISTS customers (
+      id INTEGER PRIMARY KEY AUTOINCREMENT,
+      name TEXT NOT NULL,
+      phone TEXT,
+      email TEXT,
+      address TEXT,
+      gstin TEXT,
+      opening_balance REAL DEFAULT 0,
+      credit_limit REAL DEFAULT 0,
+      allow_credit INTEGER DEFAULT 0,
+      outstanding REAL DEFAULT 0,
+      created_at TEXT DEFAULT CURRENT_TIMESTAMP,
+      updated_at TEXT DEFAULT CURRENT_TIMESTAMP
+    )`,
+    indexes: ['CREATE INDEX IF NOT EXISTS idx_customers_phone ON customers(phone)'],
+  },
+  {
+    name: 'bills',
+    create: `CREATE TABLE IF NOT EXISTS bills (
+      id INTEGER PRIMARY KEY AUTOINCREMENT,
+      invoice_no TEXT UNIQUE,
+      customer_id INTEGER,
+      customer_name TEXT,
+      subtotal REAL DEFAULT 0,
+      discount REAL DEFAULT 0,
+      discount_type TEXT DEFAULT 'flat',
+      discount_value REAL DEFAULT 0,
+      cgst REAL DEFAULT 0,
+      sgst REAL DEFAULT 0,
+      round_off REAL DEFAULT 0,
+      grand_total REAL DEFAULT 0,
+      profit REAL DEFAULT 0,
+      payment_mode TEXT DEFAULT 'Cash',
+      paid_amount REAL DEFAULT 0,
+      due_amount REAL DEFAULT 0,
+      status TEXT DEFAULT 'PAID',
+      notes TEXT,
+      table_no INTEGER,
+      token_no INTEGER,
+      created_at TEXT DEFAULT CURRENT_TIMESTAMP
+    )`,
+    indexes: [
+      'CREATE INDEX IF NOT EXISTS idx_bills_created ON bills(created_at)',
+      'CREATE INDEX IF NOT EXISTS idx_bills_customer ON bills(customer_id)',
+    ],
+  },
+  {
+    name: 'bill_items',
+    create: `CREATE TABLE IF NOT EXISTS bill_items (
+      id INTEGER PRIMARY KEY AUTOINCREMENT,
+      bill_id INTEGER NOT NULL REFERENCES bills(id) ON DELETE CASCADE,
+      product_id INTEGER,
+      name TEXT,
+      hsn TEXT,
+      qty REAL,
+      price REAL,
+      purchase_price REAL DEFAULT 0,
+      gst REAL DEFAULT 0,
+      amount REAL,
+      discount_type TEXT DEFAULT 'flat',
+      discount_value REAL DEFAULT 0,
+      unit TEXT
+    )`,
+    indexes: ['CREATE INDEX IF NOT EXISTS idx_bill_items_bill ON bill_items(bill_id)'],
+  },
+  {
+    name: 'stock_history',
+    create: `CREATE TABLE IF NOT EXISTS stock_history (
+      id INTEGER PRIMARY KEY AUTOINCREMENT,
+      product_id INTEGER,
+      product_name TEXT,
+      type TEXT,
+      qty REAL,
+      note TEXT,
+      created_at TEXT DEFAULT CURRENT_TIMESTAMP
+    )`,
+    indexes: [],
+  },
+  {
+    name: 'settings',
+    create: `CREATE TABLE IF NOT EXISTS settings (
+      key TEXT PRIMARY KEY,
+      value TEXT
+    )`,
+    indexes: [],
+  },
+  {
+    name: 'customer_transactions',
+    create: `CREATE TABLE IF NOT EXISTS customer_transactions (
+      id INTEGER PRIMARY KEY AUTOINCREMENT,
+      customer_id INTEGER,
+      bill_id INTEGER,
+      invoice_no TEXT,
+      type TEXT,
+      amount REAL,
+      note TEXT,
+      created_at TEXT DEFAULT CURRENT_TIMESTAMP
+    )`,
+    indexes: [],
+  },
+  {
+    name: 'table_orders',
+    create: `CREATE TABLE IF NOT EXISTS table_orders (
+      table_no INTEGER PRIMARY KEY,
+      customer_id INTEGER,
+      customer_name TEXT,
+      items TEXT NOT NULL,
+      discount TEXT DEFAULT '0',
+      discount_type TEXT DEFAULT 'flat',
+      kot_items TEXT DEFAULT '[]',
+      updated_at TEXT DEFAULT CURRENT_TIMESTAMP
+    )`,
+    indexes: [],
+  },
+  {
+    name: 'categories',
+    create: `CREATE TABLE IF NOT EXISTS categories (
+      id INTEGER PRIMARY KEY AUTOINCREMENT,
+      code INTEGER UNIQUE NOT NULL,
+      name TEXT NOT NULL,
+      created_at TEXT DEFAULT CURRENT_TIMESTAMP
+    )`,
+    indexes: [],
+  },
+  {
+    name: 'units',
+    create: `CREATE TABLE IF NOT EXISTS units (
+      id INTEGER PRIMARY KEY AUTOINCREMENT,
+      name TEXT NOT NULL UNIQUE,
+      created_at TEXT DEFAULT CURRENT_TIMESTAMP
+    )`,
+    indexes: [],
+  },
+];
+
+/** Indexes of our own, beyond the schema's list, that the stores' queries lean on. */
+export const EXTRA_INDEXES: string[] = [];
+
+async function columnsOf(db: SqlExecutor, table: string): Promise<Set<string>> {
+  const rows = await db.getAllAsync<{ name: string }>(`PRAGMA table_info(${table})`);
+  return new Set(rows.map((r) => r.name));
+}
+
+/** Creates whatever of the schema is missing. Safe to run again and again. */
+export async function initSchema(db: Database): Promise<void> {
+  await db.execAsync('PRAGMA journal_mode = WAL');
+  await db.execAsync('PRAGMA foreign_keys = ON');
+  const script: string[] = [];
+  for (const t of TABLES) {
+    script.push(t.create, ...t.indexes);
+  }
+  await db.execAsync(script.map((s) => s + ';').join('\n'));
+  if ((await columnsOf(db, 'products')).has('item_code')) {
+    await db.execAsync('CREATE INDEX IF NOT EXISTS idx_products_item_code ON products(item_code)');
+  }
+  if (EXTRA_INDEXES.length) await db.execAsync(EXTRA_INDEXES.map((s) => s + ';').join('\n'));
+}
+
+type Step = { column: string; run: (tx: SqlExecutor) => Promise<void> };
+
+const add = (table: string, ddl: string) => (tx: SqlExecutor) => tx.execAsync(`ALTER TABLE ${table} ADD COLUMN ${ddl}`);
+
+const STEPS: { table: string; steps: Step[]; onlyIfExists?: boolean }[] = [
+  {
+    table: 'products',
+    steps: [
+      { column: 'bill_without_stock', run: add('products', 'bill_without_stock INTEGER DEFAULT 0') },
+      {
+        column: 'low_stock_enabled',
+        run: async (tx) => {
+          await add('products', 'low_stock_enabled INTEGER DEFAULT 1')(tx);
+          await tx.runAsync('UPDATE products SET low_stock_enabled = 0 WHERE low_stock_alert = 0');
+        },
+      },
+      {
+        column: 'item_code',
+        run: async (tx) => {
+          await add('products', 'item_code TEXT')(tx);
+          await tx.execAsync('CREATE INDEX IF NOT EXISTS idx_products_item_code ON products(item_code)');
+        },
+      },
+      { column: 'category_id', run: add('products', 'category_id INTEGER') },
+      { column: 'unit_id', run: add('products', 'unit_id INTEGER') },
+      { column: 'reverse_calculation', run: add('products', 'reverse_calculation INTEGER DEFAULT 0') },
+    ],
+  },
+  {
+    table: 'bills',
+    steps: [
+      {
+        column: 'discount_type',
+        run: async (tx) => {
+          await add('bills', "discount_type TEXT DEFAULT 'flat'")(tx);
+          await add('bills', 'discount_value REAL DEFAULT 0')(tx);
+        },
+      },
+      { column: 'table_no', run: add('bills', 'table_no INTEGER') },
+      { column: 'token_no', run: add('bills', 'token_no INTEGER') },
+    ],
+  },
+  {
+    table: 'table_orders',
+    onlyIfExists: true,
+    steps: [{ column: 'kot_items', run: add('table_orders', "kot_items TEXT DEFAULT '[]'") }],
+  },
+  {
+    table: 'bill_items',
+    steps: [
+      {
+        column: 'discount_type',
+        run: async (tx) => {
+          await add('bill_items', "discount_type TEXT DEFAULT 'flat'")(tx);
+          await add('bill_items', 'discount_value REAL DEFAULT 0')(tx);
+        },
+      },
+      { column: 'unit', run: add('bill_items', 'unit TEXT') },
+    ],
+  },
+  {
+    table: 'customer_transactions',
+    steps: [{ column: 'invoice_no', run: add('customer_transactions', 'invoice_no TEXT') }],
+  },
+];
+
+const TIMESTAMP_COLUMNS: [string, string][] = [
+  ['bills', 'created_at'],
+  ['customer_transactions', 'created_at'],
+  ['stock_history', 'created_at'],
+  ['products', 'created_at'],
+  ['products', 'updated_at'],
+  ['customers', 'created_at'],
+  ['customers', 'updated_at'],
+];
+
+export const TIMESTAMPS_MARKER = 'timestamps_normalized_v1';
+
+/**
+ * Brings a database written by an older version to the current schema. Each
+ * step is guarded by its own test, so running it again changes nothing. Each
+ * table's group of steps runs as one transaction: a crash part-way leaves the
+ * table as it was, and the next start tries again.
+ */
+export async function runMigrations(db: Database): Promise<void> {
+  for (const group of STEPS) {
+    const cols = await columnsOf(db, group.table);
+    if (group.onlyIfExists && cols.size === 0) continue;
+    const due = group.steps.filter((s) => !cols.has(s.column));
+    if (!due.length) continue;
+    await db.transaction(async (tx) => {
+      for (const step of due) await step.run(tx);
+    });
+  }
+
+  const marker = await db.getFirstAsync('SELECT value FROM settings WHERE key = ?', [TIMESTAMPS_MARKER]);
+  if (!marker) {
+    await db.transaction(async (tx) => {
+      for (const [table, column] of TIMESTAMP_COLUMNS) {
+        await tx.runAsync(
+          `UPDATE ${table} SET ${column} = REPLACE(${column}, ' ', 'T') || 'Z'
+           WHERE ${column} IS NOT NULL AND ${column} NOT LIKE '%T%'`,
+        );
+      }
+      await tx.runAsync(
+        'INSERT INTO settings (key, value) VALUES (?, ?) ON CONFLICT(key) DO UPDATE SET value = excluded.value',
+        [TIMESTAMPS_MARKER, '1'],
+      );
+    });
+  }
+}
