@@ -1,3 +1,7 @@
+// Tests run on India time, the zone the shops are in, whatever the machine says.
+// Set here so that every worker process starts with it.
+process.env.TZ = 'Asia/Kolkata';
+
 /** Unit, store and component tests. Browser tests live in e2e/ and run with `npm run test:e2e`. */
 module.exports = {
   preset: 'jest-expo',

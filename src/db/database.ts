@@ -1,6 +1,6 @@
 import type { SqlDriverOpener } from './driver';
 import { Database } from './queue';
-import { initSchema, runMigrations } from './schema';
+import { createTables, initSchema, runMigrations } from './schema';
 
 let opener: SqlDriverOpener | null = null;
 let shared: Database | null = null;
@@ -83,25 +83,44 @@ const RESET_TABLES = [
 ] as const;
 
 /**
- * Empties the data tables. Held table orders, categories and units stay; the
- * category code seed (kept in settings) is moved past the codes still in use
- * so that no kept category's code is handed out again.
+ * Settings that describe the kept categories and units rather than the data
+ * that goes: the category code seed and the one-time seeding markers. They
+ * survive a reset, so no deleted category's code is handed out again, and a
+ * deleted "Default" category, a deleted default unit or a later unit named
+ * "Number" is not touched again.
+ */
+const KEPT_SETTING_KEYS = [
+  'categoryCodeSeed',
+  'default_category_seeded_v1',
+  'default_units_seeded_v1',
+  'unit_number_removed_v1',
+] as const;
+
+/**
+ * Empties the data tables in one transaction (a failure leaves everything as
+ * it was). Held table orders, categories and units stay, with the settings
+ * that belong to them; the category code seed is moved past every code still
+ * in use.
  */
 export async function resetDatabase(): Promise<void> {
   const db = await getDB();
   await db.transaction(async (tx) => {
+    const kept = await tx.getAllAsync<{ key: string; value: string | null }>(
+      `SELECT key, value FROM settings WHERE key IN (${KEPT_SETTING_KEYS.map(() => '?').join(', ')})`,
+      KEPT_SETTING_KEYS,
+    );
     for (const table of RESET_TABLES) {
       await tx.execAsync(`DROP TABLE IF EXISTS ${table}`);
     }
-  });
-  await initSchema(db);
-  await db.transaction(async (tx) => {
-    const row = await tx.getFirstAsync<{ top: number | null }>('SELECT MAX(code) AS top FROM categories');
-    const top = row?.top ?? 0;
-    if (top > 0) {
+    await createTables(tx);
+    const top = (await tx.getFirstAsync<{ top: number | null }>('SELECT MAX(code) AS top FROM categories'))?.top ?? 0;
+    const values = new Map(kept.map((r) => [r.key, r.value]));
+    const seed = Math.max(Number.parseInt(values.get('categoryCodeSeed') ?? '', 10) || 0, top);
+    if (seed > 0) values.set('categoryCodeSeed', String(seed));
+    for (const [key, value] of values) {
       await tx.runAsync(
         'INSERT INTO settings (key, value) VALUES (?, ?) ON CONFLICT(key) DO UPDATE SET value = excluded.value',
-        ['categoryCodeSeed', String(top)],
+        [key, value],
       );
     }
   });

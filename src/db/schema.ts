@@ -175,19 +175,28 @@ async function columnsOf(db: SqlExecutor, table: string): Promise<Set<string>> {
   return new Set(rows.map((r) => r.name));
 }
 
-/** Creates whatever of the schema is missing. Safe to run again and again. */
-export async function initSchema(db: Database): Promise<void> {
-  await db.execAsync('PRAGMA journal_mode = WAL');
-  await db.execAsync('PRAGMA foreign_keys = ON');
+/**
+ * Creates every missing table and index. Runs on any executor, so a reset can
+ * drop and recreate tables inside one transaction.
+ */
+export async function createTables(ex: SqlExecutor): Promise<void> {
   const script: string[] = [];
   for (const t of TABLES) {
     script.push(t.create, ...t.indexes);
   }
-  await db.execAsync(script.map((s) => s + ';').join('\n'));
-  if ((await columnsOf(db, 'products')).has('item_code')) {
-    await db.execAsync('CREATE INDEX IF NOT EXISTS idx_products_item_code ON products(item_code)');
+  await ex.execAsync(script.map((s) => s + ';').join('\n'));
+  // A products table written by an older version lacks item_code until the migration adds it.
+  if ((await columnsOf(ex, 'products')).has('item_code')) {
+    await ex.execAsync('CREATE INDEX IF NOT EXISTS idx_products_item_code ON products(item_code)');
   }
-  if (EXTRA_INDEXES.length) await db.execAsync(EXTRA_INDEXES.map((s) => s + ';').join('\n'));
+  if (EXTRA_INDEXES.length) await ex.execAsync(EXTRA_INDEXES.map((s) => s + ';').join('\n'));
+}
+
+/** Sets the connection's pragmas and creates whatever of the schema is missing. Safe to run again and again. */
+export async function initSchema(db: Database): Promise<void> {
+  await db.execAsync('PRAGMA journal_mode = WAL');
+  await db.execAsync('PRAGMA foreign_keys = ON');
+  await createTables(db);
 }
 
 type Step = { column: string; run: (tx: SqlExecutor) => Promise<void> };

@@ -1,0 +1,204 @@
+/**
+ * Bill arithmetic. Prices and line amounts include GST, so tax is split backwards out of each
+ * line, grouped by rate and halved into CGST and SGST.
+ *
+ * Nothing here rounds an intermediate value: the only roundings are the grand total to whole
+ * rupees and the per-rate CGST/SGST split to paise. The order of the operations is fixed, since
+ * the results are stored and must come out the same bit for bit when a bill is recomputed.
+ */
+import type { BillLine, BillTotals, DiscountType, GstGroup } from './types';
+
+/** The fields of a line that the arithmetic reads. */
+export type TotalsLine = Pick<
+  BillLine,
+  'qty' | 'price' | 'gst' | 'amount' | 'discount_type' | 'discount_value'
+>;
+
+/** Rounds to the nearest whole number, an exact half going up (towards positive infinity). */
+export function roundHalfUp(value: number): number {
+  if (!Number.isFinite(value)) return value;
+  const floor = Math.floor(value);
+  // value - floor is exact here (or, for -0.5 < value < 0, rounds to a value above one half),
+  // so a value just below one half is never pushed up.
+  const result = value - floor >= 0.5 ? floor + 1 : floor;
+  return result + 0; // no negative zero
+}
+
+/**
+ * The line amount: quantity times price, less the item discount, never below 0. A flat discount
+ * is rupees for the whole line; a percent discount is a percent of the line's gross.
+ */
+export function computeLineAmount(
+  qty: number,
+  price: number,
+  discountType?: DiscountType | string | null,
+  discountValue?: number | null,
+): number {
+  const gross = qty * price;
+  if (typeof discountValue !== 'number' || Number.isNaN(discountValue) || discountValue === 0) {
+    return gross;
+  }
+  const discount = discountType === 'percent' ? (gross * discountValue) / 100 : discountValue;
+  return Math.max(0, gross - discount);
+}
+
+/** All item discounts of the lines in rupees: gross minus amount, summed in line order. */
+export function itemDiscountTotal(lines: readonly TotalsLine[]): number {
+  let total = 0;
+  for (const line of lines) total += line.qty * line.price - line.amount;
+  return total;
+}
+
+/** The sum of the line amounts, in line order. */
+export function sumLineAmounts(lines: readonly TotalsLine[]): number {
+  let sum = 0;
+  for (const line of lines) sum += line.amount;
+  return sum;
+}
+
+/** The bill discount figure as typed: text that is not a number counts as 0. */
+export function parseDiscountFigure(figure: string | number | null | undefined): number {
+  if (typeof figure === 'number') return Number.isFinite(figure) ? figure : 0;
+  if (typeof figure !== 'string' || figure.trim() === '') return 0;
+  const value = Number(figure.trim());
+  return Number.isFinite(value) ? value : 0;
+}
+
+/**
+ * The bill discount in rupees from the figure and type entered: the figure itself when "flat",
+ * that percent of the line amounts (after item discounts) when "percent".
+ */
+export function computeBillDiscount(
+  lines: readonly TotalsLine[],
+  figure: string | number | null | undefined,
+  discountType: DiscountType | string | null | undefined,
+): number {
+  const value = parseDiscountFigure(figure);
+  if (discountType === 'percent') return (sumLineAmounts(lines) * value) / 100;
+  return value;
+}
+
+interface GroupSums {
+  rate: number;
+  taxable: number;
+  tax: number;
+}
+
+/** Totals of a bill with a bill discount in rupees (limited to 0 .. the sum of line amounts). */
+export function computeBillTotals(lines: readonly TotalsLine[], billDiscount: number): BillTotals {
+  let grossTotal = 0;
+  let sumAmounts = 0;
+  const groups = new Map<number, GroupSums>();
+
+  for (const line of lines) {
+    grossTotal += line.qty * line.price;
+    sumAmounts += line.amount;
+    const rate = line.gst;
+    let taxable: number;
+    let tax: number;
+    if (rate > 0) {
+      taxable = line.amount / (1 + rate / 100);
+      tax = line.amount - taxable;
+    } else {
+      taxable = line.amount;
+      tax = 0;
+    }
+    let group = groups.get(rate);
+    if (!group) {
+      group = { rate: rate + 0, taxable: 0, tax: 0 };
+      groups.set(rate, group);
+    }
+    group.taxable += taxable;
+    group.tax += tax;
+  }
+
+  const itemDiscount = grossTotal - sumAmounts;
+
+  let discount = Number.isNaN(billDiscount) ? 0 : billDiscount;
+  if (discount < 0) discount = 0;
+  if (discount > sumAmounts) discount = sumAmounts;
+  const netAmount = sumAmounts - discount;
+
+  // The highest rate absorbs the bill discount first; within a group taxable value and tax
+  // shrink in proportion.
+  const descending = [...groups.values()].sort((a, b) => b.rate - a.rate);
+  let remainder = discount;
+  for (const group of descending) {
+    const value = group.taxable + group.tax;
+    const take = Math.min(remainder, value);
+    remainder -= take;
+    const factor = value > 0 ? (value - take) / value : 1;
+    group.taxable *= factor;
+    group.tax *= factor;
+  }
+
+  const gstGroups: GstGroup[] = descending
+    .reverse()
+    .map((group) => ({ rate: group.rate, taxable: group.taxable, gst: group.tax }));
+
+  let taxableValue = 0;
+  let totalGst = 0;
+  for (const group of gstGroups) {
+    taxableValue += group.taxable;
+    totalGst += group.gst;
+  }
+
+  const grand = roundHalfUp(netAmount);
+  return {
+    grossTotal,
+    itemDiscount,
+    billDiscount: discount,
+    discount: itemDiscount + discount,
+    netAmount,
+    taxableValue,
+    gstGroups,
+    totalGst,
+    cgst: totalGst / 2,
+    sgst: totalGst / 2,
+    grand,
+    round_off: grand - netAmount,
+  };
+}
+
+/**
+ * Each line's share of the bill discount, in the order of the lines given: the highest rates
+ * absorb it first, lines of equal rate in bill order.
+ */
+export function allocateBillDiscount(lines: readonly TotalsLine[], billDiscount: number): number[] {
+  const order = lines
+    .map((line, index) => ({ rate: line.gst, index }))
+    .sort((a, b) => b.rate - a.rate || a.index - b.index);
+  const shares = new Array<number>(lines.length).fill(0);
+  let remainder = Number.isNaN(billDiscount) || billDiscount < 0 ? 0 : billDiscount;
+  for (const { index } of order) {
+    const share = Math.min(remainder, lines[index].amount);
+    shares[index] = share;
+    remainder -= share;
+  }
+  return shares;
+}
+
+/**
+ * Totals of a saved bill from its lines and its saved total discount (item plus bill discount):
+ * the bill discount is what the item discounts do not account for.
+ */
+export function computeBillTotalsFromSaved(
+  lines: readonly TotalsLine[],
+  savedDiscount: number | null | undefined,
+): BillTotals {
+  const saved = typeof savedDiscount === 'number' && Number.isFinite(savedDiscount) ? savedDiscount : 0;
+  return computeBillTotals(lines, saved - itemDiscountTotal(lines));
+}
+
+export interface GstSplit {
+  halfRate: number;
+  cgst: number;
+  sgst: number;
+}
+
+/** CGST and SGST of one rate group in paise; SGST takes the remainder, so they may differ by one paisa. */
+export function splitGstGroup(group: GstGroup): GstSplit {
+  const cgst = roundHalfUp((group.gst / 2) * 100) / 100;
+  const sgst = roundHalfUp((group.gst - cgst) * 100) / 100;
+  return { halfRate: group.rate / 2, cgst, sgst };
+}

@@ -1,0 +1,239 @@
+import BetterSqlite3 from 'better-sqlite3';
+import { closeTestDatabase, testDB, useTestDatabase } from '../../../tests/helpers/db';
+import { closeDB, resetDatabase } from '../database';
+import type { Database } from '../queue';
+
+/** Every table's columns as the current version has them. */
+const CURRENT_COLUMNS: Record<string, string[]> = {
+  products: [
+    'id', 'name', 'barcode', 'item_code', 'hsn', 'purchase_price', 'sale_price', 'gst', 'stock',
+    'low_stock_alert', 'low_stock_enabled', 'bill_without_stock', 'image', 'category_id', 'unit_id',
+    'reverse_calculation', 'created_at', 'updated_at',
+  ],
+  customers: [
+    'id', 'name', 'phone', 'email', 'address', 'gstin', 'opening_balance', 'credit_limit', 'allow_credit',
+    'outstanding', 'created_at', 'updated_at',
+  ],
+  bills: [
+    'id', 'invoice_no', 'customer_id', 'customer_name', 'subtotal', 'discount', 'discount_type',
+    'discount_value', 'cgst', 'sgst', 'round_off', 'grand_total', 'profit', 'payment_mode', 'paid_amount',
+    'due_amount', 'status', 'notes', 'table_no', 'token_no', 'created_at',
+  ],
+  bill_items: [
+    'id', 'bill_id', 'product_id', 'name', 'hsn', 'qty', 'price', 'purchase_price', 'gst', 'amount',
+    'discount_type', 'discount_value', 'unit',
+  ],
+  stock_history: ['id', 'product_id', 'product_name', 'type', 'qty', 'note', 'created_at'],
+  settings: ['key', 'value'],
+  customer_transactions: ['id', 'customer_id', 'bill_id', 'invoice_no', 'type', 'amount', 'note', 'created_at'],
+  table_orders: [
+    'table_no', 'customer_id', 'customer_name', 'items', 'discount', 'discount_type', 'kot_items', 'updated_at',
+  ],
+  categories: ['id', 'code', 'name', 'created_at'],
+  units: ['id', 'name', 'created_at'],
+};
+
+const INDEXES = [
+  'idx_products_barcode',
+  'idx_products_name',
+  'idx_products_item_code',
+  'idx_customers_phone',
+  'idx_bills_created',
+  'idx_bills_customer',
+  'idx_bill_items_bill',
+];
+
+/** A database as an older version left it: no added columns, timestamps in SQLite's space form. */
+function writeOlderDatabase(file: string): void {
+  const old = new BetterSqlite3(file);
+  old.exec(`
+    CREATE TABLE products (id INTEGER PRIMARY KEY AUTOINCREMENT, name TEXT NOT NULL, barcode TEXT, hsn TEXT,
+      purchase_price REAL DEFAULT 0, sale_price REAL NOT NULL, gst REAL DEFAULT 0, stock REAL DEFAULT 0,
+      low_stock_alert REAL DEFAULT 5, image TEXT,
+      created_at TEXT DEFAULT CURRENT_TIMESTAMP, updated_at TEXT DEFAULT CURRENT_TIMESTAMP);
+    CREATE TABLE customers (id INTEGER PRIMARY KEY AUTOINCREMENT, name TEXT NOT NULL, phone TEXT, email TEXT,
+      address TEXT, gstin TEXT, opening_balance REAL DEFAULT 0, credit_limit REAL DEFAULT 0,
+      allow_credit INTEGER DEFAULT 0, outstanding REAL DEFAULT 0,
+      created_at TEXT DEFAULT CURRENT_TIMESTAMP, updated_at TEXT DEFAULT CURRENT_TIMESTAMP);
+    CREATE TABLE bills (id INTEGER PRIMARY KEY AUTOINCREMENT, invoice_no TEXT UNIQUE, customer_id INTEGER,
+      customer_name TEXT, subtotal REAL DEFAULT 0, discount REAL DEFAULT 0, cgst REAL DEFAULT 0,
+      sgst REAL DEFAULT 0, round_off REAL DEFAULT 0, grand_total REAL DEFAULT 0, profit REAL DEFAULT 0,
+      payment_mode TEXT DEFAULT 'Cash', paid_amount REAL DEFAULT 0, due_amount REAL DEFAULT 0,
+      status TEXT DEFAULT 'PAID', notes TEXT, created_at TEXT DEFAULT CURRENT_TIMESTAMP);
+    CREATE TABLE bill_items (id INTEGER PRIMARY KEY AUTOINCREMENT,
+      bill_id INTEGER NOT NULL REFERENCES bills(id) ON DELETE CASCADE, product_id INTEGER, name TEXT, hsn TEXT,
+      qty REAL, price REAL, purchase_price REAL DEFAULT 0, gst REAL DEFAULT 0, amount REAL);
+    CREATE TABLE stock_history (id INTEGER PRIMARY KEY AUTOINCREMENT, product_id INTEGER, product_name TEXT,
+      type TEXT, qty REAL, note TEXT, created_at TEXT DEFAULT CURRENT_TIMESTAMP);
+    CREATE TABLE settings (key TEXT PRIMARY KEY, value TEXT);
+    CREATE TABLE customer_transactions (id INTEGER PRIMARY KEY AUTOINCREMENT, customer_id INTEGER,
+      bill_id INTEGER, type TEXT, amount REAL, note TEXT, created_at TEXT DEFAULT CURRENT_TIMESTAMP);
+    CREATE TABLE table_orders (table_no INTEGER PRIMARY KEY, customer_id INTEGER, customer_name TEXT,
+      items TEXT NOT NULL, discount TEXT DEFAULT '0', discount_type TEXT DEFAULT 'flat',
+      updated_at TEXT DEFAULT CURRENT_TIMESTAMP);
+
+    INSERT INTO products (id, name, sale_price, low_stock_alert, created_at, updated_at) VALUES
+      (1, 'Alert off', 10, 0, '2023-11-02 14:05:09', '2024-01-01T10:00:00.000Z'),
+      (2, 'Alert on', 10, 3, NULL, '2023-12-31 23:59:59');
+    INSERT INTO customers (id, name, created_at, updated_at) VALUES (1, 'Ravi', '2023-05-06 07:08:09', NULL);
+    INSERT INTO bills (id, invoice_no, grand_total, created_at) VALUES
+      (1, 'INV-1', 100, '2023-11-02 14:05:09'), (2, 'INV-2', 50, '2024-02-01T08:00:00.000Z');
+    INSERT INTO bill_items (bill_id, product_id, name, qty, price, amount) VALUES (1, 1, 'Alert off', 1, 100, 100);
+    INSERT INTO stock_history (product_id, product_name, type, qty, note, created_at)
+      VALUES (1, 'Alert off', 'ADD', 5, '', '2023-10-01 09:00:00');
+    INSERT INTO customer_transactions (customer_id, bill_id, type, amount, created_at)
+      VALUES (1, 1, 'CREDIT', 100, '2023-11-02 14:05:09');
+    INSERT INTO table_orders (table_no, items, updated_at) VALUES (4, '[]', '2023-11-02 14:05:09');
+  `);
+  old.close();
+}
+
+async function columns(db: Database, table: string): Promise<string[]> {
+  return (await db.getAllAsync<{ name: string }>(`PRAGMA table_info(${table})`)).map((c) => c.name);
+}
+
+/** Schema text and every row of every table. */
+async function dump(db: Database): Promise<unknown> {
+  const objects = await db.getAllAsync<{ type: string; name: string; sql: string | null }>(
+    'SELECT type, name, sql FROM sqlite_master ORDER BY type, name',
+  );
+  const rows: Record<string, unknown[]> = {};
+  for (const o of objects) {
+    if (o.type === 'table') rows[o.name] = await db.getAllAsync(`SELECT * FROM "${o.name}" ORDER BY rowid`);
+  }
+  return { objects, rows };
+}
+
+afterEach(() => closeTestDatabase());
+
+describe('a database written by an older version', () => {
+  beforeEach(() => useTestDatabase(writeOlderDatabase));
+
+  it('is brought to the current schema', async () => {
+    const db = await testDB();
+    for (const [table, expected] of Object.entries(CURRENT_COLUMNS)) {
+      expect({ table, columns: [...(await columns(db, table))].sort() }).toEqual({
+        table,
+        columns: [...expected].sort(),
+      });
+    }
+    const indexes = await db.getAllAsync<{ name: string }>("SELECT name FROM sqlite_master WHERE type = 'index'");
+    expect(indexes.map((i) => i.name)).toEqual(expect.arrayContaining(INDEXES));
+
+    expect(await db.getAllAsync('SELECT id, low_stock_enabled, bill_without_stock FROM products ORDER BY id')).toEqual([
+      { id: 1, low_stock_enabled: 0, bill_without_stock: 0 },
+      { id: 2, low_stock_enabled: 1, bill_without_stock: 0 },
+    ]);
+    expect(await db.getFirstAsync('SELECT kot_items FROM table_orders WHERE table_no = 4')).toEqual({ kot_items: '[]' });
+    expect(await db.getFirstAsync('SELECT discount_type, discount_value FROM bills WHERE id = 1')).toEqual({
+      discount_type: 'flat',
+      discount_value: 0,
+    });
+  });
+
+  it('has its timestamps normalised: space form to ISO, ISO untouched, NULL kept', async () => {
+    const db = await testDB();
+    expect(await db.getAllAsync('SELECT created_at, updated_at FROM products ORDER BY id')).toEqual([
+      { created_at: '2023-11-02T14:05:09Z', updated_at: '2024-01-01T10:00:00.000Z' },
+      { created_at: null, updated_at: '2023-12-31T23:59:59Z' },
+    ]);
+    expect(await db.getAllAsync('SELECT created_at FROM bills ORDER BY id')).toEqual([
+      { created_at: '2023-11-02T14:05:09Z' },
+      { created_at: '2024-02-01T08:00:00.000Z' },
+    ]);
+    expect(await db.getFirstAsync('SELECT created_at, updated_at FROM customers')).toEqual({
+      created_at: '2023-05-06T07:08:09Z',
+      updated_at: null,
+    });
+    expect(await db.getFirstAsync('SELECT created_at FROM stock_history')).toEqual({ created_at: '2023-10-01T09:00:00Z' });
+    expect(await db.getFirstAsync('SELECT created_at FROM customer_transactions')).toEqual({
+      created_at: '2023-11-02T14:05:09Z',
+    });
+    // Only the listed columns are normalised.
+    expect(await db.getFirstAsync('SELECT updated_at FROM table_orders')).toEqual({ updated_at: '2023-11-02 14:05:09' });
+    expect(await db.getFirstAsync('SELECT value FROM settings WHERE key = ?', ['timestamps_normalized_v1'])).toEqual({
+      value: '1',
+    });
+  });
+
+  it('is left exactly as it is when opened a second time', async () => {
+    const first = await dump(await testDB());
+    await closeDB();
+    expect(await dump(await testDB())).toEqual(first);
+  });
+});
+
+describe('a new database', () => {
+  beforeEach(() => useTestDatabase());
+
+  it('deletes the lines of a deleted bill and nothing else', async () => {
+    const db = await testDB();
+    const a = await db.runAsync('INSERT INTO bills (invoice_no) VALUES (?)', ['A']);
+    const b = await db.runAsync('INSERT INTO bills (invoice_no) VALUES (?)', ['B']);
+    for (const bill of [a, b]) {
+      await db.runAsync('INSERT INTO bill_items (bill_id, name) VALUES (?, ?)', [bill.lastInsertRowId, 'x']);
+    }
+    await db.runAsync('DELETE FROM bills WHERE id = ?', [a.lastInsertRowId]);
+    expect(await db.getAllAsync('SELECT bill_id FROM bill_items')).toEqual([{ bill_id: b.lastInsertRowId }]);
+  });
+
+  it('is emptied by a reset, keeping table orders, categories, units and their settings', async () => {
+    const db = await testDB();
+    await db.execAsync(`
+      INSERT INTO products (name, sale_price) VALUES ('P', 1);
+      INSERT INTO customers (name) VALUES ('C');
+      INSERT INTO bills (invoice_no) VALUES ('INV-1');
+      INSERT INTO bill_items (bill_id, name) VALUES (1, 'P');
+      INSERT INTO stock_history (product_id, type, qty) VALUES (1, 'ADD', 1);
+      INSERT INTO customer_transactions (customer_id, type, amount) VALUES (1, 'CREDIT', 5);
+      INSERT INTO table_orders (table_no, items) VALUES (2, '[{"name":"Tea"}]');
+      INSERT INTO categories (code, name) VALUES (5, 'Kept');
+      INSERT INTO units (name) VALUES ('KG');
+      INSERT INTO settings (key, value) VALUES ('business', '{"name":"Shop"}'), ('categoryCodeSeed', '9'),
+        ('default_units_seeded_v1', '1');
+    `);
+    const kept = async () => ({
+      table_orders: await db.getAllAsync('SELECT * FROM table_orders'),
+      categories: await db.getAllAsync('SELECT * FROM categories'),
+      units: await db.getAllAsync('SELECT * FROM units'),
+    });
+    const before = await kept();
+
+    await resetDatabase();
+
+    for (const table of ['products', 'customers', 'bills', 'bill_items', 'stock_history', 'customer_transactions']) {
+      expect({ table, rows: await db.getAllAsync(`SELECT * FROM ${table}`) }).toEqual({ table, rows: [] });
+    }
+    expect(await db.getAllAsync('SELECT key, value FROM settings ORDER BY key')).toEqual([
+      { key: 'categoryCodeSeed', value: '9' },
+      { key: 'default_units_seeded_v1', value: '1' },
+    ]);
+    expect(await kept()).toEqual(before);
+    const indexes = await db.getAllAsync<{ name: string }>("SELECT name FROM sqlite_master WHERE type = 'index'");
+    expect(indexes.map((i) => i.name)).toEqual(expect.arrayContaining(INDEXES));
+    // The recreated tables work, ids included.
+    const p = await db.runAsync('INSERT INTO products (name, sale_price) VALUES (?, ?)', ['New', 2]);
+    expect(p.lastInsertRowId).toBe(1);
+  });
+});
+
+it('retries a failed initialisation on the next request', async () => {
+  // A view where the products table belongs makes creating its indexes fail.
+  const file = await useTestDatabase((f) => {
+    const raw = new BetterSqlite3(f);
+    raw.exec('CREATE VIEW products AS SELECT 1 AS name');
+    raw.close();
+  });
+  const attempts = await Promise.allSettled([testDB(), testDB()]);
+  expect(attempts.map((a) => a.status === 'rejected' && String(a.reason))).toEqual([
+    expect.stringMatching(/view/),
+    expect.stringMatching(/view/),
+  ]);
+
+  const raw = new BetterSqlite3(file);
+  raw.exec('DROP VIEW products');
+  raw.close();
+
+  const db = await testDB();
+  expect(await columns(db, 'products')).toEqual(CURRENT_COLUMNS.products);
+});

@@ -1,0 +1,197 @@
+import { getDB } from './database';
+import type { SqlValue } from './driver';
+
+/** A stored 0/1 flag. */
+export type Flag = 0 | 1;
+
+/** The writable fields of a product, in column order. Every one is filled by the caller. */
+export interface ProductFields {
+  name: string;
+  barcode: string | null;
+  item_code: string | null;
+  hsn: string | null;
+  purchase_price: number;
+  /** Selling price per unit, GST included. */
+  sale_price: number;
+  /** GST rate in percent. */
+  gst: number;
+  /** May be negative. */
+  stock: number;
+  low_stock_alert: number;
+  low_stock_enabled: Flag;
+  bill_without_stock: Flag;
+  /** A "data:image/jpeg;base64," data URI, or null. */
+  image: string | null;
+  /** May point to a deleted category. */
+  category_id: number | null;
+  /** May point to a deleted unit. */
+  unit_id: number | null;
+  reverse_calculation: Flag;
+}
+
+/** One row of `products`. */
+export interface Product extends ProductFields {
+  id: number;
+  created_at: string;
+  updated_at: string;
+}
+
+export const STOCK_MOVEMENT_TYPES = ['ADD', 'REMOVE', 'SALE'] as const;
+export type StockMovementType = (typeof STOCK_MOVEMENT_TYPES)[number];
+
+/** One row of `stock_history`. */
+export interface StockHistoryRow {
+  id: number;
+  product_id: number;
+  /** The product's name at the time of the movement. */
+  product_name: string;
+  type: StockMovementType;
+  /** Signed: positive adds to stock, negative removes. */
+  qty: number;
+  note: string;
+  created_at: string;
+}
+
+export interface ProductPage {
+  limit: number;
+  offset: number;
+}
+
+/** How many history rows `stockHistory` returns at most. */
+export const STOCK_HISTORY_LIMIT = 500;
+
+const FIELD_COLUMNS = [
+  'name',
+  'barcode',
+  'item_code',
+  'hsn',
+  'purchase_price',
+  'sale_price',
+  'gst',
+  'stock',
+  'low_stock_alert',
+  'low_stock_enabled',
+  'bill_without_stock',
+  'image',
+  'category_id',
+  'unit_id',
+  'reverse_calculation',
+] as const satisfies readonly (keyof ProductFields)[];
+
+const fieldValues = (fields: ProductFields): SqlValue[] => FIELD_COLUMNS.map((c) => fields[c] ?? null);
+
+/** Ties between equal names fall back to the id, so pages never skip or repeat a row. */
+const BY_NAME = 'ORDER BY name, id';
+
+/**
+ * The filter of a product search: the text must begin `name`, `barcode`,
+ * `item_code` or `hsn`. Matching is SQLite LIKE (ASCII letters without regard to
+ * case; `%` and `_` in the text act as wildcards). Null for an empty search.
+ */
+function productSearchFilter(search: string): { where: string; params: SqlValue[] } | null {
+  const text = search.trim();
+  if (!text) return null;
+  const pattern = text + '%';
+  return {
+    where: 'name LIKE ? OR barcode LIKE ? OR item_code LIKE ? OR hsn LIKE ?',
+    params: [pattern, pattern, pattern, pattern],
+  };
+}
+
+/**
+ * Products ordered by name. With a search text, every product a field of which
+ * begins with it (the page is ignored then); without one, all products, or one
+ * page of them.
+ */
+export async function listProducts(search = '', page?: ProductPage): Promise<Product[]> {
+  const db = await getDB();
+  const filter = productSearchFilter(search);
+  if (filter) {
+    return db.getAllAsync<Product>(`SELECT * FROM products WHERE ${filter.where} ${BY_NAME}`, filter.params);
+  }
+  if (page) {
+    return db.getAllAsync<Product>(`SELECT * FROM products ${BY_NAME} LIMIT ? OFFSET ?`, [page.limit, page.offset]);
+  }
+  return db.getAllAsync<Product>(`SELECT * FROM products ${BY_NAME}`);
+}
+
+export async function getProduct(id: number): Promise<Product | null> {
+  const db = await getDB();
+  return db.getFirstAsync<Product>('SELECT * FROM products WHERE id = ?', [id]);
+}
+
+/** The product whose barcode equals the text exactly; the oldest one when several share it. */
+export async function getProductByBarcode(barcode: string): Promise<Product | null> {
+  const db = await getDB();
+  return db.getFirstAsync<Product>('SELECT * FROM products WHERE barcode = ? ORDER BY id LIMIT 1', [barcode]);
+}
+
+/** Inserts a product and returns its id. */
+export async function createProduct(fields: ProductFields): Promise<number> {
+  const db = await getDB();
+  const now = new Date().toISOString();
+  const columns = [...FIELD_COLUMNS, 'created_at', 'updated_at'];
+  const result = await db.runAsync(
+    `INSERT INTO products (${columns.join(', ')}) VALUES (${columns.map(() => '?').join(', ')})`,
+    [...fieldValues(fields), now, now],
+  );
+  return result.lastInsertRowId;
+}
+
+/** Overwrites every writable field and renews `updated_at`. A missing id changes nothing. */
+export async function updateProduct(id: number, fields: ProductFields): Promise<void> {
+  const db = await getDB();
+  const assignments = [...FIELD_COLUMNS, 'updated_at'].map((c) => `${c} = ?`).join(', ');
+  await db.runAsync(`UPDATE products SET ${assignments} WHERE id = ?`, [
+    ...fieldValues(fields),
+    new Date().toISOString(),
+    id,
+  ]);
+}
+
+/** Removes the product row only; its history rows and bill lines stay readable. */
+export async function deleteProduct(id: number): Promise<void> {
+  const db = await getDB();
+  await db.runAsync('DELETE FROM products WHERE id = ?', [id]);
+}
+
+/**
+ * Moves a product's stock by a signed quantity and records the movement, both
+ * or neither. A missing product is ignored. Stock may go below zero.
+ */
+export async function adjustStock(id: number, qty: number, type: StockMovementType, note = ''): Promise<void> {
+  // A NaN or infinite quantity would turn the stored stock into NULL or infinity for good.
+  if (!Number.isFinite(qty)) throw new Error('Invalid stock quantity');
+  const db = await getDB();
+  await db.transaction(async (tx) => {
+    const product = await tx.getFirstAsync<{ name: string }>('SELECT name FROM products WHERE id = ?', [id]);
+    if (!product) return;
+    await tx.runAsync('UPDATE products SET stock = stock + ? WHERE id = ?', [qty, id]);
+    await tx.runAsync(
+      'INSERT INTO stock_history (product_id, product_name, type, qty, note, created_at) VALUES (?, ?, ?, ?, ?, ?)',
+      [id, product.name, type, qty, note, new Date().toISOString()],
+    );
+  });
+}
+
+/** Products with the alert on and stock at or below the threshold, the emptiest first. */
+export async function lowStockProducts(): Promise<Product[]> {
+  const db = await getDB();
+  return db.getAllAsync<Product>(
+    'SELECT * FROM products WHERE low_stock_enabled = 1 AND stock <= low_stock_alert ORDER BY stock, name, id',
+  );
+}
+
+/** Products at or below zero stock, whatever their alert says, by name. */
+export async function outOfStockProducts(): Promise<Product[]> {
+  const db = await getDB();
+  return db.getAllAsync<Product>(`SELECT * FROM products WHERE stock <= 0 ${BY_NAME}`);
+}
+
+/** The most recent stock movements over all products, newest first. */
+export async function stockHistory(): Promise<StockHistoryRow[]> {
+  const db = await getDB();
+  return db.getAllAsync<StockHistoryRow>('SELECT * FROM stock_history ORDER BY created_at DESC, id DESC LIMIT ?', [
+    STOCK_HISTORY_LIMIT,
+  ]);
+}
