@@ -1,0 +1,76 @@
+import {
+  DarkTheme,
+  DefaultTheme,
+  Stack,
+  ThemeProvider as NavigationThemeProvider,
+  router,
+  usePathname,
+  type Theme as NavigationTheme,
+} from 'expo-router';
+import { useEffect, useMemo, useState } from 'react';
+import { Platform } from 'react-native';
+import { GestureHandlerRootView } from 'react-native-gesture-handler';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+
+import { FeedbackProvider } from '../src/ui/feedback';
+import { ThemeProvider, useTheme } from '../src/ui/theme';
+
+/**
+ * Every start passes through the splash (and so through the MPIN lock). In a
+ * browser a reload or a typed address may start on any route; it is sent to
+ * the splash first.
+ */
+function useStartAtSplash() {
+  const pathname = usePathname();
+  const [startPath] = useState(pathname);
+  useEffect(() => {
+    if (Platform.OS === 'web' && startPath !== '/') router.replace('/');
+  }, [startPath]);
+}
+
+function ScreenStack() {
+  const { colors, isDark } = useTheme();
+  useStartAtSplash();
+  // The navigator's own surfaces (scene backgrounds, tab bar defaults) follow the palette too.
+  const navigationTheme = useMemo<NavigationTheme>(() => {
+    const base = isDark ? DarkTheme : DefaultTheme;
+    return {
+      ...base,
+      colors: {
+        ...base.colors,
+        primary: colors.primary,
+        background: colors.background,
+        card: colors.surface,
+        text: colors.textPrimary,
+        border: colors.border,
+        notification: colors.error,
+      },
+    };
+  }, [colors, isDark]);
+
+  return (
+    <NavigationThemeProvider value={navigationTheme}>
+      <Stack
+        screenOptions={{
+          headerShown: false,
+          animation: 'slide_from_right',
+          contentStyle: { backgroundColor: colors.background },
+        }}
+      />
+    </NavigationThemeProvider>
+  );
+}
+
+export default function RootLayout() {
+  return (
+    <GestureHandlerRootView style={{ flex: 1 }}>
+      <SafeAreaProvider>
+        <ThemeProvider>
+          <FeedbackProvider>
+            <ScreenStack />
+          </FeedbackProvider>
+        </ThemeProvider>
+      </SafeAreaProvider>
+    </GestureHandlerRootView>
+  );
+}

@@ -1,0 +1,84 @@
+import { Ionicons } from '@expo/vector-icons';
+import type { ComponentProps } from 'react';
+import { ActivityIndicator, Pressable, StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-native';
+
+import { useTheme } from '../theme';
+
+export type ButtonVariant = 'primary' | 'danger' | 'outlined' | 'ghost';
+
+export interface ButtonProps {
+  title: string;
+  onPress?: () => void;
+  loading?: boolean;
+  disabled?: boolean;
+  icon?: ComponentProps<typeof Ionicons>['name'];
+  variant?: ButtonVariant;
+  /** Stretch across the container (the default). */
+  fullWidth?: boolean;
+  style?: StyleProp<ViewStyle>;
+  testID?: string;
+}
+
+export function Button({
+  title,
+  onPress,
+  loading = false,
+  disabled = false,
+  icon,
+  variant = 'primary',
+  fullWidth = true,
+  style,
+  testID,
+}: ButtonProps) {
+  const { colors, radius, spacing } = useTheme();
+  const filled = variant === 'primary' || variant === 'danger';
+  const fill = variant === 'danger' ? colors.error : colors.primary;
+  const textColor = filled ? colors.onPrimary : colors.primary;
+  const inactive = disabled || loading;
+
+  return (
+    <Pressable
+      testID={testID}
+      accessibilityRole="button"
+      accessibilityLabel={title}
+      accessibilityState={{ disabled: inactive, busy: loading }}
+      disabled={inactive}
+      onPress={inactive ? undefined : onPress}
+      style={({ pressed }) => [
+        styles.base,
+        {
+          borderRadius: radius.lg,
+          paddingHorizontal: spacing.md,
+          backgroundColor: filled ? fill : 'transparent',
+          borderWidth: variant === 'outlined' ? 1.5 : 0,
+          borderColor: colors.primary,
+          alignSelf: fullWidth ? 'stretch' : 'auto',
+          opacity: inactive ? 0.55 : pressed ? 0.85 : 1,
+        },
+        style,
+      ]}
+    >
+      {loading ? (
+        <ActivityIndicator testID={testID ? `${testID}-spinner` : 'button-spinner'} color={textColor} />
+      ) : (
+        <View style={styles.content}>
+          {icon ? <Ionicons name={icon} size={18} color={textColor} style={{ marginRight: spacing.sm }} /> : null}
+          <Text
+            style={[styles.title, { color: textColor }]}
+            numberOfLines={1}
+            adjustsFontSizeToFit
+            minimumFontScale={0.75}
+          >
+            {title}
+          </Text>
+        </View>
+      )}
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  base: { minHeight: 48, alignItems: 'center', justifyContent: 'center', paddingVertical: 10 },
+  content: { flexDirection: 'row', alignItems: 'center', justifyContent: 'center', flexShrink: 1 },
+  title: { fontSize: 16, fontWeight: '600', flexShrink: 1 },
+});

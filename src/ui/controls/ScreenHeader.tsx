@@ -1,0 +1,125 @@
+import { Ionicons } from '@expo/vector-icons';
+import { StatusBar } from 'expo-status-bar';
+import { router } from 'expo-router';
+import type { ComponentProps } from 'react';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { useTheme } from '../theme';
+
+export interface HeaderAction {
+  icon: ComponentProps<typeof Ionicons>['name'];
+  onPress: () => void;
+  /** A short text in a small red circle, such as a table number. */
+  badge?: string | number;
+  accessibilityLabel?: string;
+  testID?: string;
+}
+
+export interface ScreenHeaderProps {
+  title: string;
+  subtitle?: string;
+  /** Shown unless set to false. */
+  showBack?: boolean;
+  onBack?: () => void;
+  rightAction?: HeaderAction[];
+  transparent?: boolean;
+}
+
+/** Goes back one screen, or to the dashboard when there is nothing to go back to. */
+export function goBack(): void {
+  if (router.canGoBack()) router.back();
+  else router.replace('/(tabs)/dashboard');
+}
+
+export function HeaderIconButton({ icon, onPress, badge, accessibilityLabel, testID, color }: HeaderAction & { color: string }) {
+  const { colors } = useTheme();
+  const showBadge = badge !== undefined && badge !== null && String(badge) !== '';
+  return (
+    <Pressable
+      testID={testID}
+      accessibilityRole="button"
+      accessibilityLabel={accessibilityLabel ?? icon}
+      onPress={onPress}
+      hitSlop={8}
+      style={({ pressed }) => [styles.iconButton, { opacity: pressed ? 0.6 : 1 }]}
+    >
+      <Ionicons name={icon} size={24} color={color} />
+      {showBadge ? (
+        <View style={[styles.badge, { backgroundColor: colors.error }]}>
+          <Text style={styles.badgeText} numberOfLines={1}>
+            {String(badge)}
+          </Text>
+        </View>
+      ) : null}
+    </Pressable>
+  );
+}
+
+export function ScreenHeader({ title, subtitle, showBack = true, onBack, rightAction, transparent = false }: ScreenHeaderProps) {
+  const { colors, spacing } = useTheme();
+  const insets = useSafeAreaInsets();
+  const tint = transparent ? colors.textPrimary : colors.onPrimary;
+
+  return (
+    <View
+      testID="screen-header"
+      style={[
+        styles.bar,
+        {
+          paddingTop: insets.top + spacing.sm,
+          paddingHorizontal: spacing.md,
+          backgroundColor: transparent ? 'transparent' : colors.primary,
+        },
+      ]}
+    >
+      <StatusBar style="light" />
+      {showBack ? (
+        <Pressable
+          testID="header-back"
+          accessibilityRole="button"
+          accessibilityLabel="Back"
+          hitSlop={8}
+          onPress={onBack ?? goBack}
+          style={({ pressed }) => [styles.back, { opacity: pressed ? 0.6 : 1 }]}
+        >
+          <Ionicons name="arrow-back" size={24} color={tint} />
+        </Pressable>
+      ) : null}
+      <View style={styles.titles}>
+        <Text style={[styles.title, { color: tint }]} numberOfLines={1} accessibilityRole="header">
+          {title}
+        </Text>
+        {subtitle ? (
+          <Text style={[styles.subtitle, { color: tint }]} numberOfLines={1}>
+            {subtitle}
+          </Text>
+        ) : null}
+      </View>
+      {rightAction?.map((action, i) => (
+        <HeaderIconButton key={`${action.icon}-${i}`} {...action} color={tint} />
+      ))}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  bar: { flexDirection: 'row', alignItems: 'center', paddingBottom: 12, minHeight: 56 },
+  back: { marginRight: 12, padding: 4 },
+  titles: { flex: 1, minWidth: 0 },
+  title: { fontSize: 20, fontWeight: '700' },
+  subtitle: { fontSize: 13, opacity: 0.85, marginTop: 2 },
+  iconButton: { padding: 6, marginLeft: 4 },
+  badge: {
+    position: 'absolute',
+    top: 0,
+    right: 0,
+    minWidth: 18,
+    height: 18,
+    borderRadius: 9,
+    paddingHorizontal: 4,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  badgeText: { color: '#FFFFFF', fontSize: 10, fontWeight: '700' },
+});
