@@ -1,0 +1,254 @@
+/**
+ * The invoice page of one bill: a complete HTML document with its own style sheet and pictures
+ * inline, shared as PDF, sent to WhatsApp, or printed through the system dialog.
+ */
+import { computeBillTotalsFromSaved, splitGstGroup, type TotalsLine } from '../billing/totals';
+import type { InvoiceInput, InvoiceItem } from '../billing/types';
+import type { BusinessProfile, InvoiceSettings, TemplateRow, TokenSettings } from '../db/settings';
+import { formatCurrency, formatDateTime } from '../ui/format';
+import { numberText } from './escpos';
+import { escapeHtml, pictureSource, withLineBreaks } from './html';
+import { DEFAULT_FOOTER_NOTE, WALK_IN_CUSTOMER } from './receipts';
+
+export interface InvoiceDocumentOptions {
+  /** Replace the shop's own name, logo and contact block with the header rows (for WhatsApp). */
+  hideBusinessProfile?: boolean;
+}
+
+type InvoiceProfile = Pick<BusinessProfile, 'storeName' | 'address' | 'phone' | 'email' | 'gstin' | 'logo'>;
+type InvoicePageSettings = Pick<
+  InvoiceSettings,
+  'showLogo' | 'headers' | 'footers' | 'footerNote' | 'printTaxSummaryEnabled'
+>;
+
+const STYLE = `
+* { box-sizing: border-box; }
+body { margin: 0; padding: 24px; font-family: -apple-system, 'Segoe UI', Roboto, Helvetica, Arial, sans-serif;
+  color: #0F172A; font-size: 12px; line-height: 1.45; }
+.header { display: flex; justify-content: space-between; align-items: flex-start; gap: 16px;
+  padding-bottom: 12px; border-bottom: 3px solid #2563EB; }
+.brand { display: flex; align-items: flex-start; gap: 12px; }
+.logo { width: 78px; height: 56px; display: flex; align-items: center; justify-content: center; flex: none; }
+.logo img, .row-pic img { max-width: 100%; max-height: 100%; object-fit: contain; }
+.store-name { font-size: 22px; font-weight: 700; line-height: 1.2; }
+.muted { color: #475569; }
+.meta { text-align: right; }
+.meta .doc-title { font-size: 20px; font-weight: 700; letter-spacing: 1px; color: #2563EB; }
+.badge { display: inline-block; margin-top: 6px; padding: 3px 10px; border-radius: 999px; font-weight: 700;
+  font-size: 11px; color: #FFFFFF; }
+.badge.due { background: #DC2626; }
+.badge.paid { background: #059669; }
+.row-line { display: flex; align-items: center; gap: 8px; min-height: 18px; }
+.row-pic { width: 44px; height: 32px; display: flex; align-items: center; justify-content: center; flex: none; }
+.row-box { display: flex; align-items: center; justify-content: center; gap: 8px; margin-top: 8px;
+  padding: 6px 12px; background: #F1F5F9; border-radius: 8px; text-align: center; }
+.title-row { font-weight: 700; }
+.cards { display: flex; gap: 12px; margin: 14px 0; }
+.card { flex: 1; border: 1px solid #E2E8F0; border-radius: 8px; padding: 10px 12px; }
+.card-heading { font-size: 10px; font-variant: small-caps; text-transform: lowercase; letter-spacing: 1px;
+  color: #475569; margin-bottom: 4px; font-weight: 700; }
+.due-text { color: #DC2626; }
+table { border-collapse: collapse; }
+.items { width: 100%; margin-bottom: 14px; }
+.items th { background: #F1F5F9; font-weight: 700; }
+.items th, .items td { padding: 6px; border-bottom: 1px solid #E2E8F0; vertical-align: top; }
+.l { text-align: left; }
+.c { text-align: center; }
+.r { text-align: right; }
+.hsn { font-size: 10px; color: #94A3B8; }
+.summary-heading { font-weight: 700; font-size: 13px; margin: 6px 0; text-align: right; }
+.summary { width: 320px; margin-left: auto; border: 1px solid #E2E8F0; }
+.summary th { background: #F1F5F9; }
+.summary th, .summary td { padding: 5px 8px; border-bottom: 1px solid #E2E8F0; }
+.summary .grand td { font-size: 15px; font-weight: 700; color: #2563EB; }
+.footer { margin-top: 20px; padding-top: 10px; border-top: 1px dashed #94A3B8; text-align: center;
+  font-size: 11px; color: #475569; }
+.footer div { min-height: 15px; }
+`;
+
+function finite(value: unknown): number {
+  return typeof value === 'number' && Number.isFinite(value) ? value : 0;
+}
+
+function present(value: number | null | undefined): value is number {
+  return typeof value === 'number' && Number.isFinite(value) && value !== 0;
+}
+
+function rowsOf(list: readonly TemplateRow[] | null | undefined): TemplateRow[] {
+  return Array.isArray(list) ? list.filter((row) => row && row.active) : [];
+}
+
+function picture(src: string | null | undefined, className: string): string {
+  const source = pictureSource(src);
+  return source ? `<div class="${className}"><img src="${source}" alt=""></div>` : '';
+}
+
+function totalsLines(items: readonly InvoiceItem[]): TotalsLine[] {
+  return items.map((item) => ({
+    qty: finite(item.qty),
+    price: finite(item.price),
+    gst: finite(item.gst),
+    amount: finite(item.amount),
+    discount_type: item.discount_type ?? 'flat',
+    discount_value: finite(item.discount_value),
+  }));
+}
+
+function itemRow(item: InvoiceItem, index: number): string {
+  const qty = finite(item.qty);
+  const price = finite(item.price);
+  const amount = finite(item.amount);
+  const rate = finite(item.gst);
+  const discount = Math.max(0, qty * price - amount);
+  const taxable = rate > 0 ? amount / (1 + rate / 100) : amount;
+  const unit = item.unit ? ` ${escapeHtml(item.unit)}` : '';
+  const hsn = item.hsn ? `<div class="hsn">HSN: ${escapeHtml(item.hsn)}</div>` : '';
+  // A discount that rounds to nothing on the page shows as "-" too.
+  const discountCell = formatCurrency(discount) === formatCurrency(0) ? '-' : formatCurrency(discount);
+  return `<tr>
+<td class="l">${index + 1}</td>
+<td class="l">${escapeHtml(item.name)}${hsn}</td>
+<td class="c">${numberText(qty)}${unit}</td>
+<td class="r">${formatCurrency(price)}</td>
+<td class="r">${discountCell}</td>
+<td class="r">${formatCurrency(amount)}</td>
+<td class="r">${numberText(rate)}%</td>
+<td class="r">${formatCurrency(taxable)}</td>
+<td class="r">${formatCurrency(amount - taxable)}</td>
+</tr>`;
+}
+
+/** The invoice page as HTML text. */
+export function invoiceHTML(
+  invoice: InvoiceInput,
+  profile: InvoiceProfile,
+  settings: InvoicePageSettings,
+  tokenSettings: Pick<TokenSettings, 'printTokenEnabled'>,
+  options: InvoiceDocumentOptions = {},
+): string {
+  const hideProfile = Boolean(options.hideBusinessProfile);
+  const headers = rowsOf(settings.headers);
+  const titleRow = headers.find((row) => Boolean(row.text));
+  const activeFooters = rowsOf(settings.footers);
+  const footerTexts = activeFooters.length
+    ? activeFooters.map((row) => row.text ?? '')
+    : [settings.footerNote || DEFAULT_FOOTER_NOTE];
+  const items = Array.isArray(invoice.items) ? invoice.items : [];
+  const totals = computeBillTotalsFromSaved(totalsLines(items), finite(invoice.discount));
+  const due = finite(invoice.due_amount);
+  const paymentMode = escapeHtml(invoice.payment_mode);
+
+  const rowText = (row: TemplateRow) =>
+    row.text ? `<span class="${row === titleRow ? 'title-row' : ''}">${escapeHtml(row.text)}</span>` : '';
+
+  let left: string;
+  if (hideProfile) {
+    left = `<div class="header-rows">${headers
+      .map((row) => `<div class="row-line">${picture(row.image, 'row-pic')}${rowText(row)}</div>`)
+      .join('')}</div>`;
+  } else {
+    const logo = settings.showLogo && profile.logo ? picture(profile.logo, 'logo') : '';
+    const contact = [
+      profile.phone ? `Phone: ${escapeHtml(profile.phone)}` : '',
+      profile.email ? ` | ${escapeHtml(profile.email)}` : '',
+    ].join('');
+    left = `<div class="brand">${logo}<div class="store">
+<div class="store-name">${escapeHtml(profile.storeName) || 'STORE'}</div>
+${profile.address ? `<div class="muted">${withLineBreaks(escapeHtml(profile.address))}</div>` : ''}
+${contact ? `<div class="muted">${contact}</div>` : ''}
+${profile.gstin ? `<div><b>GSTIN:</b> ${escapeHtml(profile.gstin)}</div>` : ''}
+</div></div>`;
+  }
+
+  const tableLine = present(invoice.table_no) ? `<div><b>Table:</b> ${numberText(invoice.table_no)}</div>` : '';
+  const tokenLine =
+    tokenSettings.printTokenEnabled && !present(invoice.table_no) && present(invoice.token_no)
+      ? `<div><b>Token:</b> ${numberText(invoice.token_no)}</div>`
+      : '';
+  const badge =
+    due > 0
+      ? `<span class="badge due">DUE ${formatCurrency(due)}</span>`
+      : '<span class="badge paid">PAID</span>';
+
+  const headerBoxes = hideProfile
+    ? ''
+    : headers.map((row) => `<div class="row-box">${picture(row.image, 'row-pic')}${rowText(row)}</div>`).join('');
+
+  const customerName =
+    typeof invoice.customer_name === 'string' && invoice.customer_name.trim()
+      ? escapeHtml(invoice.customer_name)
+      : WALK_IN_CUSTOMER;
+  const billTo = [
+    `<div><b>${customerName}</b></div>`,
+    invoice.customer_gstin ? `<div><b>GSTIN:</b> ${escapeHtml(invoice.customer_gstin)}</div>` : '',
+    invoice.customer_phone ? `<div>${escapeHtml(invoice.customer_phone)}</div>` : '',
+    invoice.customer_address ? `<div>${withLineBreaks(escapeHtml(invoice.customer_address))}</div>` : '',
+  ].join('');
+  const payment = [
+    `<div><b>Mode:</b> ${paymentMode}</div>`,
+    `<div><b>Paid:</b> ${formatCurrency(invoice.paid_amount)}</div>`,
+    due > 0 ? `<div class="due-text"><b>Due:</b> ${formatCurrency(due)}</div>` : '',
+  ].join('');
+
+  const summary: string[] = [];
+  const summaryRow = (label: string, value: string, className = '') =>
+    summary.push(`<tr${className ? ` class="${className}"` : ''}><td class="l">${label}</td><td class="r">${value}</td></tr>`);
+  summaryRow('Total Product Amount', formatCurrency(totals.grossTotal));
+  if (totals.discount > 0) summaryRow('Less: Discount', `- ${formatCurrency(totals.discount)}`);
+  if (totals.totalGst > 0 && settings.printTaxSummaryEnabled) {
+    summaryRow('Net Amount (Inclusive of GST)', formatCurrency(totals.netAmount));
+    summaryRow('Taxable Value', formatCurrency(totals.taxableValue));
+    for (const group of totals.gstGroups) {
+      const split = splitGstGroup(group);
+      const half = numberText(split.halfRate);
+      summaryRow(`CGST (${half}%)`, formatCurrency(split.cgst));
+      summaryRow(`SGST (${half}%)`, formatCurrency(split.sgst));
+    }
+    summaryRow('Total GST', formatCurrency(totals.totalGst));
+  }
+  if (totals.round_off !== 0) summaryRow('Round Off', formatCurrency(totals.round_off));
+  summaryRow('Grand Total', formatCurrency(totals.grand), 'grand');
+  summaryRow(`Paid (${paymentMode})`, formatCurrency(invoice.paid_amount));
+  if (due > 0) summaryRow('Amount Due', formatCurrency(due), 'due-text');
+
+  return `<!DOCTYPE html>
+<html lang="en">
+<head>
+<meta charset="utf-8">
+<meta name="viewport" content="width=device-width, initial-scale=1">
+<title>Invoice ${escapeHtml(invoice.invoice_no)}</title>
+<style>${STYLE}</style>
+</head>
+<body>
+<div class="header">
+<div class="header-left">${left}</div>
+<div class="meta">
+<div class="doc-title">INVOICE</div>
+<div>#${escapeHtml(invoice.invoice_no)}</div>
+<div class="muted">${escapeHtml(formatDateTime(invoice.created_at ?? ''))}</div>
+${tableLine}${tokenLine}
+${badge}
+</div>
+</div>
+${headerBoxes}
+<div class="cards">
+<div class="card"><div class="card-heading">Bill To</div>${billTo}</div>
+<div class="card"><div class="card-heading">Payment</div>${payment}</div>
+</div>
+<table class="items">
+<thead><tr><th class="l">#</th><th class="l">Item</th><th class="c">Qty</th><th class="r">Price</th><th class="r">Dis.</th><th class="r">Net Amt.</th><th class="r">GST</th><th class="r">Taxable</th><th class="r">Tax Amt</th></tr></thead>
+<tbody>
+${items.map(itemRow).join('\n')}
+</tbody>
+</table>
+<div class="summary-heading">Invoice Summary</div>
+<table class="summary">
+<thead><tr><th class="l">Particulars</th><th class="r">Amount</th></tr></thead>
+<tbody>
+${summary.join('\n')}
+</tbody>
+</table>
+<div class="footer">${footerTexts.map((text) => `<div>${escapeHtml(text)}</div>`).join('')}</div>
+</body>
+</html>`;
+}

@@ -1,0 +1,302 @@
+/**
+ * The three thermal slips: the sale receipt of a bill, kitchen token slips, and report slips.
+ * Every figure is recomputed from the bill's lines; the builders read no settings themselves and
+ * never fail on their input.
+ */
+import { computeBillTotalsFromSaved, splitGstGroup, type TotalsLine } from '../billing/totals';
+import type { InvoiceInput, InvoiceItem } from '../billing/types';
+import type {
+  BusinessProfile,
+  InvoiceSettings,
+  PrinterSettings,
+  TemplateRow,
+  TokenSettings,
+} from '../db/settings';
+import { formatDateTime } from '../ui/format';
+import {
+  charWidthFor,
+  DEFAULT_CUT_FEED_LINES,
+  ESC_BOLD_OFF,
+  ESC_BOLD_ON,
+  feedLinesOf,
+  formatRs,
+  LOGO_MAX_HEIGHT,
+  logoMaxWidthFor,
+  numberText,
+  ReceiptBuilder,
+} from './escpos';
+import { pngToEscposRaster } from './raster';
+import type { ReportCell, ReportInput } from './types';
+
+export const WALK_IN_CUSTOMER = 'Walk-in Customer';
+export const DEFAULT_FOOTER_NOTE = 'Thank you for your business!';
+export const UNCATEGORIZED = 'Uncategorized';
+
+type HeaderSettings = Pick<InvoiceSettings, 'showLogo' | 'headers'>;
+type FooterSettings = Pick<InvoiceSettings, 'footers' | 'footerNote' | 'cutFeedLines'>;
+type ReceiptInvoiceSettings = HeaderSettings & FooterSettings & Pick<InvoiceSettings, 'printTaxSummaryEnabled'>;
+type LogoProfile = Pick<BusinessProfile, 'logo'>;
+type ShopProfile = Pick<BusinessProfile, 'storeName' | 'address' | 'phone' | 'gstin'>;
+type PaperSettings = Pick<PrinterSettings, 'paperSize'>;
+
+function listOf<T>(value: readonly T[] | null | undefined): readonly T[] {
+  return Array.isArray(value) ? value : [];
+}
+
+function hasText(value: unknown): value is string {
+  return typeof value === 'string' && value.length > 0;
+}
+
+function finite(value: unknown): number {
+  return typeof value === 'number' && Number.isFinite(value) ? value : 0;
+}
+
+/** A table number or token number that is really there (not absent and not 0). */
+function present(value: number | null | undefined): value is number {
+  return typeof value === 'number' && Number.isFinite(value) && value !== 0;
+}
+
+function totalsLines(items: readonly InvoiceItem[]): TotalsLine[] {
+  return items.map((item) => ({
+    qty: finite(item.qty),
+    price: finite(item.price),
+    gst: finite(item.gst),
+    amount: finite(item.amount),
+    discount_type: item.discount_type ?? 'flat',
+    discount_value: finite(item.discount_value),
+  }));
+}
+
+/**
+ * The logo and the active header rows, centred; the first row with a text is the title, in bold.
+ * Returns whether anything was printed (a row counts even when its picture could not be used).
+ */
+export function printHeaderRows(
+  builder: ReceiptBuilder,
+  settings: HeaderSettings,
+  profile: LogoProfile,
+  maxLogoWidth: number,
+): boolean {
+  let printed = false;
+  if (settings.showLogo && hasText(profile.logo)) {
+    const logo = pngToEscposRaster(profile.logo, maxLogoWidth, LOGO_MAX_HEIGHT);
+    if (logo) {
+      builder.image(logo);
+      printed = true;
+    }
+  }
+  const rows = listOf<TemplateRow>(settings.headers).filter(
+    (row) => row && row.active && (hasText(row.text) || hasText(row.image)),
+  );
+  const title = rows.find((row) => hasText(row.text));
+  for (const row of rows) {
+    if (hasText(row.image)) {
+      const picture = pngToEscposRaster(row.image, maxLogoWidth, LOGO_MAX_HEIGHT);
+      if (picture) builder.image(picture);
+    }
+    if (hasText(row.text)) {
+      if (row === title) builder.boldCenter(row.text);
+      else builder.center(row.text);
+    }
+    printed = true;
+  }
+  return printed;
+}
+
+/** The active footer rows with a text, or the footer note, then the cut. */
+function printFooterAndCut(builder: ReceiptBuilder, settings: FooterSettings): void {
+  const texts = listOf<TemplateRow>(settings.footers)
+    .filter((row) => row && row.active && hasText(row.text))
+    .map((row) => row.text);
+  if (texts.length === 0) texts.push(hasText(settings.footerNote) ? settings.footerNote : DEFAULT_FOOTER_NOTE);
+  for (const text of texts) builder.center(text);
+  builder.cut(feedLinesOf(settings.cutFeedLines));
+}
+
+function quantityText(item: InvoiceItem): string {
+  const qty = numberText(finite(item.qty));
+  return hasText(item.unit) ? `${qty} ${item.unit}` : qty;
+}
+
+/** "  2 kg x Rs.45.00" on the left, the line amount on the right. */
+function priceLine(builder: ReceiptBuilder, item: InvoiceItem): void {
+  builder.twoCol(`  ${quantityText(item)} x ${formatRs(item.price)}`, formatRs(item.amount));
+}
+
+/** The sale receipt of one bill: one print job. */
+export function buildReceiptBytes(
+  invoice: InvoiceInput,
+  profile: LogoProfile,
+  settings: ReceiptInvoiceSettings,
+  tokenSettings: Pick<TokenSettings, 'printTokenEnabled'>,
+  printer: PaperSettings,
+): Uint8Array {
+  const b = new ReceiptBuilder(charWidthFor(printer.paperSize));
+  if (printHeaderRows(b, settings, profile, logoMaxWidthFor(printer.paperSize))) b.divider();
+
+  const items = listOf(invoice.items);
+  b.line(`Invoice: ${invoice.invoice_no ?? ''}`);
+  if (tokenSettings.printTokenEnabled && !present(invoice.table_no) && present(invoice.token_no)) {
+    b.line(`Token: ${numberText(invoice.token_no)}`);
+  }
+  b.line(formatDateTime(invoice.created_at ?? ''));
+  if (present(invoice.table_no)) b.line(`Table: ${numberText(invoice.table_no)}`);
+  const name = typeof invoice.customer_name === 'string' ? invoice.customer_name : '';
+  b.line(`Customer: ${name.trim() ? name : WALK_IN_CUSTOMER}`);
+  if (hasText(invoice.customer_gstin)) b.line(`GSTIN: ${invoice.customer_gstin}`);
+  if (hasText(invoice.customer_phone)) b.line(`Phone: ${invoice.customer_phone}`);
+  b.divider();
+
+  for (const item of items) {
+    b.line(item.name ?? '');
+    priceLine(b, item);
+    const discount = finite(item.discount_value);
+    if (discount !== 0) {
+      b.line(`  Disc: ${item.discount_type === 'percent' ? `${numberText(discount)}%` : formatRs(discount)}`);
+    }
+    const rate = finite(item.gst);
+    if (rate > 0) {
+      const amount = finite(item.amount);
+      b.line(`  Tax (${numberText(rate)}%): ${formatRs(amount - amount / (1 + rate / 100))}`);
+    }
+  }
+  b.divider();
+
+  const totals = computeBillTotalsFromSaved(totalsLines(items), finite(invoice.discount));
+  b.twoCol('Total Product Amt', formatRs(totals.grossTotal));
+  if (totals.discount > 0) b.twoCol('Less: Discount', `-${formatRs(totals.discount)}`);
+  if (totals.totalGst > 0 && settings.printTaxSummaryEnabled) {
+    b.twoCol('Net Amount', formatRs(totals.netAmount));
+    b.twoCol('Taxable Value', formatRs(totals.taxableValue));
+    for (const group of totals.gstGroups) {
+      const split = splitGstGroup(group);
+      const half = numberText(split.halfRate);
+      b.twoCol(`CGST (${half}%)`, formatRs(split.cgst));
+      b.twoCol(`SGST (${half}%)`, formatRs(split.sgst));
+    }
+  }
+  if (totals.round_off !== 0) b.twoCol('Round Off', formatRs(totals.round_off));
+  b.divider();
+
+  b.raw(ESC_BOLD_ON).twoCol('GRAND TOTAL', formatRs(totals.grand), 2).raw(ESC_BOLD_OFF);
+  b.twoCol(`Paid (${invoice.payment_mode ?? ''})`, formatRs(invoice.paid_amount));
+  if (finite(invoice.due_amount) > 0) b.twoCol('Due', formatRs(invoice.due_amount));
+  b.divider();
+  printFooterAndCut(b, settings);
+  return b.build();
+}
+
+/** The lines of each token slip: all together, or one group per category in order of first use. */
+function tokenGroups(
+  items: readonly InvoiceItem[],
+  categoryWise: boolean,
+): { category: string | null; items: InvoiceItem[] }[] {
+  if (!categoryWise) return [{ category: null, items: [...items] }];
+  const groups = new Map<string, InvoiceItem[]>();
+  for (const item of items) {
+    const category = hasText(item.category_name) ? item.category_name : UNCATEGORIZED;
+    const group = groups.get(category);
+    if (group) group.push(item);
+    else groups.set(category, [item]);
+  }
+  return [...groups].map(([category, lines]) => ({ category, items: lines }));
+}
+
+/** Kitchen token slips: one print job per slip. */
+export function buildTokenReceiptBytes(
+  invoice: InvoiceInput,
+  profile: LogoProfile,
+  settings: HeaderSettings & FooterSettings,
+  tokenSettings: Pick<TokenSettings, 'printCategoryWiseToken' | 'printPriceInToken'>,
+  printer: PaperSettings,
+): Uint8Array[] {
+  const width = charWidthFor(printer.paperSize);
+  const logoWidth = logoMaxWidthFor(printer.paperSize);
+  return tokenGroups(listOf(invoice.items), Boolean(tokenSettings.printCategoryWiseToken)).map((group) => {
+    const b = new ReceiptBuilder(width);
+    if (printHeaderRows(b, settings, profile, logoWidth)) b.divider();
+    b.boldCenter('TOKEN');
+    b.twoCol('Token', present(invoice.token_no) ? numberText(invoice.token_no) : '-');
+    if (present(invoice.table_no)) b.twoCol('Table', numberText(invoice.table_no));
+    if (group.category !== null) b.twoCol('Category', group.category);
+    b.divider();
+    if (tokenSettings.printPriceInToken) {
+      for (const item of group.items) {
+        b.line(item.name ?? '');
+        priceLine(b, item);
+      }
+    } else {
+      b.twoCol('Item', 'Qty');
+      for (const item of group.items) b.twoCol(item.name ?? '', quantityText(item));
+    }
+    b.divider();
+    printFooterAndCut(b, settings);
+    return b.build();
+  });
+}
+
+function cellText(cell: ReportCell): string {
+  if (cell == null) return '';
+  return typeof cell === 'number' ? numberText(cell) : String(cell);
+}
+
+/** Lines of a text that may span several lines (an address), without the empty ones. */
+function textLines(text: string): string[] {
+  return text
+    .split(/\r\n|\r|\n/)
+    .map((part) => part.trim())
+    .filter((part) => part.length > 0);
+}
+
+/** A report slip: the shop block, title, summary and table rows. One print job. */
+export function buildReportReceiptBytes(
+  report: ReportInput,
+  profile: ShopProfile,
+  printer: PaperSettings,
+  feedLines: number = DEFAULT_CUT_FEED_LINES,
+): Uint8Array {
+  const b = new ReceiptBuilder(charWidthFor(printer.paperSize));
+  b.boldCenter(hasText(profile.storeName) ? profile.storeName : 'STORE');
+  if (hasText(profile.address)) for (const part of textLines(profile.address)) b.center(part);
+  if (hasText(profile.phone)) b.center(`Phone: ${profile.phone}`);
+  if (hasText(profile.gstin)) b.center(`GSTIN: ${profile.gstin}`);
+
+  b.divider();
+  b.boldCenter(report.title ?? '');
+  if (hasText(report.subtitle)) b.center(report.subtitle);
+
+  const summary = listOf(report.summary);
+  if (summary.length > 0) {
+    b.divider();
+    for (const entry of summary) b.twoCol(entry?.label ?? '', entry?.value ?? '');
+  }
+
+  const columns = listOf(report.columns).map(cellText);
+  if (columns.length > 0) {
+    b.divider();
+    const rows = listOf(report.rows);
+    if (rows.length === 0) {
+      b.center('No data');
+    } else {
+      if (columns.length === 2) {
+        b.twoCol(columns[0], columns[1]);
+        b.divider();
+      }
+      for (const row of rows) {
+        const cells = listOf(row).map(cellText);
+        if (cells.length > 2) {
+          b.bold(cells[0]);
+          for (let i = 1; i < cells.length; i += 1) b.twoCol(`  ${columns[i] ?? ''}`, cells[i]);
+        } else {
+          // A one-cell row prints its cell once, on the left.
+          b.twoCol(cells[0] ?? '', cells.length === 2 ? cells[1] : '');
+        }
+      }
+    }
+  }
+
+  b.divider();
+  b.center(`Generated ${formatDateTime(new Date().toISOString())}`);
+  b.cut(feedLinesOf(feedLines));
+  return b.build();
+}

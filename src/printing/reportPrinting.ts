@@ -1,0 +1,91 @@
+/**
+ * Report output: a slip on the thermal printer, the report page through the system print dialog,
+ * or the page as a PDF in the share sheet; and the print and share actions of every report screen.
+ */
+import { getBusinessProfile, getInvoiceSettings, getPrinterSettings } from '../db/settings';
+import type { BusinessProfile, PrinterSettings } from '../db/settings';
+import { isPrintNotCompleted, printHtml, renderHtmlToPdf } from '../platform/documents';
+import { isSharingAvailable, shareFile } from '../platform/share';
+import { buildReportReceiptBytes } from './receipts';
+import { reportHTML } from './reportHtml';
+import { printOverBluetooth, printOverUsb } from './transports';
+import type { ReportDestination, ReportInput } from './types';
+
+export const SELECT_BLUETOOTH_PRINTER = 'Select a paired Bluetooth printer in Printer Settings first';
+export const SELECT_USB_PRINTER = 'Select a USB printer in Printer Settings first';
+export const SENT_TO_PRINTER = 'Sent to printer';
+export const PRINT_FAILED = 'Print failed';
+export const SHARE_FAILED = 'Share failed';
+export const PDF_MIME_TYPE = 'application/pdf';
+
+export type ToastKind = 'success' | 'error' | 'warning' | 'info';
+export type ShowToast = (message: string, kind: ToastKind) => void;
+
+/** Opens the system print dialog for the page; completes when the dialog is done. */
+export async function printReport(html: string): Promise<void> {
+  await printHtml(html);
+}
+
+/** Renders the page to PDF and offers it in the share sheet; does nothing more where sharing is not available. */
+export async function shareReportPdf(html: string, dialogTitle: string): Promise<void> {
+  const uri = await renderHtmlToPdf(html);
+  if (await isSharingAvailable()) await shareFile(uri, { mimeType: PDF_MIME_TYPE, dialogTitle });
+}
+
+/** Sends the report to the configured thermal printer, or to the system print dialog for any other type. */
+export async function printReportToDevice(
+  report: ReportInput,
+  profile: BusinessProfile,
+  printer: PrinterSettings,
+): Promise<ReportDestination> {
+  if (printer.type === 'bluetooth') {
+    const address = typeof printer.bluetoothAddress === 'string' ? printer.bluetoothAddress.trim() : '';
+    if (!address) throw new Error(SELECT_BLUETOOTH_PRINTER);
+    const { cutFeedLines } = await getInvoiceSettings();
+    await printOverBluetooth(address, buildReportReceiptBytes(report, profile, printer, cutFeedLines));
+    return 'device';
+  }
+  if (printer.type === 'usb') {
+    const deviceId = printer.usbDeviceId;
+    if (typeof deviceId !== 'number' || !Number.isFinite(deviceId)) throw new Error(SELECT_USB_PRINTER);
+    const { cutFeedLines } = await getInvoiceSettings();
+    await printOverUsb(deviceId, buildReportReceiptBytes(report, profile, printer, cutFeedLines));
+    return 'device';
+  }
+  await printReport(reportHTML(report, profile));
+  return 'dialog';
+}
+
+function messageOf(error: unknown): string {
+  if (error instanceof Error) return error.message;
+  return typeof error === 'string' ? error : '';
+}
+
+/**
+ * The print action of a report screen: "Sent to printer" when the slip went to a thermal
+ * printer, nothing for the print dialog or a dialog closed without printing, otherwise the
+ * failure's message (or "Print failed"). Gives where the report went, or null on failure.
+ */
+export async function printReportAction(report: ReportInput, toast: ShowToast): Promise<ReportDestination | null> {
+  try {
+    const [profile, printer] = await Promise.all([getBusinessProfile(), getPrinterSettings()]);
+    const destination = await printReportToDevice(report, profile, printer);
+    if (destination === 'device') toast(SENT_TO_PRINTER, 'success');
+    return destination;
+  } catch (error) {
+    if (!isPrintNotCompleted(error)) toast(messageOf(error) || PRINT_FAILED, 'error');
+    return null;
+  }
+}
+
+/** The share action of a report screen: the report page as PDF; failures shown with their message or "Share failed". */
+export async function shareReportAction(report: ReportInput, dialogTitle: string, toast: ShowToast): Promise<boolean> {
+  try {
+    const profile = await getBusinessProfile();
+    await shareReportPdf(reportHTML(report, profile), dialogTitle);
+    return true;
+  } catch (error) {
+    toast(messageOf(error) || SHARE_FAILED, 'error');
+    return false;
+  }
+}
