@@ -2,7 +2,8 @@
  * The invoice page of one bill: a complete HTML document with its own style sheet and pictures
  * inline, shared as PDF, sent to WhatsApp, or printed through the system dialog.
  */
-import { computeBillTotalsFromSaved, splitGstGroup, type TotalsLine } from '../billing/totals';
+import { splitGstGroup } from '../billing/totals';
+import { finite, invoiceTotals, present } from './invoiceTotals';
 import type { InvoiceInput, InvoiceItem } from '../billing/types';
 import type { BusinessProfile, InvoiceSettings, TemplateRow, TokenSettings } from '../db/settings';
 import { formatCurrency, formatDateTime } from '../ui/format';
@@ -66,13 +67,7 @@ table { border-collapse: collapse; }
 .footer div { min-height: 15px; }
 `;
 
-function finite(value: unknown): number {
-  return typeof value === 'number' && Number.isFinite(value) ? value : 0;
-}
 
-function present(value: number | null | undefined): value is number {
-  return typeof value === 'number' && Number.isFinite(value) && value !== 0;
-}
 
 function rowsOf(list: readonly TemplateRow[] | null | undefined): TemplateRow[] {
   return Array.isArray(list) ? list.filter((row) => row && row.active) : [];
@@ -83,16 +78,6 @@ function picture(src: string | null | undefined, className: string): string {
   return source ? `<div class="${className}"><img src="${source}" alt=""></div>` : '';
 }
 
-function totalsLines(items: readonly InvoiceItem[]): TotalsLine[] {
-  return items.map((item) => ({
-    qty: finite(item.qty),
-    price: finite(item.price),
-    gst: finite(item.gst),
-    amount: finite(item.amount),
-    discount_type: item.discount_type ?? 'flat',
-    discount_value: finite(item.discount_value),
-  }));
-}
 
 function itemRow(item: InvoiceItem, index: number): string {
   const qty = finite(item.qty);
@@ -134,7 +119,7 @@ export function invoiceHTML(
     ? activeFooters.map((row) => row.text ?? '')
     : [settings.footerNote || DEFAULT_FOOTER_NOTE];
   const items = Array.isArray(invoice.items) ? invoice.items : [];
-  const totals = computeBillTotalsFromSaved(totalsLines(items), finite(invoice.discount));
+  const totals = invoiceTotals(invoice, items);
   const due = finite(invoice.due_amount);
   const paymentMode = escapeHtml(invoice.payment_mode);
 

@@ -3,7 +3,8 @@
  * Every figure is recomputed from the bill's lines; the builders read no settings themselves and
  * never fail on their input.
  */
-import { computeBillTotalsFromSaved, splitGstGroup, type TotalsLine } from '../billing/totals';
+import { splitGstGroup } from '../billing/totals';
+import { finite, invoiceTotals, present } from './invoiceTotals';
 import type { InvoiceInput, InvoiceItem } from '../billing/types';
 import type {
   BusinessProfile,
@@ -47,25 +48,8 @@ function hasText(value: unknown): value is string {
   return typeof value === 'string' && value.length > 0;
 }
 
-function finite(value: unknown): number {
-  return typeof value === 'number' && Number.isFinite(value) ? value : 0;
-}
 
-/** A table number or token number that is really there (not absent and not 0). */
-function present(value: number | null | undefined): value is number {
-  return typeof value === 'number' && Number.isFinite(value) && value !== 0;
-}
 
-function totalsLines(items: readonly InvoiceItem[]): TotalsLine[] {
-  return items.map((item) => ({
-    qty: finite(item.qty),
-    price: finite(item.price),
-    gst: finite(item.gst),
-    amount: finite(item.amount),
-    discount_type: item.discount_type ?? 'flat',
-    discount_value: finite(item.discount_value),
-  }));
-}
 
 /**
  * The logo and the active header rows, centred; the first row with a text is the title, in bold.
@@ -162,7 +146,7 @@ export function buildReceiptBytes(
   }
   b.divider();
 
-  const totals = computeBillTotalsFromSaved(totalsLines(items), finite(invoice.discount));
+  const totals = invoiceTotals(invoice, items);
   b.twoCol('Total Product Amt', formatRs(totals.grossTotal));
   if (totals.discount > 0) b.twoCol('Less: Discount', `-${formatRs(totals.discount)}`);
   if (totals.totalGst > 0 && settings.printTaxSummaryEnabled) {
