@@ -2,6 +2,24 @@ import BetterSqlite3 from 'better-sqlite3';
 import type { Row, RunResult, SqlDriverConnection, SqlParams, SqlValue } from './driver';
 
 /**
+ * The addon builds its errors from the class it saw when it was first loaded in
+ * the process, which in a Jest worker may belong to another test file's realm, so
+ * `instanceof Error` can fail. Hand callers a plain Error of this realm with the
+ * same message and code.
+ */
+function guard<T>(work: () => T): T {
+  try {
+    return work();
+  } catch (err) {
+    if (err instanceof Error) throw err;
+    const e = err as { message?: unknown; code?: unknown };
+    const plain = new Error(String(e?.message ?? err)) as Error & { code?: unknown };
+    if (e?.code !== undefined) plain.code = e.code;
+    throw plain;
+  }
+}
+
+/**
  * better-sqlite3 behind the same four operations as the app's expo-sqlite
  * binding. Used by the tests, the benchmarks and the crash harness in Node.
  * Prepared statements are cached by their text, as expo-sqlite does natively.
@@ -23,18 +41,18 @@ export function openNodeDriver(file: string): SqlDriverConnection {
 
   return {
     async execAsync(sql: string): Promise<void> {
-      db.exec(sql);
+      guard(() => db.exec(sql));
     },
     async runAsync(sql: string, params?: SqlParams): Promise<RunResult> {
-      const info = prepare(sql).run(...bind(params));
+      const info = guard(() => prepare(sql).run(...bind(params)));
       return { lastInsertRowId: Number(info.lastInsertRowid), changes: info.changes };
     },
     async getFirstAsync<T = Row>(sql: string, params?: SqlParams): Promise<T | null> {
-      const row = prepare(sql).get(...bind(params));
+      const row = guard(() => prepare(sql).get(...bind(params)));
       return (row as T | undefined) ?? null;
     },
     async getAllAsync<T = Row>(sql: string, params?: SqlParams): Promise<T[]> {
-      return prepare(sql).all(...bind(params)) as T[];
+      return guard(() => prepare(sql).all(...bind(params))) as T[];
     },
     async closeAsync(): Promise<void> {
       cache.clear();
