@@ -200,6 +200,11 @@ const hasId = (id: number | null | undefined): id is number => id !== null && id
  * rest is one transaction: a failure leaves nothing of the bill behind.
  */
 export async function createBill(input: BillInput): Promise<CreatedBill> {
+  // A quantity that is not a finite number would leave the product's stock NULL or infinite for
+  // good; such a bill is refused before it takes a number.
+  if (input.items.some((line) => hasId(line.product_id) && !Number.isFinite(line.qty))) {
+    throw new Error('Invalid stock quantity');
+  }
   const db = await getDB();
   const now = new Date();
   const { invoiceNo, tokenNo } = await db.transaction(async (tx) => ({

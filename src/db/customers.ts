@@ -117,8 +117,16 @@ const flag = (value: number | boolean | null | undefined): number => (value ? 1 
 // ---------------------------------------------------------------------------
 // Executor-level writes, shared with the bills store's transaction.
 
-/** Adds a signed amount to the customer's balance, in one relative update. */
+/** The error of a money amount that is not a finite number. */
+export const INVALID_AMOUNT_ERROR = 'Invalid amount';
+
+/**
+ * Adds a signed amount to the customer's balance, in one relative update. A NaN
+ * or infinite amount is refused: SQLite would store the balance as NULL or
+ * infinity, and the customer's debt would be lost for good.
+ */
 export async function applyOutstanding(ex: SqlExecutor, customerId: number, amount: number): Promise<void> {
+  if (!Number.isFinite(amount)) throw new Error(INVALID_AMOUNT_ERROR);
   await ex.runAsync(SQL.addOutstanding, [amount, customerId]);
 }
 
@@ -222,6 +230,7 @@ export async function receivePayment(
   note: string = '',
   bill?: PaymentBill | null,
 ): Promise<ReceivePaymentResult> {
+  if (!Number.isFinite(amount)) throw new Error(INVALID_AMOUNT_ERROR);
   const db = await getDB();
   return db.transaction(async (tx) => {
     const createdAt = new Date().toISOString();

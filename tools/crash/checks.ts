@@ -1,0 +1,248 @@
+/**
+ * What must hold of the shop's database after any crash: the file is sound,
+ * every bill is whole, and every stock level and balance adds up from its rows.
+ */
+import type { SqlExecutor } from '../../src/db/driver';
+import { decodeMark } from './fixture';
+
+/** Money and quantities are doubles; sums taken in another order may differ in the last bits. */
+export const TOLERANCE = 1e-6;
+
+export interface CheckResult {
+  violations: string[];
+  bills: number;
+  receipts: number;
+  movements: number;
+  /** Invoice numbers handed out whose bill was never saved (the writer died in between). */
+  invoiceGaps: number;
+  /** The largest difference seen between a stored level or balance and the one its rows add up to. */
+  largestDrift: number;
+}
+
+interface BillRow {
+  id: number;
+  invoice_no: string | null;
+  customer_id: number | null;
+  paid_amount: number;
+  due_amount: number;
+  status: string;
+  notes: string | null;
+  token_no: number | null;
+  created_at: string;
+}
+
+interface LineRow {
+  bill_id: number;
+  product_id: number | null;
+  qty: number;
+}
+
+interface MovementRow {
+  id: number;
+  product_id: number;
+  type: string;
+  qty: number;
+  note: string | null;
+}
+
+interface LedgerRow {
+  id: number;
+  customer_id: number;
+  bill_id: number | null;
+  invoice_no: string | null;
+  type: string;
+  amount: number;
+  note: string | null;
+}
+
+const differs = (a: number, b: number) => !(Math.abs(a - b) <= TOLERANCE);
+
+function groupBy<T, K>(rows: readonly T[], key: (row: T) => K): Map<K, T[]> {
+  const groups = new Map<K, T[]>();
+  for (const row of rows) {
+    const k = key(row);
+    const list = groups.get(k);
+    if (list) list.push(row);
+    else groups.set(k, [row]);
+  }
+  return groups;
+}
+
+/**
+ * Checks the whole database. `startStock` is each product's stock before any
+ * movement was written (the products are created with it and no history row).
+ */
+export async function checkDatabase(db: SqlExecutor, startStock: ReadonlyMap<number, number>): Promise<CheckResult> {
+  const violations: string[] = [];
+  const fail = (message: string) => violations.push(message);
+  let largestDrift = 0;
+
+  const integrity = await db.getAllAsync<{ integrity_check: string }>('PRAGMA integrity_check');
+  if (integrity.length !== 1 || integrity[0].integrity_check !== 'ok') {
+    fail(`integrity_check: ${integrity.map((r) => r.integrity_check).join('; ')}`);
+  }
+  const foreign = await db.getAllAsync('PRAGMA foreign_key_check');
+  if (foreign.length > 0) fail(`foreign_key_check: ${foreign.length} rows point nowhere`);
+
+  const bills = await db.getAllAsync<BillRow>(
+    'SELECT id, invoice_no, customer_id, paid_amount, due_amount, status, notes, token_no, created_at FROM bills ORDER BY id',
+  );
+  const lines = await db.getAllAsync<LineRow>('SELECT bill_id, product_id, qty FROM bill_items ORDER BY id');
+  const movements = await db.getAllAsync<MovementRow>(
+    'SELECT id, product_id, type, qty, note FROM stock_history ORDER BY id',
+  );
+  const ledger = await db.getAllAsync<LedgerRow>(
+    'SELECT id, customer_id, bill_id, invoice_no, type, amount, note FROM customer_transactions ORDER BY id',
+  );
+  const products = await db.getAllAsync<{ id: number; stock: number | null }>('SELECT id, stock FROM products');
+  const customers = await db.getAllAsync<{ id: number; opening_balance: number; outstanding: number | null }>(
+    'SELECT id, opening_balance, outstanding FROM customers',
+  );
+
+  const billById = new Map(bills.map((b) => [b.id, b]));
+  const billByInvoice = new Map(bills.map((b) => [b.invoice_no, b]));
+  const linesByBill = groupBy(lines, (l) => l.bill_id);
+  const ledgerByBill = groupBy(
+    ledger.filter((t) => t.bill_id !== null),
+    (t) => t.bill_id as number,
+  );
+
+  // Invoice numbers: unique, and the counter ahead of every one in use.
+  const duplicates = await db.getAllAsync<{ invoice_no: string; n: number }>(
+    'SELECT invoice_no, COUNT(*) AS n FROM bills GROUP BY invoice_no HAVING COUNT(*) > 1',
+  );
+  for (const d of duplicates) fail(`invoice ${d.invoice_no} saved ${d.n} times`);
+  if (bills.some((b) => b.invoice_no === null)) fail('a bill without an invoice number');
+  const numbers = bills.map((b) => Number((b.invoice_no ?? '').replace(/^\D*/, ''))).filter(Number.isFinite);
+  const highest = numbers.length ? Math.max(...numbers) : 0;
+  const invoice = await db.getFirstAsync<{ value: string }>("SELECT value FROM settings WHERE key = 'invoice'");
+  let next = 1;
+  try {
+    if (invoice) next = Number((JSON.parse(invoice.value) as { invoiceStartNumber?: unknown }).invoiceStartNumber);
+  } catch {
+    next = NaN;
+  }
+  if (!(next > highest)) fail(`invoice counter ${next} is not past the highest number saved, ${highest}`);
+  const invoiceGaps = Math.max(0, next - 1 - bills.length);
+
+  // Token numbers: never handed out twice on one UTC day.
+  const tokens = new Set<string>();
+  for (const b of bills) {
+    const key = `${b.created_at.slice(0, 10)}#${b.token_no}`;
+    if (tokens.has(key)) fail(`token ${b.token_no} given to two bills on ${b.created_at.slice(0, 10)}`);
+    tokens.add(key);
+  }
+
+  // Each bill whole: its lines, one "SALE" movement per product line, its ledger rows.
+  const expectedSales = new Map<string, number>();
+  for (const bill of bills) {
+    const where = `bill ${bill.invoice_no} (id ${bill.id})`;
+    const mark = decodeMark(bill.notes);
+    if (!mark) {
+      fail(`${where}: no readable mark in its notes`);
+      continue;
+    }
+    const own = linesByBill.get(bill.id) ?? [];
+    if (own.length !== mark.lines) fail(`${where}: ${own.length} of ${mark.lines} lines saved`);
+    for (const line of own) {
+      if (line.product_id === null || line.product_id === 0) continue;
+      const key = `Bill ${bill.invoice_no}|${line.product_id}|${-line.qty}`;
+      expectedSales.set(key, (expectedSales.get(key) ?? 0) + 1);
+    }
+
+    const rows = ledgerByBill.get(bill.id) ?? [];
+    const byType = groupBy(rows, (t) => t.type);
+    const credit = byType.get('CREDIT') ?? [];
+    const payment = byType.get('PAYMENT') ?? [];
+    const receipts = byType.get('RECEIPT') ?? [];
+    const hasCustomer = bill.customer_id !== null;
+    const wantCredit = hasCustomer && mark.due > 0 ? 1 : 0;
+    const wantPayment = hasCustomer && mark.paid > 0 ? 1 : 0;
+    if (credit.length !== wantCredit || credit.some((t) => differs(t.amount, mark.due))) {
+      fail(`${where}: ${credit.length} "CREDIT" rows, expected ${wantCredit} of ${mark.due}`);
+    }
+    if (payment.length !== wantPayment || payment.some((t) => differs(t.amount, mark.paid))) {
+      fail(`${where}: ${payment.length} "PAYMENT" rows, expected ${wantPayment} of ${mark.paid}`);
+    }
+    for (const t of [...credit, ...payment]) {
+      if (t.customer_id !== bill.customer_id || t.note !== `Bill ${bill.invoice_no}`) {
+        fail(`${where}: ledger row ${t.id} names another customer or bill`);
+      }
+    }
+
+    // The receipts applied to the bill, replayed in order, give its due, paid and status.
+    let due = mark.due;
+    let paid = mark.paid;
+    let status = due <= 0 ? 'PAID' : paid > 0 ? 'PARTIAL' : 'CREDIT';
+    for (const r of receipts) {
+      if (r.invoice_no !== bill.invoice_no) fail(`${where}: receipt ${r.id} carries invoice ${r.invoice_no}`);
+      const newDue = Math.max(0, due - r.amount);
+      paid += due - newDue;
+      due = newDue;
+      status = newDue > 0 ? 'PARTIAL' : 'PAID';
+    }
+    if (differs(bill.due_amount, due) || differs(bill.paid_amount, paid) || bill.status !== status) {
+      fail(
+        `${where}: due ${bill.due_amount}, paid ${bill.paid_amount}, ${bill.status}; ` +
+          `its receipts make it due ${due}, paid ${paid}, ${status}`,
+      );
+    }
+  }
+
+  // Nothing that belongs to a bill without its bill.
+  for (const [billId, own] of linesByBill) {
+    if (!billById.has(billId)) fail(`${own.length} lines of bill id ${billId}, which does not exist`);
+  }
+  for (const [billId, rows] of ledgerByBill) {
+    if (!billById.has(billId)) fail(`${rows.length} ledger rows of bill id ${billId}, which does not exist`);
+  }
+  for (const t of ledger) {
+    if ((t.type === 'CREDIT' || t.type === 'PAYMENT') && t.bill_id === null) fail(`"${t.type}" row ${t.id} without a bill`);
+  }
+  for (const m of movements) {
+    if (m.type !== 'SALE') continue;
+    const key = `${m.note}|${m.product_id}|${m.qty}`;
+    const left = expectedSales.get(key) ?? 0;
+    if (left === 0) {
+      const owner = billByInvoice.get((m.note ?? '').replace(/^Bill /, ''));
+      fail(`"SALE" row ${m.id} (${m.note}) ${owner ? 'matches no line of its bill' : 'has no saved bill'}`);
+    } else {
+      expectedSales.set(key, left - 1);
+    }
+  }
+  for (const [key, left] of expectedSales) {
+    if (left > 0) fail(`${left} bill line(s) without their "SALE" row: ${key}`);
+  }
+
+  // Stock: the starting level plus every movement, in the order written.
+  const movementsByProduct = groupBy(movements, (m) => m.product_id);
+  for (const p of products) {
+    let level = startStock.get(p.id) ?? 0;
+    for (const m of movementsByProduct.get(p.id) ?? []) level += m.qty;
+    const drift = Math.abs((p.stock ?? NaN) - level);
+    largestDrift = Math.max(largestDrift, Number.isNaN(drift) ? Infinity : drift);
+    if (differs(p.stock ?? NaN, level)) fail(`product ${p.id}: stock ${p.stock}, its movements add up to ${level}`);
+  }
+
+  // Balance: the opening balance plus "CREDIT" less "RECEIPT" amounts, in the order written.
+  const ledgerByCustomer = groupBy(ledger, (t) => t.customer_id);
+  for (const c of customers) {
+    let owed = c.opening_balance;
+    for (const t of ledgerByCustomer.get(c.id) ?? []) {
+      if (t.type === 'CREDIT') owed += t.amount;
+      else if (t.type === 'RECEIPT') owed -= t.amount;
+    }
+    const drift = Math.abs((c.outstanding ?? NaN) - owed);
+    largestDrift = Math.max(largestDrift, Number.isNaN(drift) ? Infinity : drift);
+    if (differs(c.outstanding ?? NaN, owed)) fail(`customer ${c.id}: outstanding ${c.outstanding}, the ledger says ${owed}`);
+  }
+
+  return {
+    violations,
+    bills: bills.length,
+    receipts: ledger.filter((t) => t.type === 'RECEIPT').length,
+    movements: movements.filter((m) => m.type !== 'SALE').length,
+    invoiceGaps,
+    largestDrift,
+  };
+}
