@@ -205,6 +205,12 @@ export async function createBill(input: BillInput): Promise<CreatedBill> {
   if (input.items.some((line) => hasId(line.product_id) && !Number.isFinite(line.qty))) {
     throw new Error('Invalid stock quantity');
   }
+  // Likewise an amount that is not a finite number would be stored as NULL and drop out of
+  // every balance and report.
+  const amounts = [input.grand_total, input.paid_amount, input.due_amount, input.discount];
+  if (amounts.some((v) => !Number.isFinite(v)) || input.items.some((line) => !Number.isFinite(line.amount))) {
+    throw new Error('Invalid amount');
+  }
   const db = await getDB();
   const now = new Date();
   const { invoiceNo, tokenNo } = await db.transaction(async (tx) => ({
@@ -371,7 +377,7 @@ export async function customerWiseSales(
 ): Promise<CustomerSalesRow[]> {
   const db = await getDB();
   const bounds = range(start, end);
-  const ofCustomer = customerId !== null && customerId !== undefined;
+  const ofCustomer = hasId(customerId);
   if (bounds && ofCustomer) {
     return db.getAllAsync<CustomerSalesRow>(SQL.customerWiseOfCustomerInRange, [...bounds, customerId]);
   }

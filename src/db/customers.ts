@@ -167,6 +167,8 @@ export async function createCustomer(fields: CustomerFields): Promise<number> {
   const db = await getDB();
   const now = new Date().toISOString();
   const opening = fields.opening_balance ?? 0;
+  const outstanding = fields.outstanding ?? opening;
+  if (!Number.isFinite(opening) || !Number.isFinite(outstanding)) throw new Error(INVALID_AMOUNT_ERROR);
   const { lastInsertRowId } = await db.runAsync(SQL.insert, [
     fields.name,
     fields.phone ?? null,
@@ -176,7 +178,7 @@ export async function createCustomer(fields: CustomerFields): Promise<number> {
     opening,
     fields.credit_limit ?? 0,
     flag(fields.allow_credit),
-    fields.outstanding ?? opening,
+    outstanding,
     now,
     now,
   ]);

@@ -100,7 +100,7 @@ const KEPT_SETTING_KEYS = [
  * Empties the data tables in one transaction (a failure leaves everything as
  * it was). Held table orders, categories and units stay, with the settings
  * that belong to them; the category code seed is moved past every code still
- * in use.
+ * in use, and ids keep counting from where they were.
  */
 export async function resetDatabase(): Promise<void> {
   const db = await getDB();
@@ -109,10 +109,19 @@ export async function resetDatabase(): Promise<void> {
       `SELECT key, value FROM settings WHERE key IN (${KEPT_SETTING_KEYS.map(() => '?').join(', ')})`,
       KEPT_SETTING_KEYS,
     );
+    // Dropping a table forgets its id counter; held table orders still name old product and
+    // customer ids, so the counters carry over and no id is ever handed out twice.
+    const counters = await tx.getAllAsync<{ name: string; seq: number }>(
+      `SELECT name, seq FROM sqlite_sequence WHERE name IN (${RESET_TABLES.map(() => '?').join(', ')})`,
+      RESET_TABLES,
+    );
     for (const table of RESET_TABLES) {
       await tx.execAsync(`DROP TABLE IF EXISTS ${table}`);
     }
     await createTables(tx);
+    for (const { name, seq } of counters) {
+      await tx.runAsync('INSERT INTO sqlite_sequence (name, seq) VALUES (?, ?)', [name, seq]);
+    }
     const top = (await tx.getFirstAsync<{ top: number | null }>('SELECT MAX(code) AS top FROM categories'))?.top ?? 0;
     const values = new Map(kept.map((r) => [r.key, r.value]));
     const seed = Math.max(Number.parseInt(values.get('categoryCodeSeed') ?? '', 10) || 0, top);

@@ -1,6 +1,7 @@
 import { getDefaultPassword } from '../security/buildConfig';
 import { getDB } from './database';
 import type { SqlExecutor } from './driver';
+import { logWarn } from '../platform/log';
 
 /** The most characters a header or footer row may hold. */
 export const INVOICE_LINE_MAX_LENGTH = 48;
@@ -165,7 +166,9 @@ type Stored = Record<string, unknown>;
 async function readStored(ex: SqlExecutor, key: string): Promise<Stored | null> {
   const row = await ex.getFirstAsync<{ value: string | null }>(SQL_GET, [key]);
   if (!row) return null;
-  return parseObject(row.value);
+  const stored = parseObject(row.value);
+  if (!stored) logWarn(`Settings record "${key}" is damaged; reading its defaults`);
+  return stored;
 }
 
 function parseObject(text: string | null | undefined): Stored | null {

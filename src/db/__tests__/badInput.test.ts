@@ -478,6 +478,16 @@ describe('amounts and quantities that are not finite numbers', () => {
       due_amount: 0,
     };
     await expect(createBill(sale)).rejects.toThrow('Invalid stock quantity');
+    const fine = { ...sale, items: [{ ...sale.items[0], qty: 1 }] };
+    for (const broken of [
+      { ...fine, due_amount: bad },
+      { ...fine, paid_amount: bad },
+      { ...fine, grand_total: bad },
+      { ...fine, items: [{ ...fine.items[0], amount: bad }] },
+    ]) {
+      await expect(createBill(broken)).rejects.toThrow('Invalid amount');
+    }
+    await expect(createCustomer({ name: 'Ravi', opening_balance: bad })).rejects.toThrow('Invalid amount');
 
     expect(await dump()).toBe(before);
     expect((await getCustomer(customerId))!.outstanding).toBe(600);

@@ -211,9 +211,11 @@ describe('a new database', () => {
     expect(await kept()).toEqual(before);
     const indexes = await db.getAllAsync<{ name: string }>("SELECT name FROM sqlite_master WHERE type = 'index'");
     expect(indexes.map((i) => i.name)).toEqual(expect.arrayContaining(INDEXES));
-    // The recreated tables work, ids included.
+    // The recreated tables work, and ids go on from where they were: a held table order that
+    // names an old product must not find a new product under that id.
     const p = await db.runAsync('INSERT INTO products (name, sale_price) VALUES (?, ?)', ['New', 2]);
-    expect(p.lastInsertRowId).toBe(1);
+    const c = await db.runAsync('INSERT INTO customers (name) VALUES (?)', ['New']);
+    expect([p.lastInsertRowId, c.lastInsertRowId]).toEqual([2, 2]);
   });
 });
 
