@@ -67,13 +67,17 @@ function messageOf(error: unknown): string {
  * failure's message (or "Print failed"). Gives where the report went, or null on failure.
  */
 export async function printReportAction(report: ReportInput, toast: ShowToast): Promise<ReportDestination | null> {
+  // Only the system print dialog may end quietly; a thermal printer's failure is always shown,
+  // whatever words its message happens to use.
+  let viaDialog = false;
   try {
     const [profile, printer] = await Promise.all([getBusinessProfile(), getPrinterSettings()]);
+    viaDialog = printer.type !== 'bluetooth' && printer.type !== 'usb';
     const destination = await printReportToDevice(report, profile, printer);
     if (destination === 'device') toast(SENT_TO_PRINTER, 'success');
     return destination;
   } catch (error) {
-    if (!isPrintNotCompleted(error)) toast(messageOf(error) || PRINT_FAILED, 'error');
+    if (!(viaDialog && isPrintNotCompleted(error))) toast(messageOf(error) || PRINT_FAILED, 'error');
     return null;
   }
 }

@@ -124,6 +124,7 @@ describe('report print action', () => {
     ['the missing printer', printer({ bluetoothAddress: '' }), null, 'Select a paired Bluetooth printer in Printer Settings first'],
     ['a transport failure', printer({ bluetoothAddress: 'AA:BB' }), new Error('Turn on Bluetooth and try again'), 'Turn on Bluetooth and try again'],
     ['a failure without a message', printer({ bluetoothAddress: 'AA:BB' }), new Error(''), 'Print failed'],
+    ['a printer failure worded like a closed dialog', printer({ bluetoothAddress: 'AA:BB' }), new Error('Write did not complete'), 'Write did not complete'],
   ])('shows %s as an error', async (_name, settings, failure, message) => {
     mockSettings.printer = settings;
     if (failure) (printOverBluetooth as jest.Mock).mockRejectedValueOnce(failure);
