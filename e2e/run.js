@@ -125,6 +125,17 @@ async function sqliteCall(page, type, data) {
   );
 }
 
+/** Opens a second connection to the app's database file through its own worker. */
+async function openAppDatabase(page) {
+  const db = { nativeDatabaseId: 2_000_000_001, databasePath: 'vanu_billing.db', options: {} };
+  await sqliteCall(page, 'open', db);
+  return db;
+}
+
+async function execSql(page, db, source) {
+  await sqliteCall(page, 'exec', { nativeDatabaseId: db.nativeDatabaseId, source });
+}
+
 async function newPage(browser, base, options = {}) {
   const context = await browser.newContext({ viewport: PHONE, colorScheme: 'light', ...options });
   await context.addInitScript(pageInit);
@@ -294,14 +305,13 @@ const tests = [
       try {
         await page.goto(base + '/');
         await waitForDashboard(page);
-        const db = { nativeDatabaseId: 2_000_000_001, databasePath: 'vanu_billing.db', options: {} };
-        await sqliteCall(page, 'open', db);
-        await sqliteCall(page, 'exec', {
-          nativeDatabaseId: db.nativeDatabaseId,
-          source:
-            "INSERT INTO settings (key, value) VALUES ('business', '{\"storeName\":\"Sharma Kirana\"}') " +
+        const db = await openAppDatabase(page);
+        await execSql(
+          page,
+          db,
+          "INSERT INTO settings (key, value) VALUES ('business', '{\"storeName\":\"Sharma Kirana\"}') " +
             'ON CONFLICT(key) DO UPDATE SET value = excluded.value',
-        });
+        );
         await page.reload();
         await waitForDashboard(page);
         await page.waitForFunction(
@@ -312,6 +322,125 @@ const tests = [
         assertEqual(errors, [], 'page errors');
       } finally {
         await context.close();
+      }
+    },
+  },
+  {
+    name: 'low stock: bell, badge and alert follow the count on every return to Home; bell and alert open Stock',
+    async run({ browser, base }) {
+      const { context, page, errors } = await newPage(browser, base);
+      try {
+        await page.goto(base + '/');
+        await waitForDashboard(page);
+        // With nothing low the bell carries no badge and does nothing.
+        await page.locator('[data-testid="low-stock-bell"]').click();
+        await page.waitForTimeout(500);
+        assertEqual(new URL(page.url()).pathname, '/dashboard', 'bell without low stock');
+
+        const db = await openAppDatabase(page);
+        // Products at or below their alert level with the alert on count; the others do not.
+        await execSql(
+          page,
+          db,
+          "INSERT INTO products (name, sale_price, stock, low_stock_alert, low_stock_enabled) VALUES " +
+            "('Plenty', 10, 50, 5, 1), ('Alert off', 10, 0, 5, 0), ('Sugar 1kg', 45, 5, 5, 1)",
+        );
+        const cases = [
+          { add: 0, badge: '1', alert: '1 product is running low on stock' },
+          { add: 2, badge: '3', alert: '3 products are running low on stock' },
+          { add: 117, badge: '120', alert: '120 products are running low on stock' },
+        ];
+        for (const c of cases) {
+          if (c.add > 0) {
+            await execSql(
+              page,
+              db,
+              `WITH RECURSIVE n(i) AS (SELECT 1 UNION ALL SELECT i + 1 FROM n WHERE i < ${c.add}) ` +
+                "INSERT INTO products (name, sale_price, stock, low_stock_alert, low_stock_enabled) SELECT 'Item ' || i, 10, 1, 5, 1 FROM n",
+            );
+          }
+          // Coming back to Home reads the figures again.
+          await page.locator('[data-testid="tab-more"]').click();
+          await page.waitForSelector('[data-testid="more-about"]');
+          await page.locator('[data-testid="tab-dashboard"]').click();
+          await page.waitForFunction(
+            (text) => document.querySelector('[data-testid="low-stock-alert"]')?.textContent?.includes(text),
+            c.alert,
+            { timeout: 5000 },
+          );
+          assertEqual(await textOf(page, 'low-stock-badge'), c.badge, `badge for ${c.alert}`);
+        }
+        await page.screenshot({ path: path.join(SHOTS, 'e2e-dashboard-low-stock.png') });
+
+        for (const opener of ['low-stock-bell', 'low-stock-alert']) {
+          await page.locator(`[data-testid="${opener}"]`).click();
+          await page.waitForURL((url) => url.pathname === '/stock', { timeout: 5000 });
+          await page.locator('[data-testid="header-back"]').last().click();
+          await page.waitForURL((url) => url.pathname === '/dashboard', { timeout: 5000 });
+        }
+        assertEqual(errors, [], 'page errors');
+      } finally {
+        await context.close();
+      }
+    },
+  },
+  {
+    name: 'tiles per row and figures per row follow the device class; wide content is centred at its maximum width',
+    async run({ browser, base }) {
+      const cases = [
+        { viewport: PHONE, tilesPerRow: 3, figuresPerRow: 2, contentWidth: PHONE.width },
+        { viewport: { width: 800, height: 1280 }, tilesPerRow: 4, figuresPerRow: 4, contentWidth: 800 },
+        { viewport: { width: 1024, height: 768 }, tilesPerRow: 6, figuresPerRow: 4, contentWidth: 1024 },
+        { viewport: { width: 1400, height: 900 }, tilesPerRow: 6, figuresPerRow: 4, contentWidth: 1200 },
+      ];
+      for (const c of cases) {
+        const { context, page, errors } = await newPage(browser, base, { viewport: c.viewport });
+        try {
+          await page.goto(base + '/');
+          await waitForDashboard(page);
+          const boxes = async (prefix) =>
+            page.locator(`[data-testid^="${prefix}"]`).evaluateAll((els) =>
+              els.map((el) => {
+                const r = el.getBoundingClientRect();
+                return { x: r.x, y: r.y, w: r.width, h: r.height };
+              }),
+            );
+          const perFirstRow = (list) => list.filter((b) => Math.abs(b.y - list[0].y) < 1).length;
+          const tiles = await boxes('tile-');
+          const figures = await boxes('figure-');
+          const what = `${c.viewport.width} points wide`;
+          assertEqual(perFirstRow(tiles), Math.min(c.tilesPerRow, tiles.length), `tiles in the first row, ${what}`);
+          assertEqual(perFirstRow(figures), c.figuresPerRow, `figures in the first row, ${what}`);
+          assert(tiles.every((b) => Math.abs(b.w - b.h) < 1), `tiles are not square, ${what}`);
+          // The grid spans the content width less its padding, centred in the window.
+          const left = Math.min(...tiles.map((b) => b.x));
+          const right = Math.max(...tiles.map((b) => b.x + b.w));
+          const margin = (c.viewport.width - c.contentWidth) / 2;
+          assert(Math.abs(left - (margin + 16)) < 2 && Math.abs(c.viewport.width - right - (margin + 16)) < 2, `grid from ${left} to ${right}, ${what}`);
+          if (c.viewport.width === 1024) await page.screenshot({ path: path.join(SHOTS, 'e2e-dashboard-large-tablet.png') });
+          assertEqual(errors, [], 'page errors');
+        } finally {
+          await context.close();
+        }
+      }
+    },
+  },
+  {
+    name: 'a browser start at any other address passes through the splash to the dashboard',
+    async run({ browser, base }) {
+      for (const start of ['/settings/about', '/more', '/bill/invoice?id=3']) {
+        const { context, page, errors } = await newPage(browser, base);
+        try {
+          await page.goto(base + start);
+          await page.waitForSelector('[data-testid="splash"]', { timeout: 15000 });
+          await waitForDashboard(page);
+          const marks = await page.evaluate(() => window.__e2eMarks);
+          assert(marks.splashGone - marks.splashShown >= SPLASH_MS, `splash shown for ${Math.round(marks.splashGone - marks.splashShown)} ms from ${start}`);
+          assertEqual(new URL(page.url()).pathname, '/dashboard', `landing from ${start}`);
+          assertEqual(errors, [], `page errors from ${start}`);
+        } finally {
+          await context.close();
+        }
       }
     },
   },

@@ -59,7 +59,9 @@ export default function Dashboard() {
             <Ionicons name="notifications-outline" size={24} color={colors.onPrimary} />
             {lowStockCount > 0 ? (
               <View testID="low-stock-badge" style={[styles.badge, { backgroundColor: colors.error }]}>
-                <Text style={styles.badgeText}>{lowStockCount > 99 ? '99+' : String(lowStockCount)}</Text>
+                <Text style={styles.badgeText} numberOfLines={1}>
+                  {lowStockCount}
+                </Text>
               </View>
             ) : null}
           </Pressable>
