@@ -84,16 +84,21 @@ const fieldValues = (fields: ProductFields): SqlValue[] => FIELD_COLUMNS.map((c)
 const BY_NAME = 'ORDER BY name, id';
 
 /**
- * The filter of a product search: the text must begin `name`, `barcode`,
+ * The statement of a product search: the text must begin `name`, `barcode`,
  * `item_code` or `hsn`. Matching is SQLite LIKE (ASCII letters without regard to
  * case; `%` and `_` in the text act as wildcards). Null for an empty search.
+ *
+ * Each LIKE ranges over the column's NOCASE index (schema), so a search reads
+ * only the rows that can match instead of the whole table. Keep the columns bare
+ * and the pattern a bound text: wrapping a column (a function, a COLLATE, a
+ * concatenation) stops SQLite from using those indexes.
  */
-function productSearchFilter(search: string): { where: string; params: SqlValue[] } | null {
+export function productSearchQuery(search: string): { sql: string; params: SqlValue[] } | null {
   const text = search.trim();
   if (!text) return null;
   const pattern = text + '%';
   return {
-    where: 'name LIKE ? OR barcode LIKE ? OR item_code LIKE ? OR hsn LIKE ?',
+    sql: `SELECT * FROM products WHERE name LIKE ? OR barcode LIKE ? OR item_code LIKE ? OR hsn LIKE ? ${BY_NAME}`,
     params: [pattern, pattern, pattern, pattern],
   };
 }
@@ -105,10 +110,8 @@ function productSearchFilter(search: string): { where: string; params: SqlValue[
  */
 export async function listProducts(search = '', page?: ProductPage): Promise<Product[]> {
   const db = await getDB();
-  const filter = productSearchFilter(search);
-  if (filter) {
-    return db.getAllAsync<Product>(`SELECT * FROM products WHERE ${filter.where} ${BY_NAME}`, filter.params);
-  }
+  const query = productSearchQuery(search);
+  if (query) return db.getAllAsync<Product>(query.sql, query.params);
   if (page) {
     return db.getAllAsync<Product>(`SELECT * FROM products ${BY_NAME} LIMIT ? OFFSET ?`, [page.limit, page.offset]);
   }

@@ -167,8 +167,27 @@ const TABLES: { name: string; create: string; indexes: string[] }[] = [
   },
 ];
 
-/** Indexes of our own, beyond the schema's list, that the stores' queries lean on. */
-export const EXTRA_INDEXES: string[] = [];
+/**
+ * Indexes of our own, beyond the schema's list, that the stores' queries lean on:
+ * - the product search (`LIKE` with a prefix, ASCII case folded) can only range over an index
+ *   with NOCASE collation; the plain indexes on these columns serve exact look-ups;
+ * - the stock history lists the newest movements first;
+ * - the product-wise sales report groups every bill line by name, and reads the quantity and
+ *   amount straight from the index instead of from each row.
+ */
+export const EXTRA_INDEXES: string[] = [
+  'CREATE INDEX IF NOT EXISTS idx_products_name_nocase ON products(name COLLATE NOCASE)',
+  'CREATE INDEX IF NOT EXISTS idx_products_barcode_nocase ON products(barcode COLLATE NOCASE)',
+  'CREATE INDEX IF NOT EXISTS idx_products_hsn_nocase ON products(hsn COLLATE NOCASE)',
+  'CREATE INDEX IF NOT EXISTS idx_stock_history_created ON stock_history(created_at)',
+  'CREATE INDEX IF NOT EXISTS idx_bill_items_name_totals ON bill_items(name, qty, amount)',
+];
+
+/** The indexes on `item_code`, made once the column exists: a products table of an older version lacks it. */
+const ITEM_CODE_INDEXES = [
+  'CREATE INDEX IF NOT EXISTS idx_products_item_code ON products(item_code)',
+  'CREATE INDEX IF NOT EXISTS idx_products_item_code_nocase ON products(item_code COLLATE NOCASE)',
+].join(';\n');
 
 async function columnsOf(db: SqlExecutor, table: string): Promise<Set<string>> {
   const rows = await db.getAllAsync<{ name: string }>(`PRAGMA table_info(${table})`);
@@ -180,23 +199,40 @@ async function columnsOf(db: SqlExecutor, table: string): Promise<Set<string>> {
  * drop and recreate tables inside one transaction.
  */
 export async function createTables(ex: SqlExecutor): Promise<void> {
+  await createBaseTables(ex);
+  await createExtraIndexes(ex);
+}
+
+async function createBaseTables(ex: SqlExecutor): Promise<void> {
   const script: string[] = [];
   for (const t of TABLES) {
     script.push(t.create, ...t.indexes);
   }
   await ex.execAsync(script.map((s) => s + ';').join('\n'));
   // A products table written by an older version lacks item_code until the migration adds it.
-  if ((await columnsOf(ex, 'products')).has('item_code')) {
-    await ex.execAsync('CREATE INDEX IF NOT EXISTS idx_products_item_code ON products(item_code)');
-  }
+  if ((await columnsOf(ex, 'products')).has('item_code')) await ex.execAsync(ITEM_CODE_INDEXES);
+}
+
+async function createExtraIndexes(ex: SqlExecutor): Promise<void> {
   if (EXTRA_INDEXES.length) await ex.execAsync(EXTRA_INDEXES.map((s) => s + ';').join('\n'));
 }
 
-/** Sets the connection's pragmas and creates whatever of the schema is missing. Safe to run again and again. */
+async function timestampsNormalized(ex: SqlExecutor): Promise<boolean> {
+  return (await ex.getFirstAsync('SELECT value FROM settings WHERE key = ?', [TIMESTAMPS_MARKER])) !== null;
+}
+
+/**
+ * Sets the connection's pragmas and creates whatever of the schema is missing. Safe to run again
+ * and again. On a database whose timestamps still wait for their normalisation (an older
+ * version's, or a new file), our own indexes are left to `runMigrations`, which makes them once
+ * the timestamps are rewritten: building an index after rewriting every row is far cheaper than
+ * keeping it up to date through the rewrite.
+ */
 export async function initSchema(db: Database): Promise<void> {
   await db.execAsync('PRAGMA journal_mode = WAL');
   await db.execAsync('PRAGMA foreign_keys = ON');
-  await createTables(db);
+  await createBaseTables(db);
+  if (await timestampsNormalized(db)) await createExtraIndexes(db);
 }
 
 type Step = { column: string; run: (tx: SqlExecutor) => Promise<void> };
@@ -219,7 +255,7 @@ const STEPS: { table: string; steps: Step[]; onlyIfExists?: boolean }[] = [
         column: 'item_code',
         run: async (tx) => {
           await add('products', 'item_code TEXT')(tx);
-          await tx.execAsync('CREATE INDEX IF NOT EXISTS idx_products_item_code ON products(item_code)');
+          await tx.execAsync(ITEM_CODE_INDEXES);
         },
       },
       { column: 'category_id', run: add('products', 'category_id INTEGER') },
@@ -294,8 +330,7 @@ export async function runMigrations(db: Database): Promise<void> {
     });
   }
 
-  const marker = await db.getFirstAsync('SELECT value FROM settings WHERE key = ?', [TIMESTAMPS_MARKER]);
-  if (!marker) {
+  if (!(await timestampsNormalized(db))) {
     await db.transaction(async (tx) => {
       for (const [table, column] of TIMESTAMP_COLUMNS) {
         await tx.runAsync(
@@ -309,4 +344,6 @@ export async function runMigrations(db: Database): Promise<void> {
       );
     });
   }
+  // Made here when initSchema left them for after the normalisation; otherwise already there.
+  await createExtraIndexes(db);
 }

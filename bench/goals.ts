@@ -1,0 +1,52 @@
+import type { Figure } from './stats';
+
+/** What a workload's figures are held to. */
+export interface Goal {
+  text: string;
+  met(figure: Figure, all: Record<string, Figure>): boolean;
+}
+
+const ratioAtMost = (limit: number): Goal => ({
+  text: `ratio ≤ ${limit}`,
+  met: (f) => (f.ratio ?? Infinity) <= limit,
+});
+
+const medianAtMost = (ms: number): Goal => ({
+  text: `median ≤ ${ms} ms`,
+  met: (f) => f.median_ms <= ms,
+});
+
+const both = (a: Goal, b: Goal): Goal => ({
+  text: `${a.text}, ${b.text}`,
+  met: (f, all) => a.met(f, all) && b.met(f, all),
+});
+
+const query = (ms: number) => both(ratioAtMost(1.2), medianAtMost(ms));
+
+export const GOALS: Record<string, Goal> = {
+  createBill: ratioAtMost(1.5),
+  'createBill.scale': { text: 'last 1,000 ÷ first 1,000 ≤ 1.2', met: (f) => (f.ratio ?? Infinity) <= 1.2 },
+  'listProducts.prefix': both(medianAtMost(5), {
+    text: '≥ 5× faster than listProducts.scan',
+    met: (f, all) => (all['listProducts.scan']?.median_ms ?? 0) >= 5 * f.median_ms,
+  }),
+  'listProducts.scan': { text: 'reference for listProducts.prefix', met: () => true },
+  getProductByBarcode: medianAtMost(0.1),
+  todayStats: query(100),
+  'salesInRange.month': query(100),
+  'gstReport.month': query(100),
+  'productWiseSales.all': query(500),
+  'customerWiseSales.all': query(100),
+  'paymentModeReport.all': query(100),
+  outstandingCustomers: query(100),
+  'receiptsInRange.month': query(100),
+  'listBills.200': query(100),
+  stockHistory: query(100),
+  'startup.fresh': medianAtMost(50),
+  'startup.current': medianAtMost(100),
+  'startup.migrate': medianAtMost(3000),
+  'computeBillTotals.100': medianAtMost(0.05),
+  'buildReceiptBytes.logo80': medianAtMost(2),
+  pngToEscposRaster: medianAtMost(5),
+  'invoiceHTML.50': medianAtMost(2),
+};
