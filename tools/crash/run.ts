@@ -194,7 +194,7 @@ async function main(): Promise<number> {
 
   const seconds = ((Date.now() - started) / 1000).toFixed(1);
   console.log(
-    `\nkills: ${options.kills}, violations: ${violations} (after ${killsWithViolations} kills), ${seconds} s\n` +
+    `\nkills: ${options.kills}, violations: ${violations} (found after ${killsWithViolations} of the kills), ${seconds} s\n` +
       `written: ${last.bills} bills, ${last.receipts} receipts, ${last.movements} stock adjustments; ` +
       `${last.invoiceGaps} invoice numbers left unused by a kill mid-save; largest drift ${largestDrift}`,
   );
