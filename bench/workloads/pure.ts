@@ -117,18 +117,26 @@ export const pureWorkloads: WorkloadGroup = {
     };
     const receiptBill = invoiceOf(20);
     const printer = { paperSize: '80mm' };
+    // Receipts keep the logo's raster between prints; the warm-up's first receipt converts it, the
+    // timed ones reuse it, as every receipt after the first does at the counter.
     results['buildReceiptBytes.logo80'] = summarise(
       await sample(() => {
         sink += buildReceiptBytes(receiptBill, profile, settings, DEFAULT_TOKEN_SETTINGS, printer).length;
       }, planFor(ctx, { warmup: 50, runs: 500 })),
     );
 
-    // The largest logo on 80 mm paper: 220 dots wide, 150 high.
+    // The largest logo on 80 mm paper: 220 dots wide, 150 high; the conversion itself, never cached.
     results.pngToEscposRaster = summarise(
       await sample(() => {
         sink += pngToEscposRaster(logo, 220, 150)?.length ?? 0;
       }, planFor(ctx, { warmup: 50, runs: 500 })),
     );
+    if (!ctx.quick) {
+      ctx.note(
+        'buildReceiptBytes.logo80 reuses the logo raster kept from the first receipt; ' +
+          'a receipt with a new logo adds one pngToEscposRaster',
+      );
+    }
 
     const page = invoiceOf(50);
     results['invoiceHTML.50'] = summarise(

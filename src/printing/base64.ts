@@ -5,9 +5,9 @@
 
 const ALPHABET = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789+/';
 
-/** Value of each character code of the alphabet; -1 for every other character. */
-const VALUES: Int8Array = (() => {
-  const table = new Int8Array(128).fill(-1);
+/** Value of each character code below 256 in the alphabet; 255 for every other character. */
+const VALUES: Uint8Array = (() => {
+  const table = new Uint8Array(256).fill(255);
   for (let i = 0; i < ALPHABET.length; i += 1) table[ALPHABET.charCodeAt(i)] = i;
   return table;
 })();
@@ -46,28 +46,65 @@ export function bytesToBase64(bytes: ArrayLike<number>): string {
  */
 export function base64ToBytes(text: string): Uint8Array {
   const source = typeof text === 'string' ? text : '';
-  const sextets = new Uint8Array(source.length);
-  let count = 0;
-  for (let i = 0; i < source.length; i += 1) {
-    const code = source.charCodeAt(i);
-    const value = code < 128 ? VALUES[code] : -1;
-    if (value >= 0) sextets[count++] = value;
-  }
-  const whole = count - (count % 4);
-  const rest = count % 4;
-  const out = new Uint8Array((whole / 4) * 3 + (rest === 3 ? 2 : rest === 2 ? 1 : 0));
+  const length = source.length;
+  // Room for every character but the trailing padding; text with other stray characters gives
+  // fewer bytes and is cut to size at the end.
+  let end = length;
+  while (end > 0 && source.charCodeAt(end - 1) === 0x3d) end -= 1;
+  const out = new Uint8Array(Math.floor((end * 3) / 4));
   let o = 0;
+  let bits = 0;
+  let count = 0;
   let i = 0;
-  for (; i < whole; i += 4) {
-    const n = (sextets[i] << 18) | (sextets[i + 1] << 12) | (sextets[i + 2] << 6) | sextets[i + 3];
-    out[o++] = n >>> 16;
-    out[o++] = (n >>> 8) & 0xff;
-    out[o++] = n & 0xff;
+  const whole = end - 3;
+  while (i < length) {
+    // Whole groups of four alphabet characters, the common case, four at a time.
+    while (i < whole) {
+      const a = source.charCodeAt(i);
+      const b = source.charCodeAt(i + 1);
+      const c = source.charCodeAt(i + 2);
+      const d = source.charCodeAt(i + 3);
+      if ((a | b | c | d) >= 256) break;
+      const va = VALUES[a];
+      const vb = VALUES[b];
+      const vc = VALUES[c];
+      const vd = VALUES[d];
+      // A character outside the alphabet has value 255, the only value of 64 or more.
+      if ((va | vb | vc | vd) >= 64) break;
+      const n = (va << 18) | (vb << 12) | (vc << 6) | vd;
+      out[o] = n >>> 16;
+      out[o + 1] = (n >>> 8) & 0xff;
+      out[o + 2] = n & 0xff;
+      o += 3;
+      i += 4;
+    }
+    if (i >= length) break;
+    // Past a character outside the alphabet, one at a time until a group is whole again.
+    do {
+      const code = source.charCodeAt(i);
+      i += 1;
+      const value = code < 256 ? VALUES[code] : 255;
+      if (value !== 255) {
+        bits = (bits << 6) | value;
+        count += 1;
+        if (count === 4) {
+          out[o] = bits >>> 16;
+          out[o + 1] = (bits >>> 8) & 0xff;
+          out[o + 2] = bits & 0xff;
+          o += 3;
+          bits = 0;
+          count = 0;
+        }
+      }
+    } while (i < length && count !== 0);
   }
-  if (rest >= 2) {
-    const n = (sextets[i] << 18) | (sextets[i + 1] << 12) | (rest === 3 ? sextets[i + 2] << 6 : 0);
-    out[o++] = n >>> 16;
-    if (rest === 3) out[o++] = (n >>> 8) & 0xff;
+  if (count === 3) {
+    out[o] = bits >>> 10;
+    out[o + 1] = (bits >>> 2) & 0xff;
+    o += 2;
+  } else if (count === 2) {
+    out[o] = bits >>> 4;
+    o += 1;
   }
-  return out;
+  return o === out.length ? out : out.slice(0, o);
 }

@@ -134,6 +134,7 @@ function readChunks(bytes: Uint8Array): Chunks | null {
     at = end + 4;
   }
   if (idat.length === 0) return null;
+  if (idat.length === 1) return { idat: idat[0], palette, trns };
   const joined = new Uint8Array(idat.reduce((n, part) => n + part.length, 0));
   let offset = 0;
   for (const part of idat) {
@@ -143,43 +144,52 @@ function readChunks(bytes: Uint8Array): Chunks | null {
   return { idat: joined, palette, trns };
 }
 
-function paeth(a: number, b: number, c: number): number {
-  const p = a + b - c;
-  const pa = Math.abs(p - a);
-  const pb = Math.abs(p - b);
-  const pc = Math.abs(p - c);
-  if (pa <= pb && pa <= pc) return a;
-  return pb <= pc ? b : c;
-}
-
-/** Reverses the filter of one scanline in place; `prev` is the unfiltered line above (zeros at the top). */
-function unfilter(type: number, line: Uint8Array, prev: Uint8Array, bpp: number): boolean {
-  const n = line.length;
-  switch (type) {
-    case 0:
-      return true;
-    case 1:
-      for (let i = bpp; i < n; i += 1) line[i] = (line[i] + line[i - bpp]) & 0xff;
-      return true;
-    case 2:
-      for (let i = 0; i < n; i += 1) line[i] = (line[i] + prev[i]) & 0xff;
-      return true;
-    case 3:
-      for (let i = 0; i < n; i += 1) {
-        const left = i >= bpp ? line[i - bpp] : 0;
-        line[i] = (line[i] + ((left + prev[i]) >> 1)) & 0xff;
-      }
-      return true;
-    case 4:
-      for (let i = 0; i < n; i += 1) {
-        const left = i >= bpp ? line[i - bpp] : 0;
-        const upLeft = i >= bpp ? prev[i - bpp] : 0;
-        line[i] = (line[i] + paeth(left, prev[i], upLeft)) & 0xff;
-      }
-      return true;
-    default:
-      return false;
+/**
+ * Reverses the filters of one pass's scanlines in place in the inflated data: `rows` lines of
+ * `lineBytes` bytes from `start`, each after its filter type byte; the line above the first is
+ * zeros. False for an unknown filter type.
+ */
+function unfilterPass(data: Uint8Array, start: number, rows: number, lineBytes: number, bpp: number): boolean {
+  const stride = lineBytes + 1;
+  for (let j = 0; j < rows; j += 1) {
+    const from = start + j * stride + 1;
+    const end = from + lineBytes;
+    const firstWhole = Math.min(end, from + bpp);
+    const type = data[from - 1];
+    if (type === 0) continue;
+    if (type > 4) return false;
+    if (j === 0) {
+      // Up is zero: Up leaves the line as it is, Paeth predicts from the left alone like Sub.
+      if (type === 1 || type === 4) for (let i = firstWhole; i < end; i += 1) data[i] += data[i - bpp];
+      else if (type === 3) for (let i = firstWhole; i < end; i += 1) data[i] += data[i - bpp] >> 1;
+      continue;
+    }
+    switch (type) {
+      case 1:
+        for (let i = firstWhole; i < end; i += 1) data[i] += data[i - bpp];
+        break;
+      case 2:
+        for (let i = from; i < end; i += 1) data[i] += data[i - stride];
+        break;
+      case 3:
+        for (let i = from; i < firstWhole; i += 1) data[i] += data[i - stride] >> 1;
+        for (let i = firstWhole; i < end; i += 1) data[i] += (data[i - bpp] + data[i - stride]) >> 1;
+        break;
+      default:
+        // Paeth with left and upper left zero in the first pixel predicts the byte above.
+        for (let i = from; i < firstWhole; i += 1) data[i] += data[i - stride];
+        for (let i = firstWhole; i < end; i += 1) {
+          const a = data[i - bpp];
+          const b = data[i - stride];
+          const c = data[i - stride - bpp];
+          const pa = Math.abs(b - c);
+          const pb = Math.abs(a - c);
+          const pc = Math.abs(a + b - c - c);
+          data[i] += pa <= pb && pa <= pc ? a : pb <= pc ? b : c;
+        }
+    }
   }
+  return true;
 }
 
 function passSize(header: Header, pass: readonly number[]): [number, number, number] {
@@ -202,23 +212,21 @@ function readSamples(header: Header, data: Uint8Array): Uint16Array | null {
     const [w, h, lineBytes] = passSize(header, pass);
     if (w === 0 || h === 0) continue;
     const [x0, y0, dx, dy] = pass;
-    let prev = new Uint8Array(lineBytes);
+    if (!unfilterPass(data, pos, h, lineBytes, bpp)) return null;
     for (let j = 0; j < h; j += 1) {
-      const line = data.slice(pos + 1, pos + 1 + lineBytes);
-      if (!unfilter(data[pos], line, prev, bpp)) return null;
+      const line = pos + 1;
       pos += 1 + lineBytes;
-      prev = line;
       const rowStart = (y0 + j * dy) * width;
       for (let i = 0; i < w; i += 1) {
         const out = (rowStart + x0 + i * dx) * channels;
         for (let c = 0; c < channels; c += 1) {
           const k = i * channels + c;
           let value: number;
-          if (depth === 8) value = line[k];
-          else if (depth === 16) value = (line[2 * k] << 8) | line[2 * k + 1];
+          if (depth === 8) value = data[line + k];
+          else if (depth === 16) value = (data[line + 2 * k] << 8) | data[line + 2 * k + 1];
           else {
             const bit = k * depth;
-            value = (line[bit >> 3] >> (8 - depth - (bit & 7))) & mask;
+            value = (data[line + (bit >> 3)] >> (8 - depth - (bit & 7))) & mask;
           }
           samples[out + c] = value;
         }
@@ -282,6 +290,79 @@ function toRgba(header: Header, samples: Uint16Array, chunks: Chunks): Uint8Arra
   return rgba;
 }
 
+/**
+ * The common case, 8 bits per sample without interlacing, straight from the unfiltered lines
+ * to RGBA; the same pixels as the general path gives.
+ */
+function rgbaOf8Bit(header: Header, data: Uint8Array, chunks: Chunks): Uint8Array | null {
+  const { width, height, colorType } = header;
+  const channels = CHANNELS[colorType];
+  const lineBytes = width * channels;
+  if (!unfilterPass(data, 0, height, lineBytes, channels)) return null;
+  const { palette, trns } = chunks;
+  if (colorType === INDEXED && !palette) return null;
+  const rgba = new Uint8Array(width * height * 4);
+  const key16 = (at: number) => (trns && trns.length >= at + 2 ? (trns[at] << 8) | trns[at + 1] : -1);
+  // Alpha of every palette index, opaque past the tRNS entries.
+  const alphas = new Uint8Array(256).fill(255);
+  if (colorType === INDEXED && trns) alphas.set(trns.subarray(0, 256));
+  const pal = palette ?? new Uint8Array(0);
+  const entries = pal.length / 3;
+  const greyKey = colorType === GREY ? key16(0) : -1;
+  const keyed = colorType === RGB && trns !== null && trns.length >= 6;
+  const [keyR, keyG, keyB] = keyed ? [key16(0), key16(2), key16(4)] : [-1, -1, -1];
+  for (let y = 0; y < height; y += 1) {
+    const from = y * (lineBytes + 1) + 1;
+    let o = y * width * 4;
+    if (colorType === RGBA) {
+      rgba.set(data.subarray(from, from + lineBytes), o);
+      continue;
+    }
+    const end = from + lineBytes;
+    switch (colorType) {
+      case RGB:
+        for (let i = from; i < end; i += 3, o += 4) {
+          const r = data[i];
+          const g = data[i + 1];
+          const b = data[i + 2];
+          rgba[o] = r;
+          rgba[o + 1] = g;
+          rgba[o + 2] = b;
+          rgba[o + 3] = r === keyR && g === keyG && b === keyB ? 0 : 255;
+        }
+        break;
+      case GREY:
+        for (let i = from; i < end; i += 1, o += 4) {
+          const v = data[i];
+          rgba[o] = rgba[o + 1] = rgba[o + 2] = v;
+          rgba[o + 3] = v === greyKey ? 0 : 255;
+        }
+        break;
+      case GREY_ALPHA:
+        for (let i = from; i < end; i += 2, o += 4) {
+          const v = data[i];
+          rgba[o] = rgba[o + 1] = rgba[o + 2] = v;
+          rgba[o + 3] = data[i + 1];
+        }
+        break;
+      default:
+        for (let i = from; i < end; i += 1, o += 4) {
+          const index = data[i];
+          // An index past the palette shows as opaque black, as common decoders do.
+          if (index < entries) {
+            rgba[o] = pal[index * 3];
+            rgba[o + 1] = pal[index * 3 + 1];
+            rgba[o + 2] = pal[index * 3 + 2];
+            rgba[o + 3] = alphas[index];
+          } else {
+            rgba[o + 3] = 255;
+          }
+        }
+    }
+  }
+  return rgba;
+}
+
 /** Decodes a PNG file to RGBA; null for anything that is not a readable PNG. */
 export function decodePngToRgba(bytes: Uint8Array): RgbaImage | null {
   try {
@@ -297,6 +378,10 @@ export function decodePngToRgba(bytes: Uint8Array): RgbaImage | null {
     // Inflating into a buffer of the expected size also stops a stream that would grow past it.
     const data = unzlibSync(chunks.idat, { out: new Uint8Array(expected) });
     if (data.length < expected) return null;
+    if (header.depth === 8 && header.interlace === 0) {
+      const rgba = rgbaOf8Bit(header, data, chunks);
+      return rgba ? { width: header.width, height: header.height, rgba } : null;
+    }
     const samples = readSamples(header, data);
     if (!samples) return null;
     const rgba = toRgba(header, samples, chunks);

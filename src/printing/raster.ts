@@ -37,40 +37,21 @@ export function pngToEscposRaster(
     const outHeight = Math.max(1, roundHalfUp(height * scale));
 
     // Grey over white paper, 0 black to 255 white, sampled nearest-neighbour.
+    const columns = new Int32Array(outWidth);
+    for (let x = 0; x < outWidth; x += 1) columns[x] = Math.min(width - 1, Math.floor(x / scale)) * 4;
     const grey = new Float32Array(outWidth * outHeight);
     for (let y = 0; y < outHeight; y += 1) {
-      const sy = Math.min(height - 1, Math.floor(y / scale));
+      const source = Math.min(height - 1, Math.floor(y / scale)) * width * 4;
+      const row = y * outWidth;
       for (let x = 0; x < outWidth; x += 1) {
-        const sx = Math.min(width - 1, Math.floor(x / scale));
-        const p = (sy * width + sx) * 4;
+        const p = source + columns[x];
         const a = rgba[p + 3] / 255;
-        grey[y * outWidth + x] =
-          (0.299 * rgba[p] + 0.587 * rgba[p + 1] + 0.114 * rgba[p + 2]) * a + 255 * (1 - a);
+        grey[row + x] = (0.299 * rgba[p] + 0.587 * rgba[p + 1] + 0.114 * rgba[p + 2]) * a + 255 * (1 - a);
       }
     }
 
-    // Floyd–Steinberg, top to bottom and left to right; 1 marks a black dot.
-    const dots = new Uint8Array(outWidth * outHeight);
-    for (let y = 0; y < outHeight; y += 1) {
-      for (let x = 0; x < outWidth; x += 1) {
-        const i = y * outWidth + x;
-        const value = grey[i];
-        const black = value < 128;
-        dots[i] = black ? 1 : 0;
-        const error = black ? value : value - 255;
-        const right = x + 1 < outWidth;
-        const left = x > 0;
-        const below = y + 1 < outHeight;
-        if (right) grey[i + 1] = grey[i + 1] + (error * 7) / 16;
-        if (below) {
-          if (left) grey[i + outWidth - 1] = grey[i + outWidth - 1] + (error * 3) / 16;
-          grey[i + outWidth] = grey[i + outWidth] + (error * 5) / 16;
-          if (right) grey[i + outWidth + 1] = grey[i + outWidth + 1] + error / 16;
-        }
-      }
-    }
-
-    // Rows of whole bytes, leftmost dot in the most significant bit, spare bits white.
+    // Floyd–Steinberg, top to bottom and left to right, each black dot set straight into its
+    // row of whole bytes: leftmost dot in the most significant bit, spare bits white.
     const bytesPerRow = Math.ceil(outWidth / 8);
     const out = new Uint8Array(8 + bytesPerRow * outHeight);
     out.set(RASTER_COMMAND, 0);
@@ -78,14 +59,63 @@ export function pngToEscposRaster(
     out[5] = (bytesPerRow >> 8) & 0xff;
     out[6] = outHeight & 0xff;
     out[7] = (outHeight >> 8) & 0xff;
+    const last = outWidth - 1;
     for (let y = 0; y < outHeight; y += 1) {
-      const row = 8 + y * bytesPerRow;
+      const row = y * outWidth;
+      const dots = 8 + y * bytesPerRow;
+      const below = y + 1 < outHeight;
       for (let x = 0; x < outWidth; x += 1) {
-        if (dots[y * outWidth + x]) out[row + (x >> 3)] |= 0x80 >> (x & 7);
+        const i = row + x;
+        const value = grey[i];
+        const black = value < 128;
+        if (black) out[dots + (x >> 3)] |= 0x80 >> (x & 7);
+        const error = black ? value : value - 255;
+        if (x < last) grey[i + 1] = grey[i + 1] + (error * 7) / 16;
+        if (below) {
+          if (x > 0) grey[i + outWidth - 1] = grey[i + outWidth - 1] + (error * 3) / 16;
+          grey[i + outWidth] = grey[i + outWidth] + (error * 5) / 16;
+          if (x < last) grey[i + outWidth + 1] = grey[i + outWidth + 1] + error / 16;
+        }
       }
     }
     return out;
   } catch {
     return null;
   }
+}
+
+/** Pictures kept converted: the logo and a header picture or two of each paper width. */
+const CACHE_ENTRIES = 4;
+/** Longer texts are converted every time rather than held in memory. */
+const CACHE_MAX_TEXT = 1 << 20;
+
+interface CachedRaster {
+  picture: string;
+  maxWidth: number;
+  maxHeight: number;
+  raster: Uint8Array | null;
+}
+
+/** Most recently used first. */
+const cache: CachedRaster[] = [];
+
+/**
+ * `pngToEscposRaster` for pictures printed again and again (the shop's logo on every receipt):
+ * the last few conversions are kept by their picture text and limits, so an unchanged picture
+ * is not decoded again. Gives the same bytes as a fresh conversion, in a copy of its own.
+ */
+export function cachedEscposRaster(
+  picture: string,
+  maxWidth: number,
+  maxHeight: number = maxWidth,
+): Uint8Array | null {
+  if (typeof picture !== 'string' || picture.length > CACHE_MAX_TEXT) {
+    return pngToEscposRaster(picture, maxWidth, maxHeight);
+  }
+  const at = cache.findIndex((e) => e.maxWidth === maxWidth && e.maxHeight === maxHeight && e.picture === picture);
+  const entry =
+    at >= 0 ? cache.splice(at, 1)[0] : { picture, maxWidth, maxHeight, raster: pngToEscposRaster(picture, maxWidth, maxHeight) };
+  cache.unshift(entry);
+  cache.length = Math.min(cache.length, CACHE_ENTRIES);
+  return entry.raster ? entry.raster.slice() : null;
 }

@@ -26,7 +26,7 @@ import {
   numberText,
   ReceiptBuilder,
 } from './escpos';
-import { pngToEscposRaster } from './raster';
+import { cachedEscposRaster } from './raster';
 import type { ReportCell, ReportInput } from './types';
 
 export const WALK_IN_CUSTOMER = 'Walk-in Customer';
@@ -63,7 +63,7 @@ export function printHeaderRows(
 ): boolean {
   let printed = false;
   if (settings.showLogo && hasText(profile.logo)) {
-    const logo = pngToEscposRaster(profile.logo, maxLogoWidth, LOGO_MAX_HEIGHT);
+    const logo = cachedEscposRaster(profile.logo, maxLogoWidth, LOGO_MAX_HEIGHT);
     if (logo) {
       builder.image(logo);
       printed = true;
@@ -75,7 +75,7 @@ export function printHeaderRows(
   const title = rows.find((row) => hasText(row.text));
   for (const row of rows) {
     if (hasText(row.image)) {
-      const picture = pngToEscposRaster(row.image, maxLogoWidth, LOGO_MAX_HEIGHT);
+      const picture = cachedEscposRaster(row.image, maxLogoWidth, LOGO_MAX_HEIGHT);
       if (picture) builder.image(picture);
     }
     if (hasText(row.text)) {

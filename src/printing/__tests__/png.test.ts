@@ -1,3 +1,5 @@
+import * as fc from 'fast-check';
+
 import { bytesToBase64 } from '../base64';
 import { decodePngToRgba } from '../png';
 import { buildPng, type PngSpec } from './pngFixture';
@@ -178,5 +180,50 @@ describe('PNG decoding', () => {
       expect(decodePngToRgba(good)).not.toBeNull();
       expect(bytesToBase64(good).startsWith('iVBORw0KGgo')).toBe(true);
     });
+  });
+});
+
+describe('8-bit pictures without interlacing', () => {
+  // They take a faster road than interlaced ones; both must give the same pixels.
+  it('decode to the same pixels as the same picture interlaced, whatever the filter and transparency', () => {
+    const spec = fc
+      .record({
+        width: fc.integer({ min: 1, max: 30 }),
+        height: fc.integer({ min: 1, max: 12 }),
+        colorType: fc.constantFrom(0, 2, 3, 4, 6),
+        filter: fc.constantFrom(0, 1, 2, 3, 4),
+        seed: fc.nat(),
+        entries: fc.integer({ min: 1, max: 256 }),
+        trns: fc.option(fc.uint8Array({ maxLength: 260 }), { nil: undefined }),
+      })
+      .map(({ width, height, colorType, filter, seed, entries, trns }): PngSpec => {
+        const channels = { 0: 1, 2: 3, 3: 1, 4: 2, 6: 4 }[colorType]!;
+        // Palette indices now and then past the palette; colours often equal to a colour key.
+        const sample = (x: number, y: number, c: number) => (Math.imul(x + 31 * y + 7 * c + seed, 2654435761) >>> 24) % 260 & 255;
+        return {
+          width,
+          height,
+          colorType: colorType as PngSpec['colorType'],
+          depth: 8,
+          filter: filter as PngSpec['filter'],
+          pixel: (x, y) => Array.from({ length: channels }, (_, c) => (colorType === 3 ? sample(x, y, c) : sample(x, y, c) % 4)),
+          palette: colorType === 3 ? Array.from({ length: entries }, (_, i) => [i, (i * 7) & 255, (i * 13) & 255]) : undefined,
+          trns:
+            trns === undefined || colorType === 4 || colorType === 6
+              ? undefined
+              : colorType === 3
+                ? Array.from(trns)
+                : [0, seed % 4, 0, (seed >> 2) % 4, 0, (seed >> 4) % 4],
+        };
+      });
+    fc.assert(
+      fc.property(spec, (s) => {
+        const plain = decodePngToRgba(buildPng({ ...s, interlace: 0 }));
+        const interlaced = decodePngToRgba(buildPng({ ...s, interlace: 1 }));
+        expect(plain).not.toBeNull();
+        expect(plain).toEqual(interlaced);
+      }),
+      { numRuns: 300 },
+    );
   });
 });
