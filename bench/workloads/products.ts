@@ -4,8 +4,10 @@
  */
 import BetterSqlite3 from 'better-sqlite3';
 import { closeDB } from '../../src/db/database';
+import { openNodeDriver } from '../../src/db/driver.node';
 import { getProductByBarcode, listProducts } from '../../src/db/products';
 import { makeRandom, openApp, type Random } from '../generate';
+import { recordsOf } from '../rows';
 import { median, sample, samplePair, summarise, withBaseline } from '../stats';
 import { planFor, type BenchContext, type Results, type WorkloadGroup } from './types';
 
@@ -42,10 +44,10 @@ export const productWorkloads: WorkloadGroup = {
     const texts = searchTexts(rng, names, count);
 
     // The hand-written search: the same statement, prepared once, on the raw connection.
-    const search = raw.prepare(SEARCH);
+    const search = recordsOf(raw.prepare(SEARCH));
     const byHand = (text: string) => {
       const pattern = text.trim() + '%';
-      return search.all(pattern, pattern, pattern, pattern);
+      return search(pattern, pattern, pattern, pattern);
     };
     const prefixPlan = planFor(ctx, { warmup: 50, runs: count });
     const prefix = await samplePair(
@@ -55,13 +57,15 @@ export const productWorkloads: WorkloadGroup = {
     );
     results['listProducts.prefix'] = withBaseline(prefix.workload, prefix.baseline);
 
-    // The same searches with every index of the table ruled out.
-    const scan = raw.prepare(SCANNING_SEARCH);
+    // The same searches with every index of the table ruled out, read into records by the same
+    // driver as the store's, so that the two differ in how the rows are found and in nothing else.
+    const driver = openNodeDriver(file);
     let k = 0;
     const scanTimes = await sample(() => {
-      const pattern = texts[k++ % count] + '%';
-      return scan.all(pattern, pattern, pattern, pattern);
+      const pattern = texts[k++ % count].trim() + '%';
+      return driver.getAllAsync(SCANNING_SEARCH, [pattern, pattern, pattern, pattern]);
     }, planFor(ctx, { warmup: 5, runs: count }));
+    await driver.closeAsync();
     results['listProducts.scan'] = summarise(scanTimes);
 
     // Where the time of a search goes: SQLite finding the rows, or turning them into records.

@@ -17,13 +17,14 @@ import { outstandingCustomers, receiptsInRange } from '../../src/db/customers';
 import { closeDB } from '../../src/db/database';
 import { stockHistory } from '../../src/db/products';
 import { BIG_SHOP_END, monthOf, openApp } from '../generate';
+import { recordsOf } from '../rows';
 import { samplePair, timeOnce, withBaseline } from '../stats';
 import { budgetPlan, type BenchContext, type Results, type WorkloadGroup } from './types';
 
 interface Query {
   name: string;
   store: () => Promise<unknown>;
-  /** The same rows, from one prepared statement on the raw connection. */
+  /** The same rows, from one prepared statement on the raw connection, read as the driver reads lists. */
   byHand: (raw: BetterSqlite3.Database) => () => unknown;
 }
 
@@ -31,8 +32,8 @@ function queries(): Query[] {
   const [monthStart, monthEnd] = monthOf(BIG_SHOP_END);
   const todayStart = startOfLocalDayISO(BIG_SHOP_END);
   const all = (sql: string, ...params: (string | number)[]) => (raw: BetterSqlite3.Database) => {
-    const stmt = raw.prepare(sql);
-    return () => stmt.all(...params);
+    const records = recordsOf(raw.prepare(sql));
+    return () => records(...params);
   };
   return [
     {

@@ -301,17 +301,44 @@ const STEPS: { table: string; steps: Step[]; onlyIfExists?: boolean }[] = [
   },
 ];
 
-const TIMESTAMP_COLUMNS: [string, string][] = [
-  ['bills', 'created_at'],
-  ['customer_transactions', 'created_at'],
-  ['stock_history', 'created_at'],
-  ['products', 'created_at'],
-  ['products', 'updated_at'],
-  ['customers', 'created_at'],
-  ['customers', 'updated_at'],
+/** The timestamp columns that older versions wrote in SQLite's space form, by table. */
+const TIMESTAMP_COLUMNS: [string, string[]][] = [
+  ['bills', ['created_at']],
+  ['customer_transactions', ['created_at']],
+  ['stock_history', ['created_at']],
+  ['products', ['created_at', 'updated_at']],
+  ['customers', ['created_at', 'updated_at']],
 ];
 
+/** Indexes on those columns: dropped before the rewrite and built again after it. */
+const TIMESTAMP_INDEXES = ['idx_bills_created', 'idx_stock_history_created'];
+
 export const TIMESTAMPS_MARKER = 'timestamps_normalized_v1';
+
+/** Space form to ISO: `2024-03-05 08:30:00` becomes `2024-03-05T08:30:00Z`; ISO and NULL stay. */
+const iso = (column: string) =>
+  `CASE WHEN ${column} NOT LIKE '%T%' THEN REPLACE(${column}, ' ', 'T') || 'Z' ELSE ${column} END`;
+
+/**
+ * Rewrites every timestamp still in the space form, one pass over each table, touching only the
+ * rows with such a timestamp. The indexes on those columns are dropped first and built again
+ * from the rewritten rows, which is far cheaper than moving every entry of them one by one; all
+ * in the caller's transaction, so a failure leaves the indexes as they were.
+ */
+async function normalizeTimestamps(tx: SqlExecutor): Promise<void> {
+  const indexes = await tx.getAllAsync<{ name: string; sql: string }>(
+    `SELECT name, sql FROM sqlite_master WHERE type = 'index' AND name IN (${TIMESTAMP_INDEXES.map(() => '?').join(', ')})`,
+    TIMESTAMP_INDEXES,
+  );
+  for (const { name } of indexes) await tx.execAsync(`DROP INDEX ${name}`);
+  for (const [table, columns] of TIMESTAMP_COLUMNS) {
+    await tx.runAsync(
+      `UPDATE ${table} SET ${columns.map((c) => `${c} = ${iso(c)}`).join(', ')}
+       WHERE ${columns.map((c) => `${c} NOT LIKE '%T%'`).join(' OR ')}`,
+    );
+  }
+  for (const { sql } of indexes) await tx.execAsync(sql);
+}
 
 /**
  * Brings a database written by an older version to the current schema. Each
@@ -330,14 +357,10 @@ export async function runMigrations(db: Database): Promise<void> {
     });
   }
 
-  if (!(await timestampsNormalized(db))) {
+  const normalized = await timestampsNormalized(db);
+  if (!normalized) {
     await db.transaction(async (tx) => {
-      for (const [table, column] of TIMESTAMP_COLUMNS) {
-        await tx.runAsync(
-          `UPDATE ${table} SET ${column} = REPLACE(${column}, ' ', 'T') || 'Z'
-           WHERE ${column} IS NOT NULL AND ${column} NOT LIKE '%T%'`,
-        );
-      }
+      await normalizeTimestamps(tx);
       await tx.runAsync(
         'INSERT INTO settings (key, value) VALUES (?, ?) ON CONFLICT(key) DO UPDATE SET value = excluded.value',
         [TIMESTAMPS_MARKER, '1'],
@@ -346,4 +369,7 @@ export async function runMigrations(db: Database): Promise<void> {
   }
   // Made here when initSchema left them for after the normalisation; otherwise already there.
   await createExtraIndexes(db);
+  // The rewrite and the new indexes of a big shop leave a log as large as they are; the file
+  // holds all of it now, so the log is emptied instead of taking that room on the phone for good.
+  if (!normalized) await db.getAllAsync('PRAGMA wal_checkpoint(TRUNCATE)');
 }

@@ -4,6 +4,7 @@
  * begins with the trimmed text under SQLite LIKE — ASCII letters folded, other letters exact,
  * `%` and `_` wildcards — ordered by name byte-wise, then by id.
  */
+import BetterSqlite3 from 'better-sqlite3';
 import * as fc from 'fast-check';
 import { closeTestDatabase, testDB, useTestDatabase } from '../../../tests/helpers/db';
 import { listProducts, productSearchQuery } from '../products';
@@ -79,7 +80,10 @@ async function scannedIds(typed: string): Promise<number[]> {
 }
 
 
-beforeEach(() => useTestDatabase());
+let file = '';
+beforeEach(async () => {
+  file = await useTestDatabase();
+});
 afterEach(() => closeTestDatabase());
 
 it('finds exactly the products of the rule, in its order, for any products and any typed text', async () => {
@@ -134,4 +138,19 @@ it('reads the search through the NOCASE indexes of all four fields, not the whol
     }
     expect({ typed, plan }).toEqual({ typed, plan: expect.not.stringMatching(/SCAN products/) });
   }
+});
+
+it('hands back whole product records, every column as stored', async () => {
+  const db = await testDB();
+  await db.execAsync(`INSERT INTO products (name, barcode, item_code, hsn, purchase_price, sale_price, gst, stock,
+      low_stock_alert, image, category_id, unit_id, reverse_calculation) VALUES
+    ('Amul Butter 100g', '8901262010016', 'P00001', '0405', 48.5, 56, 12, -2.5, 5, 'data:image/jpeg;base64,AA==', 3, 1, 1),
+    ('amla candy', NULL, NULL, NULL, 0, 10, 0, 0, 0, NULL, NULL, NULL, 0)`);
+  // The same rows as the addon's own records give them, column for column, on another connection.
+  const raw = new BetterSqlite3(file, { readonly: true });
+  const stored = raw.prepare('SELECT * FROM products ORDER BY name, id').all();
+  raw.close();
+  const found = await listProducts('am');
+  expect(found).toEqual(stored);
+  expect(found.map((p) => Object.keys(p))).toEqual(stored.map((p) => Object.keys(p as object)));
 });

@@ -1,6 +1,7 @@
 import BetterSqlite3 from 'better-sqlite3';
 import { closeTestDatabase, testDB, useTestDatabase } from '../../../tests/helpers/db';
 import { closeDB, resetDatabase } from '../database';
+import { openNodeDriver } from '../driver.node';
 import type { Database } from '../queue';
 
 /** Every table's columns as the current version has them. */
@@ -156,6 +157,34 @@ describe('a database written by an older version', () => {
     });
   });
 
+  it('keeps its indexes and its old timestamps when the rewrite fails, and migrates on the next start', async () => {
+    const file = await useTestDatabase((f) => {
+      writeOlderDatabase(f);
+      const raw = new BetterSqlite3(f);
+      // The rewrite of the last table fails after the bills were rewritten and their index dropped.
+      raw.exec("CREATE TRIGGER fail BEFORE UPDATE ON customers BEGIN SELECT RAISE(ABORT, 'disk full'); END");
+      raw.close();
+    });
+    await expect(testDB()).rejects.toThrow('disk full');
+
+    const raw = new BetterSqlite3(file);
+    const bills = () => raw.prepare('SELECT created_at FROM bills ORDER BY id').pluck().all();
+    const index = () => raw.prepare("SELECT sql FROM sqlite_master WHERE name = 'idx_bills_created'").pluck().get();
+    expect(bills()).toEqual(['2023-11-02 14:05:09', '2024-02-01T08:00:00.000Z']);
+    expect(index()).toBe('CREATE INDEX idx_bills_created ON bills(created_at)');
+    expect(raw.prepare('SELECT value FROM settings WHERE key = ?').get('timestamps_normalized_v1')).toBeUndefined();
+    raw.exec('DROP TRIGGER fail');
+
+    const db = await testDB();
+    expect(bills()).toEqual(['2023-11-02T14:05:09Z', '2024-02-01T08:00:00.000Z']);
+    expect(index()).toBe('CREATE INDEX idx_bills_created ON bills(created_at)');
+    const plan = await db.getAllAsync<{ detail: string }>(
+      'EXPLAIN QUERY PLAN SELECT * FROM stock_history ORDER BY created_at DESC LIMIT 5',
+    );
+    expect(plan.map((p) => p.detail).join('\n')).toContain('idx_stock_history_created');
+    raw.close();
+  });
+
   it('is left exactly as it is when opened a second time', async () => {
     const first = await dump(await testDB());
     await closeDB();
@@ -238,4 +267,55 @@ it('retries a failed initialisation on the next request', async () => {
 
   const db = await testDB();
   expect(await columns(db, 'products')).toEqual(CURRENT_COLUMNS.products);
+});
+
+describe('lists read by the Node driver', () => {
+  it('follow the columns of a cached statement when the schema changes under it', async () => {
+    const file = await useTestDatabase();
+    const conn = openNodeDriver(file);
+    try {
+      await conn.execAsync("CREATE TABLE t (a INTEGER, b TEXT); INSERT INTO t VALUES (1, 'x')");
+      expect(await conn.getAllAsync('SELECT * FROM t')).toEqual([{ a: 1, b: 'x' }]);
+      // A migration adds a column: the same text now returns three columns.
+      await conn.execAsync("ALTER TABLE t ADD COLUMN c TEXT DEFAULT 'new'");
+      expect(await conn.getAllAsync('SELECT * FROM t')).toEqual([{ a: 1, b: 'x', c: 'new' }]);
+      // A reset drops and recreates: as many columns as before, under other names.
+      await conn.execAsync("DROP TABLE t; CREATE TABLE t (p INTEGER, q TEXT, r TEXT); INSERT INTO t VALUES (2, 'y', 'z')");
+      expect(await conn.getAllAsync('SELECT * FROM t')).toEqual([{ p: 2, q: 'y', r: 'z' }]);
+      expect(await conn.getFirstAsync('SELECT * FROM t')).toEqual({ p: 2, q: 'y', r: 'z' });
+    } finally {
+      await conn.closeAsync();
+    }
+  });
+
+  it.each([
+    ['a repeated name, the later value kept', 'SELECT 1 AS a, 2 AS b, 3 AS a'],
+    ['names that are not identifiers', `SELECT 1 AS "x y", 2 AS "it's", 3 AS "q""uote", 4 AS "a\\b", 5 AS "7"`],
+    ['a name that would end the record in code', `SELECT 1 AS "a"": 0}; throw 1; ({""b"`],
+    ['every kind of value', "SELECT NULL AS n, 2.5 AS r, -7 AS i, 'तेल' AS t, x'00ff' AS blob"],
+  ])('are the same records as single rows: %s', async (_case, sql) => {
+    const file = await useTestDatabase();
+    const conn = openNodeDriver(file);
+    try {
+      const [listed] = await conn.getAllAsync(sql);
+      const single = await conn.getFirstAsync(sql);
+      expect(listed).toEqual(single);
+      expect(Object.keys(listed)).toEqual(Object.keys(single ?? {}));
+    } finally {
+      await conn.closeAsync();
+    }
+  });
+
+  it('keep a column named __proto__ as a value, not a prototype', async () => {
+    const file = await useTestDatabase();
+    const conn = openNodeDriver(file);
+    try {
+      const [row] = await conn.getAllAsync(`SELECT 1 AS a, json('{}') AS "__proto__"`);
+      expect(Object.getPrototypeOf(row)).toBe(Object.prototype);
+      expect(Object.getOwnPropertyDescriptor(row, '__proto__')?.value).toBe('{}');
+      expect(row.a).toBe(1);
+    } finally {
+      await conn.closeAsync();
+    }
+  });
 });
