@@ -4,6 +4,7 @@ import { StatusBar } from 'expo-status-bar';
 import { Pressable, RefreshControl, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { CountBadge } from '../../src/ui/controls/CountBadge';
 import { formatCurrency } from '../../src/ui/format';
 import { dashboardTiles, greetingName, lowStockAlertText, tilesPerRow, type IconName } from '../../src/ui/dashboard';
 import { useResponsive } from '../../src/ui/responsive';
@@ -58,11 +59,7 @@ export default function Dashboard() {
           >
             <Ionicons name="notifications-outline" size={24} color={colors.onPrimary} />
             {lowStockCount > 0 ? (
-              <View testID="low-stock-badge" style={[styles.badge, { backgroundColor: colors.error }]}>
-                <Text style={styles.badgeText} numberOfLines={1}>
-                  {lowStockCount}
-                </Text>
-              </View>
+              <CountBadge testID="low-stock-badge" text={lowStockCount} style={styles.badgeAt} />
             ) : null}
           </Pressable>
         </View>
@@ -138,18 +135,7 @@ const styles = StyleSheet.create({
   hello: { fontSize: 14, opacity: 0.9 },
   storeName: { fontSize: 22, fontWeight: '800', marginTop: 2 },
   bell: { width: 44, height: 44, alignItems: 'center', justifyContent: 'center', backgroundColor: 'rgba(255,255,255,0.15)' },
-  badge: {
-    position: 'absolute',
-    top: 4,
-    right: 4,
-    minWidth: 18,
-    height: 18,
-    borderRadius: 9,
-    paddingHorizontal: 4,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
-  badgeText: { color: '#FFFFFF', fontSize: 10, fontWeight: '700' },
+  badgeAt: { top: 4, right: 4 },
   card: { borderWidth: StyleSheet.hairlineWidth },
   cardTitle: { fontSize: 12, fontWeight: '700', letterSpacing: 1 },
   figures: { flexDirection: 'row', flexWrap: 'wrap' },

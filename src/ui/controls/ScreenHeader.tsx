@@ -6,6 +6,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useTheme } from '../theme';
+import { CountBadge } from './CountBadge';
 
 export interface HeaderAction {
   icon: ComponentProps<typeof Ionicons>['name'];
@@ -33,7 +34,6 @@ export function goBack(): void {
 }
 
 export function HeaderIconButton({ icon, onPress, badge, accessibilityLabel, testID, color }: HeaderAction & { color: string }) {
-  const { colors } = useTheme();
   const showBadge = badge !== undefined && badge !== null && String(badge) !== '';
   return (
     <Pressable
@@ -46,11 +46,7 @@ export function HeaderIconButton({ icon, onPress, badge, accessibilityLabel, tes
     >
       <Ionicons name={icon} size={24} color={color} />
       {showBadge ? (
-        <View style={[styles.badge, { backgroundColor: colors.error }]}>
-          <Text style={styles.badgeText} numberOfLines={1}>
-            {String(badge)}
-          </Text>
-        </View>
+        <CountBadge text={badge} />
       ) : null}
     </Pressable>
   );
@@ -110,16 +106,4 @@ const styles = StyleSheet.create({
   title: { fontSize: 20, fontWeight: '700' },
   subtitle: { fontSize: 13, opacity: 0.85, marginTop: 2 },
   iconButton: { padding: 6, marginLeft: 4 },
-  badge: {
-    position: 'absolute',
-    top: 0,
-    right: 0,
-    minWidth: 18,
-    height: 18,
-    borderRadius: 9,
-    paddingHorizontal: 4,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
-  badgeText: { color: '#FFFFFF', fontSize: 10, fontWeight: '700' },
 });

@@ -1,4 +1,5 @@
 export { BottomSheet, type BottomSheetProps } from './BottomSheet';
+export { CountBadge } from './CountBadge';
 export { Button, type ButtonProps, type ButtonVariant } from './Button';
 export { Dropdown, type DropdownOption, type DropdownProps } from './Dropdown';
 export { EmptyView, type EmptyViewProps } from './EmptyView';
