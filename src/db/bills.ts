@@ -1,3 +1,4 @@
+import { roundMoney } from '../billing/money';
 import type { BillLine, BillStatus, DiscountType, PaymentMode, SavedBillLine } from '../billing/types';
 import { applyOutstanding, insertLedgerEntry } from './customers';
 import { getDB } from './database';
@@ -219,7 +220,11 @@ export async function createBill(input: BillInput): Promise<CreatedBill> {
   }));
 
   const profit = billProfit(input.items, input.discount);
-  const status = billStatus(input.paid_amount, input.due_amount);
+  // Paid and due are kept in whole paise, and the status follows the rounded due: a due of
+  // 666.6700000000001 would otherwise outlive the payment of the 666.67 shown for it.
+  const paid = roundMoney(input.paid_amount);
+  const due = roundMoney(input.due_amount);
+  const status = billStatus(paid, due);
   const createdAt = now.toISOString();
   const note = 'Bill ' + invoiceNo;
   const customerId = hasId(input.customer_id) ? input.customer_id : null;
@@ -239,8 +244,8 @@ export async function createBill(input: BillInput): Promise<CreatedBill> {
       input.grand_total,
       profit,
       input.payment_mode,
-      input.paid_amount,
-      input.due_amount,
+      paid,
+      due,
       status,
       input.notes ?? null,
       input.table_no ?? null,
@@ -269,25 +274,25 @@ export async function createBill(input: BillInput): Promise<CreatedBill> {
       }
     }
 
-    if (customerId !== null && input.due_amount > 0) {
-      await applyOutstanding(tx, customerId, input.due_amount);
+    if (customerId !== null && due > 0) {
+      await applyOutstanding(tx, customerId, due);
       await insertLedgerEntry(tx, {
         customer_id: customerId,
         bill_id: billId,
         invoice_no: null,
         type: 'CREDIT',
-        amount: input.due_amount,
+        amount: due,
         note,
         created_at: createdAt,
       });
     }
-    if (customerId !== null && input.paid_amount > 0) {
+    if (customerId !== null && paid > 0) {
       await insertLedgerEntry(tx, {
         customer_id: customerId,
         bill_id: billId,
         invoice_no: null,
         type: 'PAYMENT',
-        amount: input.paid_amount,
+        amount: paid,
         note,
         created_at: createdAt,
       });
@@ -392,4 +397,34 @@ export async function paymentModeReport(start?: string | null, end?: string | nu
   const bounds = range(start, end);
   if (bounds) return db.getAllAsync<PaymentModeRow>(SQL.paymentModesInRange, bounds);
   return db.getAllAsync<PaymentModeRow>(SQL.paymentModes);
+}
+
+/** Invoice numbers already held by saved bills that a new start number would run into. */
+export interface InvoiceNumberClash {
+  /** The lowest number at or after the start number that a saved bill already holds. */
+  firstUsed: number;
+  /** The highest number of the prefix that a saved bill holds; every number after it is free. */
+  lastUsed: number;
+}
+
+// Numbers are read back only where the bill's number is exactly what formatInvoiceNumber gives
+// for the prefix (so "INV00005" is not taken for INV0005).
+const SQL_INVOICE_NUMBERS_USED = `SELECT MIN(CASE WHEN n >= ? THEN n END) AS first_used, MAX(n) AS last_used
+  FROM (SELECT CAST(rest AS INTEGER) AS n, rest
+    FROM (SELECT substr(invoice_no, length(?) + 1) AS rest FROM bills WHERE substr(invoice_no, 1, length(?)) = ?))
+  WHERE rest <> '' AND rest NOT GLOB '*[^0-9]*' AND rest = printf('%04d', n)`;
+
+/**
+ * Whether bills numbered from `start` on with `prefix` would meet a number a saved bill already
+ * holds (their save would then be refused); null when every number from `start` on is free.
+ */
+export async function findInvoiceNumberClash(prefix: string, start: number): Promise<InvoiceNumberClash | null> {
+  const db = await getDB();
+  const text = typeof prefix === 'string' ? prefix : '';
+  const row = await db.getFirstAsync<{ first_used: number | null; last_used: number | null }>(
+    SQL_INVOICE_NUMBERS_USED,
+    [startNumber(start), text, text, text],
+  );
+  if (!row || row.first_used === null || row.last_used === null) return null;
+  return { firstUsed: row.first_used, lastUsed: row.last_used };
 }

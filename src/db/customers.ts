@@ -1,3 +1,4 @@
+import { isZeroMoney, roundMoney, toPaise } from '../billing/money';
 import { getDB } from './database';
 import type { SqlExecutor } from './driver';
 
@@ -86,7 +87,9 @@ const SQL = {
   update: `UPDATE customers SET name = ?, phone = ?, email = ?, address = ?, gstin = ?, opening_balance = ?,
       credit_limit = ?, allow_credit = ?, updated_at = ? WHERE id = ?`,
   outstandingOf: 'SELECT outstanding FROM customers WHERE id = ?',
-  addOutstanding: 'UPDATE customers SET outstanding = COALESCE(outstanding, 0) + ? WHERE id = ?',
+  // The balance is added up in whole paise: the stored balance taken to paise, plus the change in
+  // paise, back to rupees. Repeated changes never leave crumbs, and old crumbs go on the next one.
+  addOutstanding: 'UPDATE customers SET outstanding = (ROUND(COALESCE(outstanding, 0) * 100) + ?) / 100.0 WHERE id = ?',
   deleteLedger: 'DELETE FROM customer_transactions WHERE customer_id = ?',
   deleteBills: 'DELETE FROM bills WHERE customer_id = ?',
   deleteCustomer: 'DELETE FROM customers WHERE id = ?',
@@ -121,13 +124,19 @@ const flag = (value: number | boolean | null | undefined): number => (value ? 1 
 export const INVALID_AMOUNT_ERROR = 'Invalid amount';
 
 /**
- * Adds a signed amount to the customer's balance, in one relative update. A NaN
- * or infinite amount is refused: SQLite would store the balance as NULL or
- * infinity, and the customer's debt would be lost for good.
+ * Adds a signed amount, rounded to paise, to the customer's balance, in one relative update. A
+ * NaN or infinite amount is refused: SQLite would store the balance as NULL or infinity, and the
+ * customer's debt would be lost for good.
  */
 export async function applyOutstanding(ex: SqlExecutor, customerId: number, amount: number): Promise<void> {
   if (!Number.isFinite(amount)) throw new Error(INVALID_AMOUNT_ERROR);
-  await ex.runAsync(SQL.addOutstanding, [amount, customerId]);
+  await ex.runAsync(SQL.addOutstanding, [toPaise(amount), customerId]);
+}
+
+/** A money amount as the store writes it: rounded to paise; refused when not a finite number. */
+function storedAmount(value: number): number {
+  if (!Number.isFinite(value)) throw new Error(INVALID_AMOUNT_ERROR);
+  return roundMoney(value);
 }
 
 export type NewLedgerEntry = Omit<LedgerEntry, 'id'>;
@@ -166,9 +175,9 @@ export async function getCustomer(id: number): Promise<Customer | null> {
 export async function createCustomer(fields: CustomerFields): Promise<number> {
   const db = await getDB();
   const now = new Date().toISOString();
-  const opening = fields.opening_balance ?? 0;
-  const outstanding = fields.outstanding ?? opening;
-  if (!Number.isFinite(opening) || !Number.isFinite(outstanding)) throw new Error(INVALID_AMOUNT_ERROR);
+  const opening = storedAmount(fields.opening_balance ?? 0);
+  const outstanding = storedAmount(fields.outstanding ?? opening);
+  const creditLimit = storedAmount(fields.credit_limit ?? 0);
   const { lastInsertRowId } = await db.runAsync(SQL.insert, [
     fields.name,
     fields.phone ?? null,
@@ -176,7 +185,7 @@ export async function createCustomer(fields: CustomerFields): Promise<number> {
     fields.address ?? null,
     fields.gstin ?? null,
     opening,
-    fields.credit_limit ?? 0,
+    creditLimit,
     flag(fields.allow_credit),
     outstanding,
     now,
@@ -187,6 +196,8 @@ export async function createCustomer(fields: CustomerFields): Promise<number> {
 
 /** Overwrites the editable fields; the balance is never written here. */
 export async function updateCustomer(id: number, fields: CustomerFields): Promise<void> {
+  const opening = storedAmount(fields.opening_balance ?? 0);
+  const creditLimit = storedAmount(fields.credit_limit ?? 0);
   const db = await getDB();
   await db.runAsync(SQL.update, [
     fields.name,
@@ -194,8 +205,8 @@ export async function updateCustomer(id: number, fields: CustomerFields): Promis
     fields.email ?? null,
     fields.address ?? null,
     fields.gstin ?? null,
-    fields.opening_balance ?? 0,
-    fields.credit_limit ?? 0,
+    opening,
+    creditLimit,
     flag(fields.allow_credit),
     new Date().toISOString(),
     id,
@@ -204,17 +215,24 @@ export async function updateCustomer(id: number, fields: CustomerFields): Promis
 
 /**
  * Deletes a customer with their ledger and all their bills (lines go with the
- * bills). Refused while the customer owes money. Stock sold stays sold.
+ * bills). Refused while the customer owes money. Stock sold stays sold. A
+ * balance below half a paisa (a leftover of float sums in older data) is nothing.
  */
 export async function deleteCustomer(id: number): Promise<void> {
   const db = await getDB();
   await db.transaction(async (tx) => {
     const row = await tx.getFirstAsync<{ outstanding: number | null }>(SQL.outstandingOf, [id]);
-    if (row && (row.outstanding ?? 0) > 0) throw new Error(OUTSTANDING_BALANCE_ERROR);
+    if (row && owes(row.outstanding)) throw new Error(OUTSTANDING_BALANCE_ERROR);
     await tx.runAsync(SQL.deleteLedger, [id]);
     await tx.runAsync(SQL.deleteBills, [id]);
     await tx.runAsync(SQL.deleteCustomer, [id]);
   });
+}
+
+/** Whether a stored balance is a debt: at least half a paisa owed. */
+export function owes(outstanding: number | null | undefined): boolean {
+  const value = outstanding ?? 0;
+  return value > 0 && !isZeroMoney(value);
 }
 
 /** Adds a signed amount to the customer's outstanding balance. */
@@ -224,15 +242,17 @@ export async function updateOutstanding(customerId: number, amount: number): Pro
 
 /**
  * Records a later payment: a "RECEIPT" entry, the bill it is applied to settled
- * as far as its due allows, and the whole amount taken off the balance.
+ * as far as its due allows, and the whole amount taken off the balance. The
+ * amount and the bill's new figures are whole paise, and the bill's status
+ * follows its rounded due, so paying the due shown settles the bill.
  */
 export async function receivePayment(
   customerId: number,
-  amount: number,
+  received: number,
   note: string = '',
   bill?: PaymentBill | null,
 ): Promise<ReceivePaymentResult> {
-  if (!Number.isFinite(amount)) throw new Error(INVALID_AMOUNT_ERROR);
+  const amount = storedAmount(received);
   const db = await getDB();
   return db.transaction(async (tx) => {
     const createdAt = new Date().toISOString();
@@ -250,9 +270,9 @@ export async function receivePayment(
         bill.id,
       ]);
       if (current) {
-        const due = current.due_amount ?? 0;
-        const newDue = Math.max(0, due - amount);
-        const newPaid = (current.paid_amount ?? 0) + (due - newDue);
+        const due = roundMoney(current.due_amount ?? 0);
+        const newDue = Math.max(0, roundMoney(due - amount));
+        const newPaid = roundMoney((current.paid_amount ?? 0) + (due - newDue));
         await tx.runAsync(SQL.settleBill, [newDue, newPaid, newDue > 0 ? 'PARTIAL' : 'PAID', bill.id]);
       }
     }

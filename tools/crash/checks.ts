@@ -2,6 +2,7 @@
  * What must hold of the shop's database after any crash: the file is sound,
  * every bill is whole, and every stock level and balance adds up from its rows.
  */
+import { roundMoney } from '../../src/billing/money';
 import type { SqlExecutor } from '../../src/db/driver';
 import { decodeMark } from './fixture';
 
@@ -170,14 +171,15 @@ export async function checkDatabase(db: SqlExecutor, startStock: ReadonlyMap<num
       }
     }
 
-    // The receipts applied to the bill, replayed in order, give its due, paid and status.
-    let due = mark.due;
-    let paid = mark.paid;
+    // The receipts applied to the bill, replayed in order, give its due, paid and status. The
+    // store keeps a bill's figures in whole paise, so the replay rounds where the store does.
+    let due = roundMoney(mark.due);
+    let paid = roundMoney(mark.paid);
     let status = due <= 0 ? 'PAID' : paid > 0 ? 'PARTIAL' : 'CREDIT';
     for (const r of receipts) {
       if (r.invoice_no !== bill.invoice_no) fail(`${where}: receipt ${r.id} carries invoice ${r.invoice_no}`);
-      const newDue = Math.max(0, due - r.amount);
-      paid += due - newDue;
+      const newDue = Math.max(0, roundMoney(due - r.amount));
+      paid = roundMoney(paid + (due - newDue));
       due = newDue;
       status = newDue > 0 ? 'PARTIAL' : 'PAID';
     }
