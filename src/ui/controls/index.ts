@@ -7,3 +7,5 @@ export { Field, type FieldProps } from './Field';
 export { QtyInput, type QtyInputProps } from './QtyInput';
 export { SearchBar, type SearchBarProps } from './SearchBar';
 export { ScreenHeader, goBack, type HeaderAction, type ScreenHeaderProps } from './ScreenHeader';
+export { CalendarSheet, type CalendarSheetProps } from './CalendarSheet';
+export { DateRangeFilter, type DateRangeFilterProps } from './DateRangeFilter';
