@@ -1,4 +1,5 @@
 import { getDefaultPassword } from '../security/buildConfig';
+import { storedFormOf } from '../security/secrets';
 import { getDB } from './database';
 import type { SqlExecutor } from './driver';
 import { logWarn } from '../platform/log';
@@ -307,9 +308,21 @@ export async function getSecuritySettings(): Promise<SecuritySettings> {
   return record;
 }
 
+/**
+ * Writes the security record whole. Every secret in it that is still plain (the default
+ * password taken from the defaults, a plain value of an older record) is written as its salted
+ * hash, so the stored record never holds a password or MPIN as typed; empty text is stored as none.
+ */
 export async function setSecuritySettings(settings: SecuritySettings): Promise<void> {
   const { password: _legacy, ...rest } = settings as SecuritySettings & { password?: unknown };
-  await writeRecord(await getDB(), SETTINGS_KEYS.security, rest);
+  const [settingsPassword, reportsPassword, backupPassword, mpin] = await Promise.all([
+    storedFormOf(rest.settingsPassword),
+    storedFormOf(rest.reportsPassword),
+    storedFormOf(rest.backupPassword),
+    storedFormOf(rest.mpin),
+  ]);
+  const record = { ...rest, settingsPassword, reportsPassword, backupPassword, mpin, mpinEnabled: rest.mpinEnabled === true };
+  await writeRecord(await getDB(), SETTINGS_KEYS.security, record);
 }
 
 export async function getBackupSettings(): Promise<BackupSettings> {

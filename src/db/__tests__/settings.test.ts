@@ -1,5 +1,6 @@
 import { closeTestDatabase, testDB, useTestDatabase } from '../../../tests/helpers/db';
 import { getDefaultPassword, getMasterRecoveryCode } from '../../security/buildConfig';
+import { isHashedSecret, matchSecret } from '../../security/secrets';
 import {
   DEFAULT_INVOICE_SETTINGS,
   getBackupSettings,
@@ -183,13 +184,14 @@ describe('security settings', () => {
     await store('security', JSON.stringify({ password: 'old1' }));
     const read = await getSecuritySettings();
     await setSecuritySettings({ ...read, password: 'stale' } as SecuritySettings);
-    expect(await stored('security')).toEqual({
-      settingsPassword: 'old1',
-      reportsPassword: 'old1',
-      backupPassword: 'old1',
-      mpin: null,
-      mpinEnabled: false,
-    });
+    const saved = (await stored('security')) as Record<string, unknown>;
+    expect(Object.keys(saved).sort()).toEqual(['backupPassword', 'mpin', 'mpinEnabled', 'reportsPassword', 'settingsPassword']);
+    expect(saved).toMatchObject({ mpin: null, mpinEnabled: false });
+    // The old single password reaches all three groups, stored only as salted hashes of it.
+    for (const field of ['settingsPassword', 'reportsPassword', 'backupPassword']) {
+      expect(isHashedSecret(saved[field])).toBe(true);
+      await expect(matchSecret('old1', saved[field] as string)).resolves.toBe('hash');
+    }
 
     await setSecuritySettings(await getSecuritySettings());
     const db = await testDB();
