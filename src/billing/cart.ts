@@ -1,0 +1,250 @@
+/**
+ * Cart rules of the counter bill, as pure functions over an immutable list of lines.
+ *
+ * How to use: keep the cart as `BillLine[]`; pass it to an operation and take back the result.
+ * An operation either gives a new cart (only the changed line is a new object, so rows drawn from
+ * the others can skip redrawing) or leaves `cart` as the same array and names the message to show.
+ * `summarize` gives the totals and per-line bill-discount shares the screen shows and pays.
+ *
+ * Numbers typed by the user go through `parseNumberText`: only plain decimals of at most
+ * `MAX_NUMBER_TEXT_LENGTH` characters count, so NaN, Infinity, "1e999" or "12abc" never reach a
+ * line or the store.
+ */
+import { allocateBillDiscount, computeBillDiscount, computeBillTotals, computeLineAmount, roundHalfUp } from './totals';
+import type { BillLine, BillTotals, DiscountType } from './types';
+
+/** The longest text a price, amount, quantity or discount field takes. */
+export const MAX_NUMBER_TEXT_LENGTH = 20;
+
+/** The lowest quantity the minus button leaves on a line. */
+export const MIN_STEP_QTY = 0.01;
+
+export type MessageKind = 'success' | 'error' | 'warning' | 'info';
+
+export interface CartMessage {
+  text: string;
+  kind: MessageKind;
+}
+
+export interface CartResult {
+  cart: BillLine[];
+  /** True when the cart was changed (then `cart` is a new array). */
+  changed: boolean;
+  message?: CartMessage;
+}
+
+/** The product fields the cart copies or checks. */
+export interface CartProduct {
+  id: number;
+  name: string;
+  hsn: string | null;
+  sale_price: number;
+  purchase_price: number;
+  gst: number;
+  stock: number;
+  bill_without_stock: number | boolean;
+  reverse_calculation: number | boolean;
+  unit_id: number | null;
+}
+
+const DECIMAL = /^[+-]?(\d+\.?\d*|\.\d+)$/;
+
+/**
+ * A typed number: a plain decimal ("12", "0.5", ".5", "3."), at most 20 characters, finite.
+ * Anything else (empty, "12abc", "1e999", "Infinity", "0x10") is null.
+ */
+export function parseNumberText(text: string | null | undefined): number | null {
+  if (typeof text !== 'string') return null;
+  const trimmed = text.trim();
+  if (!trimmed || trimmed.length > MAX_NUMBER_TEXT_LENGTH || !DECIMAL.test(trimmed)) return null;
+  const value = Number(trimmed);
+  return Number.isFinite(value) ? value + 0 : null;
+}
+
+/** A quantity, rate or figure in its shortest decimal form: 2, 0.417, 12.5. */
+export function shortNumber(value: number): string {
+  if (!Number.isFinite(value)) return '0';
+  return String(value + 0);
+}
+
+const unchanged = (cart: BillLine[], message?: CartMessage): CartResult => ({ cart, changed: false, message });
+
+function replaceLine(cart: readonly BillLine[], index: number, line: BillLine): BillLine[] {
+  const next = cart.slice();
+  next[index] = line;
+  return next;
+}
+
+function withQty(line: BillLine, qty: number): BillLine {
+  return { ...line, qty, amount: computeLineAmount(qty, line.price, line.discount_type, line.discount_value) };
+}
+
+const flag = (value: number | boolean | null | undefined): boolean => value === true || value === 1;
+
+/** The new line a product gives, before any stock check. */
+export function lineFromProduct(product: CartProduct, qty: number, unitNames: ReadonlyMap<number, string>): BillLine {
+  return {
+    product_id: product.id,
+    name: product.name,
+    hsn: product.hsn,
+    qty,
+    price: product.sale_price,
+    purchase_price: product.purchase_price,
+    gst: product.gst,
+    amount: qty * product.sale_price,
+    discount_type: 'flat',
+    discount_value: 0,
+    unit: product.unit_id != null ? (unitNames.get(product.unit_id) ?? null) : null,
+    _stock: product.stock,
+    _billWithoutStock: flag(product.bill_without_stock),
+    _reverseCalculation: flag(product.reverse_calculation),
+  };
+}
+
+/**
+ * Adds a product: raises its line when the cart has one (keeping the line's own price, discount
+ * and stock snapshot), else appends a line. Unless the product may be billed without stock, the
+ * cart's quantity plus `qty` must not exceed the product's current stock.
+ */
+export function addProduct(
+  cart: BillLine[],
+  product: CartProduct,
+  unitNames: ReadonlyMap<number, string>,
+  qty = 1,
+): CartResult {
+  if (!Number.isFinite(qty) || qty <= 0) return unchanged(cart);
+  const index = cart.findIndex((line) => line.product_id === product.id);
+  if (!flag(product.bill_without_stock)) {
+    const requested = (index >= 0 ? cart[index].qty || 0 : 0) + qty;
+    if (requested > product.stock) {
+      return unchanged(cart, { text: `${product.name}: stock not available`, kind: 'error' });
+    }
+  }
+  if (index >= 0) {
+    return { cart: replaceLine(cart, index, withQty(cart[index], (cart[index].qty || 0) + qty)), changed: true };
+  }
+  return { cart: [...cart, lineFromProduct(product, qty, unitNames)], changed: true };
+}
+
+const stockRefusal = (line: BillLine): CartMessage => ({ text: `Stock not available for ${line.name}`, kind: 'error' });
+
+const exceedsSnapshot = (line: BillLine, qty: number): boolean =>
+  !line._billWithoutStock && qty > (line._stock ?? 0);
+
+/** Plus (+1) or minus (-1) on a line; never below 0.01, only raising is checked against stock. */
+export function updateQty(cart: BillLine[], index: number, step: number): CartResult {
+  const line = cart[index];
+  if (!line) return unchanged(cart);
+  const qty = Math.max(MIN_STEP_QTY, (line.qty || 0) + step);
+  if (step > 0 && exceedsSnapshot(line, qty)) return unchanged(cart, stockRefusal(line));
+  return { cart: replaceLine(cart, index, withQty(line, qty)), changed: true };
+}
+
+/** A quantity typed into a line; text that is not a positive number is ignored without a message. */
+export function setQtyManual(cart: BillLine[], index: number, text: string): CartResult {
+  const line = cart[index];
+  const qty = parseNumberText(text);
+  if (!line || qty === null || qty <= 0) return unchanged(cart);
+  if (qty === line.qty) return unchanged(cart);
+  if (exceedsSnapshot(line, qty)) return unchanged(cart, stockRefusal(line));
+  return { cart: replaceLine(cart, index, withQty(line, qty)), changed: true };
+}
+
+export function removeItem(cart: BillLine[], index: number): CartResult {
+  if (!cart[index]) return unchanged(cart);
+  return { cart: cart.filter((_, i) => i !== index), changed: true };
+}
+
+/** Sets a line's item discount; a figure that is empty or not a number counts as 0. */
+export function saveItemDiscount(cart: BillLine[], index: number, type: DiscountType, text: string): CartResult {
+  const line = cart[index];
+  if (!line) return unchanged(cart);
+  const figure = parseNumberText(text) ?? 0;
+  const next: BillLine = {
+    ...line,
+    discount_type: type,
+    discount_value: figure,
+    amount: computeLineAmount(line.qty, line.price, type, figure),
+  };
+  return { cart: replaceLine(cart, index, next), changed: true };
+}
+
+/** The quantity an amount buys at a rate, to three decimals, an exact half going up. */
+export function reverseQuantity(amount: number, price: number): number {
+  return roundHalfUp((amount / price) * 1000) / 1000;
+}
+
+/** What the amount field of a reverse-calculation line starts with: quantity × price to 2 decimals. */
+export function reverseAmountText(line: Pick<BillLine, 'qty' | 'price'>): string {
+  return shortNumber(roundHalfUp(line.qty * line.price * 100) / 100);
+}
+
+/** The hint under the amount field, or null while there is none to show. */
+export function reverseQtyHint(line: Pick<BillLine, 'price' | 'unit'>, text: string): string | null {
+  if (!text.trim() || !(line.price > 0)) return null;
+  const amount = parseNumberText(text);
+  if (amount === null) return null;
+  const q = reverseQuantity(amount, line.price);
+  return `Qty: ${shortNumber(q)}${line.unit ? ` ${line.unit}` : ''}`;
+}
+
+/**
+ * The edit-price sheet's Submit. An ordinary line takes the typed price (0 allowed); a
+ * reverse-calculation line takes the quantity the typed amount buys at its price. A message means
+ * the sheet stays open.
+ */
+export function savePriceEdit(cart: BillLine[], index: number, text: string): CartResult {
+  const line = cart[index];
+  if (!line) return unchanged(cart);
+  const reverse = Boolean(line._reverseCalculation);
+  const value = parseNumberText(text);
+  if (value === null || value < 0) {
+    return unchanged(cart, { text: reverse ? 'Enter a valid amount' : 'Enter a valid price', kind: 'error' });
+  }
+  if (!reverse) {
+    const next: BillLine = {
+      ...line,
+      price: value,
+      amount: computeLineAmount(line.qty, value, line.discount_type, line.discount_value),
+    };
+    return { cart: replaceLine(cart, index, next), changed: true };
+  }
+  if (!(line.price > 0)) return unchanged(cart, { text: 'This item has no rate set', kind: 'error' });
+  const qty = reverseQuantity(value, line.price);
+  if (!(qty > 0)) return unchanged(cart, { text: 'Enter a valid amount', kind: 'error' });
+  if (exceedsSnapshot(line, qty)) return unchanged(cart, stockRefusal(line));
+  return { cart: replaceLine(cart, index, withQty(line, qty)), changed: true };
+}
+
+export interface BillDiscountEntry {
+  figure: string;
+  type: DiscountType;
+}
+
+export const NO_BILL_DISCOUNT: BillDiscountEntry = Object.freeze({ figure: '0', type: 'flat' }) as BillDiscountEntry;
+
+export interface CartSummary {
+  /** The bill discount asked for, in rupees, before the totals limit it. */
+  requestedDiscount: number;
+  totals: BillTotals;
+  /** Each line's share of the bill discount, in cart order. */
+  shares: number[];
+}
+
+/** Totals and shares of a cart with the applied bill discount. */
+export function summarize(cart: readonly BillLine[], applied: BillDiscountEntry): CartSummary {
+  const requestedDiscount = computeBillDiscount(cart, parseNumberText(applied.figure) ?? 0, applied.type);
+  const totals = computeBillTotals(cart, requestedDiscount);
+  const shares = allocateBillDiscount(cart, totals.billDiscount);
+  return { requestedDiscount, totals, shares };
+}
+
+/** "Disc: 10%", "Disc: ₹5.00"-style label pieces; null when the line carries no item discount. */
+export function itemDiscountLabel(
+  line: Pick<BillLine, 'discount_type' | 'discount_value'>,
+  formatAmount: (value: number) => string,
+): string | null {
+  const value = line.discount_value;
+  if (typeof value !== 'number' || !Number.isFinite(value) || value === 0) return null;
+  return line.discount_type === 'percent' ? `Disc: ${shortNumber(value)}%` : `Disc: ${formatAmount(value)}`;
+}
