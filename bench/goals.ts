@@ -42,6 +42,8 @@ export const GOALS: Record<string, Goal> = {
   'receiptsInRange.month': query(100),
   'listBills.200': query(100),
   stockHistory: query(100),
+  customerTransactions: query(1),
+  'customerTransactionsFiltered.month': medianAtMost(1),
   'startup.fresh': medianAtMost(50),
   'startup.current': medianAtMost(100),
   'startup.migrate': medianAtMost(3000),

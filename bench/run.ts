@@ -17,6 +17,7 @@ import { cachedDatabase, copyDatabase, openApp } from './generate';
 import { GOALS } from './goals';
 import { peakMemoryMiB, type Figure } from './stats';
 import { billWorkloads } from './workloads/bills';
+import { customerWorkloads } from './workloads/customers';
 import { productWorkloads } from './workloads/products';
 import { pureWorkloads } from './workloads/pure';
 import { reportWorkloads } from './workloads/reports';
@@ -42,10 +43,17 @@ function parseArgs(argv: readonly string[]): Options {
   return options;
 }
 
-const GROUPS: WorkloadGroup[] = [billWorkloads, productWorkloads, reportWorkloads, startupWorkloads, pureWorkloads];
+const GROUPS: WorkloadGroup[] = [
+  billWorkloads,
+  productWorkloads,
+  reportWorkloads,
+  customerWorkloads,
+  startupWorkloads,
+  pureWorkloads,
+];
 
 /** Groups on the big shop share one working copy of it. */
-const NEEDS_BIG_SHOP = new Set<WorkloadGroup>([productWorkloads, reportWorkloads, startupWorkloads]);
+const NEEDS_BIG_SHOP = new Set<WorkloadGroup>([productWorkloads, reportWorkloads, customerWorkloads, startupWorkloads]);
 
 const wanted = (options: Options, group: WorkloadGroup) =>
   !options.only.length || group.names.some((name) => options.only.some((prefix) => name.startsWith(prefix)));

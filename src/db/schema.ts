@@ -173,7 +173,8 @@ const TABLES: { name: string; create: string; indexes: string[] }[] = [
  *   with NOCASE collation; the plain indexes on these columns serve exact look-ups;
  * - the stock history lists the newest movements first;
  * - the product-wise sales report groups every bill line by name, and reads the quantity and
- *   amount straight from the index instead of from each row.
+ *   amount straight from the index instead of from each row;
+ * - a customer's ledger is read by customer, newest first, and by customer within a period.
  */
 export const EXTRA_INDEXES: string[] = [
   'CREATE INDEX IF NOT EXISTS idx_products_name_nocase ON products(name COLLATE NOCASE)',
@@ -181,6 +182,7 @@ export const EXTRA_INDEXES: string[] = [
   'CREATE INDEX IF NOT EXISTS idx_products_hsn_nocase ON products(hsn COLLATE NOCASE)',
   'CREATE INDEX IF NOT EXISTS idx_stock_history_created ON stock_history(created_at)',
   'CREATE INDEX IF NOT EXISTS idx_bill_items_name_totals ON bill_items(name, qty, amount)',
+  'CREATE INDEX IF NOT EXISTS idx_customer_transactions_customer ON customer_transactions(customer_id)',
 ];
 
 /** The indexes on `item_code`, made once the column exists: a products table of an older version lacks it. */
