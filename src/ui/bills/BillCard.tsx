@@ -1,0 +1,60 @@
+import { memo } from 'react';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+
+import type { Bill } from '../../db/bills';
+import { formatCurrency } from '../format';
+import { useTheme } from '../theme';
+import { billStatusTone, billSubtitle } from './billsList';
+
+/** One bill in the bills tab: number, customer and time, total and status. */
+export const BillCard = memo(function BillCard({ bill, onPress }: { bill: Bill; onPress: (bill: Bill) => void }) {
+  const { colors, radius, spacing } = useTheme();
+  const tone = colors[billStatusTone(bill.status)];
+  return (
+    <Pressable
+      testID="bill-card"
+      accessibilityRole="button"
+      accessibilityLabel={`Bill ${bill.invoice_no}`}
+      onPress={() => onPress(bill)}
+      style={({ pressed }) => [
+        styles.card,
+        {
+          backgroundColor: colors.surface,
+          borderColor: colors.border,
+          borderRadius: radius.lg,
+          padding: spacing.md,
+          marginBottom: spacing.sm,
+          opacity: pressed ? 0.85 : 1,
+        },
+      ]}
+    >
+      <View style={styles.left}>
+        <Text style={[styles.invoiceNo, { color: colors.textPrimary }]} numberOfLines={1}>
+          {bill.invoice_no}
+        </Text>
+        <Text style={[styles.subtitle, { color: colors.textSecondary }]} numberOfLines={1}>
+          {billSubtitle(bill)}
+        </Text>
+      </View>
+      <View style={styles.right}>
+        <Text style={[styles.total, { color: colors.textPrimary }]} numberOfLines={1}>
+          {formatCurrency(bill.grand_total)}
+        </Text>
+        <View testID="bill-status" style={[styles.badge, { backgroundColor: `${tone}22`, borderRadius: radius.round }]}>
+          <Text style={[styles.badgeText, { color: tone }]}>{bill.status}</Text>
+        </View>
+      </View>
+    </Pressable>
+  );
+});
+
+const styles = StyleSheet.create({
+  card: { flexDirection: 'row', alignItems: 'center', borderWidth: StyleSheet.hairlineWidth, gap: 12 },
+  left: { flex: 1, minWidth: 0 },
+  invoiceNo: { fontSize: 16, fontWeight: '700' },
+  subtitle: { fontSize: 13, marginTop: 2 },
+  right: { alignItems: 'flex-end', gap: 4 },
+  total: { fontSize: 16, fontWeight: '700' },
+  badge: { paddingHorizontal: 10, paddingVertical: 2 },
+  badgeText: { fontSize: 11, fontWeight: '800', letterSpacing: 0.5 },
+});

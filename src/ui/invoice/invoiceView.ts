@@ -1,0 +1,187 @@
+/**
+ * What the invoice preview shows and prints for one saved bill, computed from the bill alone:
+ * the invoice record for receipts and the invoice page, the kitchen-token record, the summary
+ * rows, the line details, the status badge and the WhatsApp message. Pure; no React Native.
+ */
+import { computeBillTotalsFromSaved } from '../../billing/totals';
+import type { BillTotals, InvoiceInput, InvoiceItem, SavedBillLine } from '../../billing/types';
+import type { BillWithItems } from '../../db/bills';
+import type { Customer } from '../../db/customers';
+import type { InvoiceSettings, TemplateRow, TokenSettings } from '../../db/settings';
+import { formatCurrency } from '../format';
+
+export const DEFAULT_FOOTER_LINE = 'Thank you for your business!';
+
+function finite(value: unknown): number {
+  return typeof value === 'number' && Number.isFinite(value) ? value : 0;
+}
+
+function text(value: unknown): string {
+  return typeof value === 'string' ? value : '';
+}
+
+/** A number shown in its shortest decimal form (2, 0.5, 12.5). */
+export function shortNumber(value: number): string {
+  return Number.isFinite(value) ? String(value + 0) : '0';
+}
+
+function optional(value: string | null | undefined): string | undefined {
+  return typeof value === 'string' && value.length > 0 ? value : undefined;
+}
+
+/** A saved line as an invoice item: every saved column, HSN left out when there is none. */
+function toItem(line: SavedBillLine, categoryName?: string): InvoiceItem {
+  const item: InvoiceItem & Partial<SavedBillLine> = { ...line, hsn: optional(line.hsn) ?? null };
+  if (categoryName) item.category_name = categoryName;
+  return item;
+}
+
+/** The record receipts and the invoice page are made from, for a saved bill and its customer. */
+export function toInvoiceInput(bill: BillWithItems, customer: Customer | null): InvoiceInput {
+  const input: InvoiceInput = {
+    invoice_no: bill.invoice_no,
+    created_at: bill.created_at,
+    customer_name: bill.customer_name ?? '',
+    items: (bill.items ?? []).map((line) => toItem(line)),
+    subtotal: bill.subtotal,
+    discount: bill.discount,
+    discount_type: bill.discount_type,
+    discount_value: bill.discount_value,
+    cgst: bill.cgst,
+    sgst: bill.sgst,
+    round_off: bill.round_off,
+    grand_total: bill.grand_total,
+    payment_mode: bill.payment_mode,
+    paid_amount: bill.paid_amount,
+    due_amount: bill.due_amount,
+    table_no: bill.table_no ?? null,
+    token_no: bill.token_no ?? null,
+  };
+  if (customer) {
+    const phone = optional(customer.phone);
+    const address = optional(customer.address);
+    const gstin = optional(customer.gstin);
+    if (phone) input.customer_phone = phone;
+    if (address) input.customer_address = address;
+    if (gstin) input.customer_gstin = gstin;
+  }
+  return input;
+}
+
+/** The same record for kitchen tokens: each product line carries its category name, when it has one. */
+export function toTokenInvoiceInput(
+  bill: BillWithItems,
+  customer: Customer | null,
+  categoryNames: ReadonlyMap<number, string>,
+): InvoiceInput {
+  const input = toInvoiceInput(bill, customer);
+  input.items = (bill.items ?? []).map((line) =>
+    toItem(line, line.product_id != null ? categoryNames.get(line.product_id) : undefined),
+  );
+  return input;
+}
+
+/** The totals shown, rebuilt from the saved lines and the saved total discount. */
+export function savedBillTotals(bill: BillWithItems): BillTotals {
+  return computeBillTotalsFromSaved(bill.items ?? [], finite(bill.discount));
+}
+
+export type Tone = 'normal' | 'due' | 'grand';
+
+export interface SummaryRow {
+  label: string;
+  value: string;
+  tone: Tone;
+}
+
+/** The rows of "Invoice Summary", in order. */
+export function invoiceSummaryRows(
+  bill: Pick<BillWithItems, 'payment_mode' | 'paid_amount' | 'due_amount'>,
+  totals: BillTotals,
+  printTaxSummary: boolean,
+): SummaryRow[] {
+  const rows: SummaryRow[] = [{ label: 'Total Product Amount', value: formatCurrency(totals.grossTotal), tone: 'normal' }];
+  if (totals.discount > 0) rows.push({ label: 'Less: Discount', value: `- ${formatCurrency(totals.discount)}`, tone: 'normal' });
+  if (totals.totalGst > 0 && printTaxSummary) {
+    rows.push({ label: 'Net Amount (Incl. GST)', value: formatCurrency(totals.netAmount), tone: 'normal' });
+    rows.push({ label: 'Taxable Value', value: formatCurrency(totals.taxableValue), tone: 'normal' });
+    for (const group of totals.gstGroups) {
+      rows.push({ label: `GST (${shortNumber(group.rate)}%)`, value: formatCurrency(group.gst), tone: 'normal' });
+    }
+  }
+  if (totals.round_off !== 0) rows.push({ label: 'Round Off', value: formatCurrency(totals.round_off), tone: 'normal' });
+  rows.push({ label: 'Grand Total', value: formatCurrency(totals.grand), tone: 'grand' });
+  rows.push({ label: `Paid (${text(bill.payment_mode)})`, value: formatCurrency(bill.paid_amount), tone: 'normal' });
+  if (finite(bill.due_amount) > 0) rows.push({ label: 'Amount Due', value: formatCurrency(bill.due_amount), tone: 'due' });
+  return rows;
+}
+
+/** The small lines under an item's name: HSN, its own discount, its tax. */
+export function lineDetails(line: Pick<SavedBillLine, 'hsn' | 'discount_type' | 'discount_value' | 'gst' | 'amount'>): string[] {
+  const details: string[] = [];
+  if (optional(line.hsn)) details.push(`HSN: ${line.hsn}`);
+  const discount = finite(line.discount_value);
+  if (discount !== 0) {
+    details.push(line.discount_type === 'percent' ? `Disc: ${shortNumber(discount)}%` : `Disc: ${formatCurrency(discount)}`);
+  }
+  const rate = finite(line.gst);
+  if (rate > 0) {
+    const amount = finite(line.amount);
+    details.push(`Tax: ${formatCurrency(amount - amount / (1 + rate / 100))} (${shortNumber(rate)}%)`);
+  }
+  return details;
+}
+
+/** The quantity column: the quantity, and the unit when the line has one. */
+export function quantityWithUnit(line: Pick<SavedBillLine, 'qty' | 'unit'>): string {
+  const qty = shortNumber(finite(line.qty));
+  return optional(line.unit) ? `${qty} ${line.unit}` : qty;
+}
+
+/** "DUE" while anything is owed on the bill (a part-paid bill included), otherwise "PAID". */
+export function statusBadge(dueAmount: number): 'DUE' | 'PAID' {
+  return finite(dueAmount) > 0 ? 'DUE' : 'PAID';
+}
+
+/** The table line, or the token line of a counter bill when tokens are printed. */
+export function invoiceMetaLines(
+  bill: Pick<BillWithItems, 'table_no' | 'token_no'>,
+  tokenSettings: Pick<TokenSettings, 'printTokenEnabled'>,
+): string[] {
+  if (bill.table_no != null && bill.table_no !== 0) return [`Table: ${bill.table_no}`];
+  if (tokenSettings.printTokenEnabled && bill.token_no != null && bill.token_no !== 0) return [`Token: ${bill.token_no}`];
+  return [];
+}
+
+export interface HeaderLine {
+  id: string;
+  text: string;
+  image: string;
+  bold: boolean;
+}
+
+/** The active header rows in stored order; the first one with a text is the title, in bold. */
+export function headerLines(settings: Pick<InvoiceSettings, 'headers'>): HeaderLine[] {
+  const rows = (Array.isArray(settings.headers) ? settings.headers : []).filter(
+    (row): row is TemplateRow => Boolean(row && row.active),
+  );
+  const title = rows.find((row) => text(row.text).length > 0);
+  return rows.map((row, i) => ({ id: `${row.id ?? ''}-${i}`, text: text(row.text), image: text(row.image), bold: row === title }));
+}
+
+/** The footer lines: the active footer rows, or the footer note (or the thanks line) when none is active. */
+export function footerLines(settings: Pick<InvoiceSettings, 'footers' | 'footerNote'>): string[] {
+  const active = (Array.isArray(settings.footers) ? settings.footers : []).filter((row) => Boolean(row && row.active));
+  if (active.length > 0) return active.map((row) => text(row.text));
+  return [text(settings.footerNote) || DEFAULT_FOOTER_LINE];
+}
+
+/** The phone's digits alone, for a WhatsApp address. */
+export function phoneDigits(phone: string | null | undefined): string {
+  return typeof phone === 'string' ? phone.replace(/\D/g, '') : '';
+}
+
+/** The two-line message sent with the WhatsApp link. */
+export function whatsappMessage(bill: Pick<BillWithItems, 'invoice_no' | 'grand_total'>): string {
+  return `Invoice ${bill.invoice_no}\nTotal: ${formatCurrency(bill.grand_total)}`;
+}
