@@ -1,5 +1,15 @@
-import { PlaceholderScreen } from '../../src/ui/PlaceholderScreen';
+import { SecurityGate } from '../../src/security/SecurityGate';
+import { MasterListScreen } from '../../src/ui/masters/MasterListScreen';
+import { CATEGORY_TEXTS, categoryOps } from '../../src/ui/masters/masterRules';
+import { useCategoryPrint } from '../../src/ui/masters/useMasterScreen';
+import { useFeedback } from '../../src/ui/feedback';
 
 export default function CategoryMasterScreen() {
-  return <PlaceholderScreen title="Category Master" />;
+  const { toast } = useFeedback();
+  const { printList, busy } = useCategoryPrint(toast);
+  return (
+    <SecurityGate gateKey="settings">
+      <MasterListScreen ops={categoryOps} texts={CATEGORY_TEXTS} showCode onPrint={printList} printing={busy} />
+    </SecurityGate>
+  );
 }

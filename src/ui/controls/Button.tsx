@@ -1,8 +1,9 @@
 import { Ionicons } from '@expo/vector-icons';
 import type { ComponentProps } from 'react';
-import { ActivityIndicator, Pressable, StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-native';
+import { ActivityIndicator, Pressable, StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
 
 import { useTheme } from '../theme';
+import { ButtonTitle } from './ButtonTitle';
 
 export type ButtonVariant = 'primary' | 'danger' | 'outlined' | 'ghost';
 
@@ -63,14 +64,7 @@ export function Button({
       ) : (
         <View style={styles.content}>
           {icon ? <Ionicons name={icon} size={18} color={textColor} style={{ marginRight: spacing.sm }} /> : null}
-          <Text
-            style={[styles.title, { color: textColor }]}
-            numberOfLines={1}
-            adjustsFontSizeToFit
-            minimumFontScale={0.75}
-          >
-            {title}
-          </Text>
+          <ButtonTitle title={title} color={textColor} />
         </View>
       )}
     </Pressable>
@@ -79,6 +73,6 @@ export function Button({
 
 const styles = StyleSheet.create({
   base: { minHeight: 48, alignItems: 'center', justifyContent: 'center', paddingVertical: 10 },
-  content: { flexDirection: 'row', alignItems: 'center', justifyContent: 'center', flexShrink: 1 },
-  title: { fontSize: 16, fontWeight: '600', flexShrink: 1 },
+  // Never wider than the button, so a long title shrinks inside it instead of spilling past its edges.
+  content: { flexDirection: 'row', alignItems: 'center', justifyContent: 'center', flexShrink: 1, maxWidth: '100%' },
 });

@@ -1,0 +1,82 @@
+import { closeTestDatabase, useTestDatabase } from '../../../../tests/helpers/db';
+import {
+  CATEGORY_TEXTS,
+  UNIT_TEXTS,
+  categoryCodeLine,
+  categoryOps,
+  categoryReport,
+  deleteMasterEntry,
+  deleteQuestion,
+  saveMasterEntry,
+  unitOps,
+} from '../masterRules';
+
+beforeEach(() => useTestDatabase());
+afterEach(() => closeTestDatabase());
+
+describe('Category Master', () => {
+  it('adds, renames keeping the code, deletes, and never hands a code out twice', async () => {
+    await categoryOps.list(); // the screen lists on focus, before anything is added
+    expect(await saveMasterEntry(categoryOps, CATEGORY_TEXTS, null, '  Beverages ')).toEqual({ ok: true });
+    let list = await categoryOps.list();
+    expect(list.map((c) => [c.code, c.name])).toEqual([
+      [1, 'Default'],
+      [2, 'Beverages'],
+    ]);
+    const beverages = list[1];
+    expect(await saveMasterEntry(categoryOps, CATEGORY_TEXTS, beverages, 'Drinks')).toEqual({ ok: true });
+    expect(await deleteMasterEntry(categoryOps, beverages)).toEqual({ ok: true });
+    await saveMasterEntry(categoryOps, CATEGORY_TEXTS, null, 'Snacks');
+    list = await categoryOps.list();
+    expect(list.map((c) => [c.code, c.name])).toEqual([
+      [1, 'Default'],
+      [3, 'Snacks'],
+    ]);
+    expect(categoryReport(list)).toEqual({
+      title: 'Category Master',
+      columns: ['Code', 'Category Name'],
+      rows: [
+        ['1', 'Default'],
+        ['3', 'Snacks'],
+      ],
+    });
+  });
+
+  it.each([
+    [CATEGORY_TEXTS, categoryOps, 'Enter a category name'],
+    [UNIT_TEXTS, unitOps, 'Enter a unit name'],
+  ] as const)('refuses a blank name without writing (%#)', async (texts, ops, message) => {
+    const before = await ops.list();
+    for (const name of ['', '   ']) {
+      expect(await saveMasterEntry(ops as typeof unitOps, texts, null, name)).toEqual({ ok: false, message });
+    }
+    expect(await ops.list()).toEqual(before);
+  });
+
+  it('words the sheet line and the delete question', () => {
+    expect(categoryCodeLine(null)).toBe('Code is auto-generated on save');
+    expect(categoryCodeLine({ code: 7 })).toBe('Code: 7 (fixed)');
+    expect(deleteQuestion('Tea & "Coffee"')).toBe('Delete "Tea & "Coffee""?');
+  });
+});
+
+describe('Unit Master', () => {
+  it('refuses a duplicate name with the store message, on add and on rename', async () => {
+    const units = await unitOps.list();
+    expect(units.map((u) => u.name)).toEqual(['KG', 'LT', 'MT', 'NO', 'PC', 'PT']);
+    const added = await saveMasterEntry(unitOps, UNIT_TEXTS, null, 'KG');
+    expect(added.ok).toBe(false);
+    if (!added.ok) expect(added.message).toMatch(/UNIQUE/i);
+    const renamed = await saveMasterEntry(unitOps, UNIT_TEXTS, units[1], ' KG ');
+    expect(renamed.ok).toBe(false);
+    expect((await unitOps.list()).map((u) => u.name)).toEqual(['KG', 'LT', 'MT', 'NO', 'PC', 'PT']);
+    // Letter case counts: "kg" is a different unit and sorts after the capitals.
+    expect(await saveMasterEntry(unitOps, UNIT_TEXTS, null, 'kg')).toEqual({ ok: true });
+    expect((await unitOps.list()).map((u) => u.name).at(-1)).toBe('kg');
+  });
+
+  it('falls back to "Failed to save" when the failure has no message', async () => {
+    const ops = { ...unitOps, create: () => Promise.reject(new Error('')) };
+    expect(await saveMasterEntry(ops, UNIT_TEXTS, null, 'Box')).toEqual({ ok: false, message: 'Failed to save' });
+  });
+});
