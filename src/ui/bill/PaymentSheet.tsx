@@ -1,0 +1,94 @@
+/**
+ * The payment sheet: the grand total, the four mode tiles, the amount field ("Amount Received (₹)"
+ * or, for Credit, "Amount Paid Now (₹)"), the change to return and "Confirm Payment" ("Please
+ * Wait..." while saving). Driven by `usePayment`; used by the new bill and the calculator bill.
+ */
+import { Ionicons } from '@expo/vector-icons';
+import type { ComponentProps } from 'react';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { MAX_NUMBER_TEXT_LENGTH } from '../../billing/cart';
+import { PAYMENT_MODES } from '../../billing/payment';
+import type { PaymentMode } from '../../billing/types';
+import { BottomSheet } from '../controls/BottomSheet';
+import { Button } from '../controls/Button';
+import { Field } from '../controls/Field';
+import { formatCurrency } from '../format';
+import { useTheme } from '../theme';
+import type { PaymentState } from './usePayment';
+
+const MODE_ICONS: Record<PaymentMode, ComponentProps<typeof Ionicons>['name']> = {
+  Cash: 'cash-outline',
+  UPI: 'phone-portrait-outline',
+  Card: 'card-outline',
+  Credit: 'time-outline',
+};
+
+export function PaymentSheet({ payment, onConfirm }: { payment: PaymentState; onConfirm: () => void }) {
+  const { colors, radius, spacing } = useTheme();
+  const { mode } = payment;
+  return (
+    <BottomSheet visible={payment.visible} onClose={payment.close} testID="payment-sheet">
+      <View style={[styles.head, { marginBottom: spacing.md }]}>
+        <Text testID="payment-grand" style={[styles.grand, { color: colors.primary }]}>
+          {formatCurrency(payment.grand)}
+        </Text>
+        <Text style={[styles.caption, { color: colors.textSecondary }]}>Grand Total</Text>
+      </View>
+      <View style={[styles.modes, { marginBottom: spacing.md }]}>
+        {PAYMENT_MODES.map((m) => {
+          const on = m === mode;
+          return (
+            <Pressable
+              key={m}
+              testID={`mode-${m}`}
+              accessibilityRole="button"
+              accessibilityState={{ selected: on }}
+              onPress={() => payment.pressMode(m)}
+              style={[
+                styles.tile,
+                {
+                  borderRadius: radius.lg,
+                  borderColor: on ? colors.primary : colors.border,
+                  backgroundColor: on ? colors.primaryContainer : colors.surface,
+                },
+              ]}
+            >
+              <Ionicons name={MODE_ICONS[m]} size={22} color={on ? colors.primary : colors.textSecondary} />
+              <Text style={[styles.tileText, { color: on ? colors.onPrimaryContainer : colors.textPrimary }]}>{m}</Text>
+            </Pressable>
+          );
+        })}
+      </View>
+      <Field
+        testID="payment-amount"
+        label={mode === 'Credit' ? 'Amount Paid Now (₹)' : 'Amount Received (₹)'}
+        keyboardType="decimal-pad"
+        maxLength={MAX_NUMBER_TEXT_LENGTH}
+        value={payment.amountText}
+        onChangeText={payment.typeAmount}
+      />
+      {payment.change !== null ? (
+        <Text style={[styles.change, { color: colors.success, marginBottom: spacing.md }]}>
+          Change to return: {formatCurrency(payment.change)}
+        </Text>
+      ) : null}
+      <Button
+        testID="confirm-payment"
+        title={payment.saving ? 'Please Wait...' : 'Confirm Payment'}
+        disabled={payment.saving}
+        onPress={onConfirm}
+      />
+    </BottomSheet>
+  );
+}
+
+const styles = StyleSheet.create({
+  head: { alignItems: 'center' },
+  grand: { fontSize: 32, fontWeight: '800' },
+  caption: { fontSize: 13, marginTop: 2 },
+  modes: { flexDirection: 'row', justifyContent: 'space-between', gap: 8 },
+  tile: { flex: 1, alignItems: 'center', paddingVertical: 12, borderWidth: 1.5 },
+  tileText: { fontSize: 14, fontWeight: '600', marginTop: 4 },
+  change: { fontSize: 15, fontWeight: '700' },
+});
