@@ -317,9 +317,24 @@ const TIMESTAMP_INDEXES = ['idx_bills_created', 'idx_stock_history_created'];
 
 export const TIMESTAMPS_MARKER = 'timestamps_normalized_v1';
 
-/** Space form to ISO: `2024-03-05 08:30:00` becomes `2024-03-05T08:30:00Z`; ISO and NULL stay. */
+/** Text that starts with a calendar date, as SQLite's own time functions read it. */
+const DATE_GLOB = "'[0-9][0-9][0-9][0-9]-[0-9][0-9]-[0-9][0-9]*'";
+/** The ISO form the app writes: milliseconds and a Z. */
+const MILLIS_FORM = "'%Y-%m-%dT%H:%M:%fZ'";
+
+/**
+ * Space form to ISO with milliseconds, the form the app writes: `2024-03-05 08:30:00` becomes
+ * `2024-03-05T08:30:00.000Z`. Ranges end at `…T18:29:59.999Z` and are compared as text, so a
+ * stamp without the fraction (`…T18:29:59Z`, "Z" sorting after ".") would fall outside the last
+ * second of its day. Text SQLite cannot read as a time keeps the older plain rewrite; ISO and
+ * NULL stay.
+ */
 const iso = (column: string) =>
-  `CASE WHEN ${column} NOT LIKE '%T%' THEN REPLACE(${column}, ' ', 'T') || 'Z' ELSE ${column} END`;
+  `CASE WHEN ${column} NOT LIKE '%T%' THEN
+     CASE WHEN ${column} GLOB ${DATE_GLOB} AND strftime(${MILLIS_FORM}, ${column}) IS NOT NULL
+       THEN strftime(${MILLIS_FORM}, ${column})
+       ELSE REPLACE(${column}, ' ', 'T') || 'Z' END
+   ELSE ${column} END`;
 
 /**
  * Rewrites every timestamp still in the space form, one pass over each table, touching only the
@@ -328,6 +343,15 @@ const iso = (column: string) =>
  * in the caller's transaction, so a failure leaves the indexes as they were.
  */
 async function normalizeTimestamps(tx: SqlExecutor): Promise<void> {
+  await rewriteTimestamps(tx, iso, (c) => `${c} NOT LIKE '%T%'`);
+}
+
+/** One UPDATE per table over the rows `where` picks, with the timestamp indexes dropped around it. */
+async function rewriteTimestamps(
+  tx: SqlExecutor,
+  value: (column: string) => string,
+  where: (column: string) => string,
+): Promise<void> {
   const indexes = await tx.getAllAsync<{ name: string; sql: string }>(
     `SELECT name, sql FROM sqlite_master WHERE type = 'index' AND name IN (${TIMESTAMP_INDEXES.map(() => '?').join(', ')})`,
     TIMESTAMP_INDEXES,
@@ -335,12 +359,37 @@ async function normalizeTimestamps(tx: SqlExecutor): Promise<void> {
   for (const { name } of indexes) await tx.execAsync(`DROP INDEX ${name}`);
   for (const [table, columns] of TIMESTAMP_COLUMNS) {
     await tx.runAsync(
-      `UPDATE ${table} SET ${columns.map((c) => `${c} = ${iso(c)}`).join(', ')}
-       WHERE ${columns.map((c) => `${c} NOT LIKE '%T%'`).join(' OR ')}`,
+      `UPDATE ${table} SET ${columns.map((c) => `${c} = ${value(c)}`).join(', ')}
+       WHERE ${columns.map(where).join(' OR ')}`,
     );
   }
   for (const { sql } of indexes) await tx.execAsync(sql);
 }
+
+/** Marks the timestamps as carrying milliseconds: set with the first normalisation, or by the step below. */
+export const TIMESTAMPS_MILLIS_MARKER = 'timestamps_millis_v1';
+
+/** A stamp an earlier normalisation left without its fraction: `2023-11-02T18:29:59Z`. */
+const SECONDS_ONLY_GLOB =
+  "'[0-9][0-9][0-9][0-9]-[0-9][0-9]-[0-9][0-9]T[0-9][0-9]:[0-9][0-9]:[0-9][0-9]Z'";
+
+/**
+ * Gives the fraction to the stamps that an earlier version's normalisation wrote without it
+ * (`…:59Z` becomes `…:59.000Z`), in every column it touched; other values stay as they are.
+ */
+async function addMilliseconds(tx: SqlExecutor): Promise<void> {
+  await rewriteTimestamps(
+    tx,
+    (c) => `CASE WHEN ${c} GLOB ${SECONDS_ONLY_GLOB} THEN SUBSTR(${c}, 1, 19) || '.000Z' ELSE ${c} END`,
+    (c) => `${c} GLOB ${SECONDS_ONLY_GLOB}`,
+  );
+}
+
+const setMarker = (tx: SqlExecutor, key: string) =>
+  tx.runAsync(
+    'INSERT INTO settings (key, value) VALUES (?, ?) ON CONFLICT(key) DO UPDATE SET value = excluded.value',
+    [key, '1'],
+  );
 
 /**
  * Brings a database written by an older version to the current schema. Each
@@ -367,11 +416,22 @@ export async function runMigrations(db: Database): Promise<void> {
         'INSERT INTO settings (key, value) VALUES (?, ?) ON CONFLICT(key) DO UPDATE SET value = excluded.value',
         [TIMESTAMPS_MARKER, '1'],
       );
+      // This normalisation already writes milliseconds: the step below has nothing to do.
+      await setMarker(tx, TIMESTAMPS_MILLIS_MARKER);
+    });
+  }
+  const millis = normalized
+    ? (await db.getFirstAsync('SELECT value FROM settings WHERE key = ?', [TIMESTAMPS_MILLIS_MARKER])) !== null
+    : true;
+  if (!millis) {
+    await db.transaction(async (tx) => {
+      await addMilliseconds(tx);
+      await setMarker(tx, TIMESTAMPS_MILLIS_MARKER);
     });
   }
   // Made here when initSchema left them for after the normalisation; otherwise already there.
   await createExtraIndexes(db);
   // The rewrite and the new indexes of a big shop leave a log as large as they are; the file
   // holds all of it now, so the log is emptied instead of taking that room on the phone for good.
-  if (!normalized) await db.getAllAsync('PRAGMA wal_checkpoint(TRUNCATE)');
+  if (!normalized || !millis) await db.getAllAsync('PRAGMA wal_checkpoint(TRUNCATE)');
 }

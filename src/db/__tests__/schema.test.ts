@@ -132,23 +132,23 @@ describe('a database written by an older version', () => {
     });
   });
 
-  it('has its timestamps normalised: space form to ISO, ISO untouched, NULL kept', async () => {
+  it('has its timestamps normalised: space form to ISO with milliseconds, ISO untouched, NULL kept', async () => {
     const db = await testDB();
     expect(await db.getAllAsync('SELECT created_at, updated_at FROM products ORDER BY id')).toEqual([
-      { created_at: '2023-11-02T14:05:09Z', updated_at: '2024-01-01T10:00:00.000Z' },
-      { created_at: null, updated_at: '2023-12-31T23:59:59Z' },
+      { created_at: '2023-11-02T14:05:09.000Z', updated_at: '2024-01-01T10:00:00.000Z' },
+      { created_at: null, updated_at: '2023-12-31T23:59:59.000Z' },
     ]);
     expect(await db.getAllAsync('SELECT created_at FROM bills ORDER BY id')).toEqual([
-      { created_at: '2023-11-02T14:05:09Z' },
+      { created_at: '2023-11-02T14:05:09.000Z' },
       { created_at: '2024-02-01T08:00:00.000Z' },
     ]);
     expect(await db.getFirstAsync('SELECT created_at, updated_at FROM customers')).toEqual({
-      created_at: '2023-05-06T07:08:09Z',
+      created_at: '2023-05-06T07:08:09.000Z',
       updated_at: null,
     });
-    expect(await db.getFirstAsync('SELECT created_at FROM stock_history')).toEqual({ created_at: '2023-10-01T09:00:00Z' });
+    expect(await db.getFirstAsync('SELECT created_at FROM stock_history')).toEqual({ created_at: '2023-10-01T09:00:00.000Z' });
     expect(await db.getFirstAsync('SELECT created_at FROM customer_transactions')).toEqual({
-      created_at: '2023-11-02T14:05:09Z',
+      created_at: '2023-11-02T14:05:09.000Z',
     });
     // Only the listed columns are normalised.
     expect(await db.getFirstAsync('SELECT updated_at FROM table_orders')).toEqual({ updated_at: '2023-11-02 14:05:09' });
@@ -176,7 +176,7 @@ describe('a database written by an older version', () => {
     raw.exec('DROP TRIGGER fail');
 
     const db = await testDB();
-    expect(bills()).toEqual(['2023-11-02T14:05:09Z', '2024-02-01T08:00:00.000Z']);
+    expect(bills()).toEqual(['2023-11-02T14:05:09.000Z', '2024-02-01T08:00:00.000Z']);
     expect(index()).toBe('CREATE INDEX idx_bills_created ON bills(created_at)');
     const plan = await db.getAllAsync<{ detail: string }>(
       'EXPLAIN QUERY PLAN SELECT * FROM stock_history ORDER BY created_at DESC LIMIT 5',
