@@ -9,3 +9,4 @@ export { SearchBar, type SearchBarProps } from './SearchBar';
 export { ScreenHeader, goBack, type HeaderAction, type ScreenHeaderProps } from './ScreenHeader';
 export { CalendarSheet, type CalendarSheetProps } from './CalendarSheet';
 export { DateRangeFilter, type DateRangeFilterProps } from './DateRangeFilter';
+export { BarcodeScanner, type BarcodeScannerProps } from './BarcodeScanner';
