@@ -194,17 +194,30 @@ test('low stock: bell, badge and alert follow the count on every return to Home;
 });
 
 test.describe('layout by device class', () => {
+  // Tiles per row, figures per row and the tile side: square tiles, never over 168 points, the
+  // grid centred in the content (at most 900 points wide on a tablet, 1200 on a large tablet).
   const cases = [
-    { viewport: { width: 412, height: 915 }, tilesPerRow: 3, figuresPerRow: 2, contentWidth: 412 },
-    { viewport: { width: 800, height: 1280 }, tilesPerRow: 4, figuresPerRow: 4, contentWidth: 800 },
-    { viewport: { width: 1024, height: 768 }, tilesPerRow: 6, figuresPerRow: 4, contentWidth: 1024 },
-    { viewport: { width: 1400, height: 900 }, tilesPerRow: 6, figuresPerRow: 4, contentWidth: 1200 },
+    { viewport: { width: 412, height: 915 }, tilesPerRow: 3, figuresPerRow: 2, side: 121 },
+    { viewport: { width: 800, height: 1280 }, tilesPerRow: 4, figuresPerRow: 4, side: 168 },
+    { viewport: { width: 1024, height: 768 }, tilesPerRow: 6, figuresPerRow: 4, side: 158 },
+    { viewport: { width: 1280, height: 800 }, tilesPerRow: 6, figuresPerRow: 4, side: 168 },
+    { viewport: { width: 1400, height: 900 }, tilesPerRow: 6, figuresPerRow: 4, side: 168 },
+    { viewport: { width: 915, height: 412 }, tilesPerRow: 4, figuresPerRow: 2, side: 100, sideBySide: true },
   ];
   for (const c of cases) {
-    test(`tiles and figures per row at ${c.viewport.width} points; wide content is centred at its maximum width`, async ({ page, consoleErrors }) => {
+    test(`tiles and figures per row at ${c.viewport.width} × ${c.viewport.height}; the grid is centred`, async ({ page, consoleErrors }) => {
       phoneOnly();
       await page.setViewportSize(c.viewport);
       await openApp(page);
+      // With the calculator and table tiles there are eight tiles: two rows everywhere but the phone.
+      await execSql(
+        page,
+        "INSERT INTO settings (key, value) VALUES ('invoice', '{\"calculatorModeEnabled\":true,\"tableBillingEnabled\":true}') " +
+          'ON CONFLICT(key) DO UPDATE SET value = excluded.value',
+      );
+      await page.getByTestId('tab-more').click();
+      await page.getByTestId('tab-dashboard').click();
+      await expect(page.locator('[data-testid^="tile-"]')).toHaveCount(8);
       const boxes = async (prefix: string) =>
         page.locator(`[data-testid^="${prefix}"]`).evaluateAll((els) =>
           els.map((el) => {
@@ -215,16 +228,30 @@ test.describe('layout by device class', () => {
       const perFirstRow = (list: { y: number }[]) => list.filter((b) => Math.abs(b.y - list[0].y) < 1).length;
       const tiles = await boxes('tile-');
       const figures = await boxes('figure-');
-      expect(perFirstRow(tiles), 'tiles in the first row').toBe(Math.min(c.tilesPerRow, tiles.length));
+      expect(perFirstRow(tiles), 'tiles in the first row').toBe(c.tilesPerRow);
       expect(perFirstRow(figures), 'figures in the first row').toBe(c.figuresPerRow);
-      expect(tiles.every((b) => Math.abs(b.w - b.h) < 1), 'tiles are square').toBe(true);
-      // The grid spans the content width less its padding, centred in the window.
-      const left = Math.min(...tiles.map((b) => b.x));
-      const right = Math.max(...tiles.map((b) => b.x + b.w));
-      const margin = (c.viewport.width - c.contentWidth) / 2;
-      expect(Math.abs(left - (margin + 16))).toBeLessThan(2);
-      expect(Math.abs(c.viewport.width - right - (margin + 16))).toBeLessThan(2);
-      if (c.viewport.width === 1024) await shot(page, 'dashboard-large-tablet');
+      for (const b of tiles) {
+        expect(Math.abs(b.w - c.side), 'tile width').toBeLessThan(1);
+        expect(Math.abs(b.h - c.side), 'tile height').toBeLessThan(1);
+      }
+      const firstRow = tiles.slice(0, c.tilesPerRow);
+      const left = firstRow[0].x;
+      const right = firstRow[firstRow.length - 1].x + c.side;
+      if (c.sideBySide) {
+        // Held sideways, the tiles stand to the right of the summary.
+        const card = await boxes('figure-');
+        expect(left, 'tiles right of the summary').toBeGreaterThan(Math.max(...card.map((b) => b.x + b.w)));
+      } else {
+        expect(Math.abs(left - (c.viewport.width - right)), `grid from ${left} to ${right}`).toBeLessThan(2);
+      }
+      if (c.viewport.width >= 915) {
+        // A landscape tablet, or a phone on its side, shows every tile above the tab bar.
+        const tabBar = await page.getByTestId('tab-dashboard').boundingBox();
+        const lastRowBottom = Math.max(...tiles.map((b) => b.y + b.h));
+        expect(lastRowBottom, 'last row of tiles above the tab bar').toBeLessThanOrEqual(tabBar!.y);
+      }
+      if (c.viewport.width === 1280) await shot(page, 'dashboard-1280x800');
+      if (c.viewport.width === 915) await shot(page, 'dashboard-phone-sideways');
       expect(consoleErrors).toEqual([]);
     });
   }

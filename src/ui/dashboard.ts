@@ -110,6 +110,41 @@ export function tilesPerRow(deviceClass: 'phone' | 'tablet' | 'largeTablet'): nu
   return deviceClass === 'largeTablet' ? 6 : deviceClass === 'tablet' ? 4 : 3;
 }
 
+/** Largest side of a tile, so that two rows of tiles stay above the tab bar on a landscape tablet. */
+export const MAX_TILE_SIDE = 168;
+/** Below this height a window held sideways is a phone on its side (or a short browser window). */
+const SHORT_WINDOW_HEIGHT = 600;
+const GRID_PADDING = 16;
+const TILE_GAP = 8;
+/** Space between the two columns of a window held sideways. */
+export const COLUMN_GAP = 16;
+
+export interface TileGrid {
+  perRow: number;
+  /** Side of each square tile. */
+  side: number;
+  /** Width of the grid, tiles and gaps; the grid is centred in its column. */
+  width: number;
+  /**
+   * A short window held sideways: the summary and the tiles stand side by side, so that the
+   * tiles are on screen without scrolling.
+   */
+  sideBySide: boolean;
+}
+
+/**
+ * The tile grid for a window: tiles per row by device class, each tile square and no larger than
+ * MAX_TILE_SIDE; in a short window held sideways, four to a row in the right-hand column.
+ */
+export function tileGrid(window: { width: number; height: number; deviceClass: 'phone' | 'tablet' | 'largeTablet'; contentMaxWidth?: number }): TileGrid {
+  const sideBySide = window.height < SHORT_WINDOW_HEIGHT && window.width > window.height;
+  const perRow = sideBySide ? 4 : tilesPerRow(window.deviceClass);
+  const inner = Math.min(window.width, window.contentMaxWidth ?? window.width) - 2 * GRID_PADDING;
+  const column = sideBySide ? (inner - COLUMN_GAP) / 2 : inner;
+  const side = Math.max(0, Math.min(MAX_TILE_SIDE, Math.floor((column + TILE_GAP) / perRow) - TILE_GAP));
+  return { perRow, side, width: perRow * (side + TILE_GAP), sideBySide };
+}
+
 export interface MoreMenuEntry {
   key: string;
   title: string;

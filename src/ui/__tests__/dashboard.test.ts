@@ -4,6 +4,7 @@ import {
   greetingName,
   loadDashboard,
   lowStockAlertText,
+  tileGrid,
   type DashboardSources,
 } from '../dashboard';
 import { responsiveInfo } from '../responsive';
@@ -102,5 +103,19 @@ describe('responsive layout query', () => {
     [1024, 'largeTablet', true, 1200],
   ])('a window %d points wide is a %s', (width, deviceClass, isTablet, contentMaxWidth) => {
     expect(responsiveInfo(width, 800)).toEqual({ width, height: 800, deviceClass, isTablet, contentMaxWidth });
+  });
+});
+
+describe('the tile grid', () => {
+  // Window, then tiles per row, tile side and grid width (the grid is centred in the content).
+  it.each([
+    ['phone', 412, 915, 3, 121, 387, false],
+    ['tablet, portrait', 800, 1280, 4, 168, 704, false],
+    ['large tablet, landscape', 1024, 768, 6, 158, 996, false],
+    ['large tablet 1280 × 800: capped so two rows stay above the tab bar', 1280, 800, 6, 168, 1056, false],
+    ['phone on its side: tiles in a column beside the summary', 915, 412, 4, 100, 432, true],
+    ['very wide window: content at its maximum width', 1920, 1080, 6, 168, 1056, false],
+  ])('%s', (_what, width, height, perRow, side, gridWidth, sideBySide) => {
+    expect(tileGrid(responsiveInfo(width, height))).toEqual({ perRow, side, width: gridWidth, sideBySide });
   });
 });

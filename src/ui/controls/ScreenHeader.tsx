@@ -5,6 +5,7 @@ import type { ComponentProps } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { useResponsive } from '../responsive';
 import { useTheme } from '../theme';
 import { CountBadge } from './CountBadge';
 
@@ -45,9 +46,7 @@ export function HeaderIconButton({ icon, onPress, badge, accessibilityLabel, tes
       style={({ pressed }) => [styles.iconButton, { opacity: pressed ? 0.6 : 1 }]}
     >
       <Ionicons name={icon} size={24} color={color} />
-      {showBadge ? (
-        <CountBadge text={badge} />
-      ) : null}
+      {showBadge ? <CountBadge text={badge} style={styles.badgeAt} /> : null}
     </Pressable>
   );
 }
@@ -55,6 +54,7 @@ export function HeaderIconButton({ icon, onPress, badge, accessibilityLabel, tes
 export function ScreenHeader({ title, subtitle, showBack = true, onBack, rightAction, transparent = false }: ScreenHeaderProps) {
   const { colors, spacing } = useTheme();
   const insets = useSafeAreaInsets();
+  const { contentMaxWidth } = useResponsive();
   const tint = transparent ? colors.textPrimary : colors.onPrimary;
 
   return (
@@ -70,40 +70,46 @@ export function ScreenHeader({ title, subtitle, showBack = true, onBack, rightAc
       ]}
     >
       <StatusBar style="light" />
-      {showBack ? (
-        <Pressable
-          testID="header-back"
-          accessibilityRole="button"
-          accessibilityLabel="Back"
-          hitSlop={8}
-          onPress={onBack ?? goBack}
-          style={({ pressed }) => [styles.back, { opacity: pressed ? 0.6 : 1 }]}
-        >
-          <Ionicons name="arrow-back" size={24} color={tint} />
-        </Pressable>
-      ) : null}
-      <View style={styles.titles}>
-        <Text style={[styles.title, { color: tint }]} numberOfLines={1} accessibilityRole="header">
-          {title}
-        </Text>
-        {subtitle ? (
-          <Text style={[styles.subtitle, { color: tint }]} numberOfLines={1}>
-            {subtitle}
-          </Text>
+      {/* The title lines up with the screen's content, which is centred on a tablet. */}
+      <View style={[styles.row, { maxWidth: contentMaxWidth }]}>
+        {showBack ? (
+          <Pressable
+            testID="header-back"
+            accessibilityRole="button"
+            accessibilityLabel="Back"
+            hitSlop={8}
+            onPress={onBack ?? goBack}
+            style={({ pressed }) => [styles.back, { opacity: pressed ? 0.6 : 1 }]}
+          >
+            <Ionicons name="arrow-back" size={24} color={tint} />
+          </Pressable>
         ) : null}
+        <View style={styles.titles}>
+          <Text style={[styles.title, { color: tint }]} numberOfLines={1} accessibilityRole="header">
+            {title}
+          </Text>
+          {subtitle ? (
+            <Text style={[styles.subtitle, { color: tint }]} numberOfLines={1}>
+              {subtitle}
+            </Text>
+          ) : null}
+        </View>
+        {rightAction?.map((action, i) => (
+          <HeaderIconButton key={`${action.icon}-${i}`} {...action} color={tint} />
+        ))}
       </View>
-      {rightAction?.map((action, i) => (
-        <HeaderIconButton key={`${action.icon}-${i}`} {...action} color={tint} />
-      ))}
     </View>
   );
 }
 
 const styles = StyleSheet.create({
-  bar: { flexDirection: 'row', alignItems: 'center', paddingBottom: 12, minHeight: 56 },
+  bar: { paddingBottom: 12, minHeight: 56, justifyContent: 'center' },
+  row: { flexDirection: 'row', alignItems: 'center', width: '100%', alignSelf: 'center' },
   back: { marginRight: 12, padding: 4 },
   titles: { flex: 1, minWidth: 0 },
   title: { fontSize: 20, fontWeight: '700' },
   subtitle: { fontSize: 13, opacity: 0.85, marginTop: 2 },
   iconButton: { padding: 6, marginLeft: 4 },
+  // From the icon's middle to the right, so a long count never hides the icon.
+  badgeAt: { top: 0, left: 18, right: 'auto' },
 });
