@@ -1,0 +1,103 @@
+import { DEFAULT_INVOICE_SETTINGS, type InvoiceSettings } from '../../../db/settings';
+import {
+  clashWarning,
+  invoiceFormOf,
+  invoiceRecordOf,
+  leaveNumber,
+  nextBillText,
+  setInvoicePrefix,
+  typeNumber,
+  type InvoiceForm,
+  type InvoiceNumberField,
+} from '../invoiceForm';
+import { readDecimal, readWhole } from '../numberFields';
+
+const fresh = (): InvoiceForm => invoiceFormOf(JSON.parse(JSON.stringify(DEFAULT_INVOICE_SETTINGS)) as InvoiceSettings);
+
+describe('reading numbers typed into settings fields', () => {
+  it.each([
+    ['12.5', 12.5],
+    [' 7 ', 7],
+    ['5.', 5],
+    ['.5', 0.5],
+    ['-3', -3],
+    ['', 0],
+    ['abc', 0],
+    ['12abc', 0],
+    ['0x10', 0],
+    ['1e3', 0],
+    ['Infinity', 0],
+    ['9'.repeat(400), 0],
+  ])('%p reads as %p', (text, expected) => {
+    expect(readDecimal(text)).toBe(expected);
+  });
+
+  it('drops the fraction of a whole-number field and refuses numbers past the safe range', () => {
+    expect(readWhole('2.9')).toBe(2);
+    expect(readWhole('-0.5')).toBe(0);
+    expect(Object.is(readWhole('-0.5'), -0)).toBe(false);
+    expect(readWhole('99999999999999999999')).toBe(0);
+  });
+});
+
+describe('invoice settings number fields', () => {
+  type Step = ['type', InvoiceNumberField, string] | ['leave', InvoiceNumberField];
+  const cases: [string, Step[], InvoiceNumberField, number, string][] = [
+    ['a start number of 0 becomes 1 on leaving the field', [['type', 'invoiceStartNumber', '0'], ['leave', 'invoiceStartNumber']], 'invoiceStartNumber', 1, '1'],
+    ['a start number stays as typed until the field is left', [['type', 'invoiceStartNumber', '0']], 'invoiceStartNumber', 0, '0'],
+    ['an empty start number becomes 1 on leaving', [['type', 'invoiceStartNumber', ''], ['leave', 'invoiceStartNumber']], 'invoiceStartNumber', 1, '1'],
+    ['a fractional start number keeps its whole part', [['type', 'invoiceStartNumber', '25.7'], ['leave', 'invoiceStartNumber']], 'invoiceStartNumber', 25, '25'],
+    ['cut feed lines below 0 become 0 at once', [['type', 'cutFeedLines', '-2']], 'cutFeedLines', 0, '0'],
+    ['cut feed lines of 0 are kept', [['type', 'cutFeedLines', '0'], ['leave', 'cutFeedLines']], 'cutFeedLines', 0, '0'],
+    ['a lone minus in cut feed lines stands for 0 and stays while typing', [['type', 'cutFeedLines', '-']], 'cutFeedLines', 0, '-'],
+    ['a table count of 0 becomes 1 on leaving', [['type', 'tableCount', '0'], ['leave', 'tableCount']], 'tableCount', 1, '1'],
+    ['a table count of 12 is kept', [['type', 'tableCount', '12'], ['leave', 'tableCount']], 'tableCount', 12, '12'],
+    ['a default GST keeps its decimals', [['type', 'defaultGst', '2.5'], ['leave', 'defaultGst']], 'defaultGst', 2.5, '2.5'],
+    ['a default GST that is not a number reads as 0', [['type', 'defaultGst', '5%'], ['leave', 'defaultGst']], 'defaultGst', 0, '0'],
+  ];
+  it.each(cases)('%s', (_name, steps, field, value, text) => {
+    let form = fresh();
+    for (const step of steps) form = step[0] === 'type' ? typeNumber(form, step[1], step[2]) : leaveNumber(form, step[1]);
+    expect(form.settings[field]).toBe(value);
+    expect(form.texts[field]).toBe(text);
+  });
+
+  it('applies the leaving rules to a save made while a field still has the focus', () => {
+    let form = typeNumber(fresh(), 'invoiceStartNumber', '0');
+    form = typeNumber(form, 'tableCount', '');
+    const record = invoiceRecordOf(form);
+    expect(record.invoiceStartNumber).toBe(1);
+    expect(record.tableCount).toBe(1);
+    // Fields the screen does not show travel back as read.
+    expect(record.footerNote).toBe(DEFAULT_INVOICE_SETTINGS.footerNote);
+    expect(record.showLogo).toBe(true);
+  });
+
+  it('shows a damaged stored number as its default rather than NaN', () => {
+    const stored = { ...fresh().settings, invoiceStartNumber: null, cutFeedLines: 'x' } as unknown as InvoiceSettings;
+    const form = invoiceFormOf(stored);
+    expect(form.settings.invoiceStartNumber).toBe(1);
+    expect(form.texts.cutFeedLines).toBe('3');
+  });
+});
+
+describe('the next bill helper and the used-number warning', () => {
+  it.each([
+    ['INV', 25, 'Next bill will be INV0025'],
+    ['INV', 1, 'Next bill will be INV0001'],
+    ['INV', 0, 'Next bill will be INV0001'],
+    ['SHOP/', 12345, 'Next bill will be SHOP/12345'],
+    ['', 7, 'Next bill will be 0007'],
+  ])('prefix %p and start number %p: %p', (invoicePrefix, invoiceStartNumber, text) => {
+    expect(nextBillText({ invoicePrefix, invoiceStartNumber })).toBe(text);
+  });
+
+  it('names the first used number and one past the last', () => {
+    expect(clashWarning('INV', { firstUsed: 5, lastUsed: 122 })).toBe('INV0005 is already used; the next free number is INV0123');
+    expect(clashWarning('INV', null)).toBeNull();
+  });
+
+  it('cuts a prefix to what one receipt line can carry', () => {
+    expect(setInvoicePrefix(fresh(), 'A-VERY-LONG-SHOP-PREFIX/').settings.invoicePrefix).toBe('A-VERY-LONG-');
+  });
+});

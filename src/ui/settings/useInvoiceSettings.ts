@@ -1,0 +1,74 @@
+import { useCallback, useEffect, useState } from 'react';
+
+import { findInvoiceNumberClash, type InvoiceNumberClash } from '../../db/bills';
+import { DEFAULT_INVOICE_SETTINGS, getInvoiceSettings, setInvoiceSettings, type InvoiceSettings, type TemplateRow } from '../../db/settings';
+import { logWarn } from '../../platform/log';
+import {
+  clashWarning,
+  effectiveStartNumber,
+  invoiceFormOf,
+  invoiceRecordOf,
+  leaveNumber,
+  setInvoicePrefix,
+  setInvoiceRows,
+  setInvoiceSwitch,
+  typeNumber,
+  type InvoiceForm,
+  type InvoiceNumberField,
+} from './invoiceForm';
+import { useSettingsEditor } from './useSettingsEditor';
+
+/** Pause after the last keystroke before the saved bills are asked about a start number. */
+export const CLASH_CHECK_DELAY_MS = 250;
+
+type InvoiceSwitchKey = Parameters<typeof setInvoiceSwitch>[1];
+
+export function useInvoiceSettings() {
+  const editor = useSettingsEditor<InvoiceSettings, InvoiceForm>({
+    read: getInvoiceSettings,
+    write: setInvoiceSettings,
+    initial: invoiceFormOf(JSON.parse(JSON.stringify(DEFAULT_INVOICE_SETTINGS)) as InvoiceSettings),
+    toForm: invoiceFormOf,
+    toRecord: invoiceRecordOf,
+    savedText: 'Invoice settings saved',
+  });
+  const { update, loaded, form } = editor;
+  const prefix = form.settings.invoicePrefix;
+  const start = effectiveStartNumber(form.settings.invoiceStartNumber);
+  const [clash, setClash] = useState<{ prefix: string; start: number; found: InvoiceNumberClash | null } | null>(null);
+
+  // Warns while the start number would hand out a number a saved bill already holds.
+  useEffect(() => {
+    if (!loaded) return;
+    let live = true;
+    const timer = setTimeout(() => {
+      findInvoiceNumberClash(prefix, start).then(
+        (found) => {
+          if (live) setClash({ prefix, start, found });
+        },
+        (error: unknown) => logWarn('Checking the invoice numbers in use failed', error),
+      );
+    }, CLASH_CHECK_DELAY_MS);
+    return () => {
+      live = false;
+      clearTimeout(timer);
+    };
+  }, [loaded, prefix, start]);
+
+  const warning = clash && clash.prefix === prefix && clash.start === start ? clashWarning(prefix, clash.found) : null;
+
+  return {
+    ...editor,
+    settings: form.settings,
+    texts: form.texts,
+    warning,
+    setPrefix: useCallback((text: string) => update((f) => setInvoicePrefix(f, text)), [update]),
+    typeNumber: useCallback((field: InvoiceNumberField, text: string) => update((f) => typeNumber(f, field, text)), [update]),
+    leaveNumber: useCallback((field: InvoiceNumberField) => update((f) => leaveNumber(f, field)), [update]),
+    setSwitch: useCallback((key: InvoiceSwitchKey, on: boolean) => update((f) => setInvoiceSwitch(f, key, on)), [update]),
+    setRows: useCallback(
+      (key: 'headers' | 'footers', rows: TemplateRow[]) => update((f) => setInvoiceRows(f, key, rows)),
+      [update],
+    ),
+  };
+}
