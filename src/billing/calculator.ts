@@ -1,0 +1,78 @@
+/**
+ * Free-form lines of the calculator bill: a name, a price, a quantity and a GST rate as typed,
+ * without product or stock. Pure.
+ */
+import type { BillLine, InvoiceItem } from './types';
+
+export const CALCULATOR_MESSAGES = {
+  invalidPrice: 'Enter a valid price',
+  invalidQty: 'Enter a valid quantity',
+} as const;
+
+export const DEFAULT_LINE_NAME = 'Item';
+
+/** What the entry card holds. */
+export interface CalculatorEntry {
+  name: string;
+  price: string;
+  qty: string;
+  gst: string;
+}
+
+/** Typed text as a number: NaN for empty text, text that is not a number, and infinities. */
+export function readNumber(text: string | null | undefined): number {
+  const trimmed = typeof text === 'string' ? text.trim() : '';
+  if (trimmed === '') return Number.NaN;
+  const value = Number(trimmed);
+  return Number.isFinite(value) ? value : Number.NaN;
+}
+
+/** The GST field's starting text: the default rate, or "0" when it is 0 or not set. */
+export function defaultGstText(defaultGst: unknown): string {
+  return typeof defaultGst === 'number' && Number.isFinite(defaultGst) && defaultGst !== 0 ? String(defaultGst) : '0';
+}
+
+export type CalculatorLineResult = { line: BillLine } | { error: string };
+
+/**
+ * The line for the typed entry, or the reason it is refused. An empty, zero or unreadable
+ * quantity means 1; an empty or unreadable rate means 0. The amount is quantity times price.
+ */
+export function calculatorLine(entry: CalculatorEntry): CalculatorLineResult {
+  const price = readNumber(entry.price);
+  const typedQty = readNumber(entry.qty);
+  const qty = Number.isNaN(typedQty) || typedQty === 0 ? 1 : typedQty;
+  const rate = readNumber(entry.gst);
+  const gst = Number.isNaN(rate) ? 0 : rate;
+  if (Number.isNaN(price) || price <= 0) return { error: CALCULATOR_MESSAGES.invalidPrice };
+  if (qty <= 0) return { error: CALCULATOR_MESSAGES.invalidQty };
+  const name = typeof entry.name === 'string' ? entry.name.trim() : '';
+  return {
+    line: {
+      product_id: null,
+      name: name || DEFAULT_LINE_NAME,
+      hsn: null,
+      qty,
+      price,
+      purchase_price: 0,
+      gst,
+      amount: qty * price,
+      discount_type: 'flat',
+      discount_value: 0,
+      unit: null,
+    },
+  };
+}
+
+/** The invoice items of calculator lines for receipts and kitchen tokens: no unit, no category. */
+export function calculatorInvoiceItems(lines: readonly BillLine[]): InvoiceItem[] {
+  return lines.map((line) => ({
+    name: line.name,
+    qty: line.qty,
+    price: line.price,
+    amount: line.amount,
+    gst: line.gst,
+    discount_type: line.discount_type,
+    discount_value: line.discount_value,
+  }));
+}
