@@ -93,12 +93,15 @@ const BY_NAME = 'ORDER BY name, id';
  * and the pattern a bound text: wrapping a column (a function, a COLLATE, a
  * concatenation) stops SQLite from using those indexes.
  */
-export function productSearchQuery(search: string): { sql: string; params: SqlValue[] } | null {
+export function productSearchQuery(
+  search: string,
+  columns = '*',
+): { sql: string; params: SqlValue[] } | null {
   const text = search.trim();
   if (!text) return null;
   const pattern = text + '%';
   return {
-    sql: `SELECT * FROM products WHERE name LIKE ? OR barcode LIKE ? OR item_code LIKE ? OR hsn LIKE ? ${BY_NAME}`,
+    sql: `SELECT ${columns} FROM products WHERE name LIKE ? OR barcode LIKE ? OR item_code LIKE ? OR hsn LIKE ? ${BY_NAME}`,
     params: [pattern, pattern, pattern, pattern],
   };
 }
@@ -116,6 +119,64 @@ export async function listProducts(search = '', page?: ProductPage): Promise<Pro
     return db.getAllAsync<Product>(`SELECT * FROM products ${BY_NAME} LIMIT ? OFFSET ?`, [page.limit, page.offset]);
   }
   return db.getAllAsync<Product>(`SELECT * FROM products ${BY_NAME}`);
+}
+
+/**
+ * What a row of a product list shows, read without the picture: the columns a list needs and the
+ * picture's size in bytes (`image_bytes`, 0 when there is none). A drawn row reads its own picture
+ * with `getProductImage`. Used by the products tab, the stock screen and the product picker.
+ *
+ * `category_id`, `unit_id` and `reverse_calculation` are left out on purpose: they are stored after
+ * the picture, and reading a column stored after a large picture walks the picture's overflow pages,
+ * which is what this query exists to avoid. Read `getProduct` for a product the user chose.
+ */
+export interface ProductListRow {
+  id: number;
+  name: string;
+  barcode: string | null;
+  item_code: string | null;
+  hsn: string | null;
+  purchase_price: number;
+  sale_price: number;
+  gst: number;
+  stock: number;
+  low_stock_alert: number;
+  low_stock_enabled: Flag;
+  bill_without_stock: Flag;
+  /** Byte length of the stored picture, 0 when none. Changes with the picture, so it keys a cache too. */
+  image_bytes: number;
+}
+
+/**
+ * The select list of `ProductListRow`. `octet_length` of the picture is read from the row's header
+ * alone; `image IS NOT NULL` or `length(image)` would read the whole picture.
+ */
+export const PRODUCT_LIST_COLUMNS =
+  'id, name, barcode, item_code, hsn, purchase_price, sale_price, gst, stock, low_stock_alert, ' +
+  'low_stock_enabled, bill_without_stock, coalesce(octet_length(image), 0) AS image_bytes';
+
+/**
+ * `listProducts` with the columns of a list row instead of whole products: the same search rule,
+ * order and paging. A search that matches thousands of products moves no picture.
+ */
+export async function listProductRows(search = '', page?: ProductPage): Promise<ProductListRow[]> {
+  const db = await getDB();
+  const query = productSearchQuery(search, PRODUCT_LIST_COLUMNS);
+  if (query) return db.getAllAsync<ProductListRow>(query.sql, query.params);
+  if (page) {
+    return db.getAllAsync<ProductListRow>(`SELECT ${PRODUCT_LIST_COLUMNS} FROM products ${BY_NAME} LIMIT ? OFFSET ?`, [
+      page.limit,
+      page.offset,
+    ]);
+  }
+  return db.getAllAsync<ProductListRow>(`SELECT ${PRODUCT_LIST_COLUMNS} FROM products ${BY_NAME}`);
+}
+
+/** The picture of one product (a data URI), or null when it has none or does not exist. */
+export async function getProductImage(id: number): Promise<string | null> {
+  const db = await getDB();
+  const row = await db.getFirstAsync<{ image: string | null }>('SELECT image FROM products WHERE id = ?', [id]);
+  return row?.image || null;
 }
 
 export async function getProduct(id: number): Promise<Product | null> {
@@ -139,6 +200,70 @@ export async function createProduct(fields: ProductFields): Promise<number> {
     [...fieldValues(fields), now, now],
   );
   return result.lastInsertRowId;
+}
+
+/** Rows per transaction of `createProducts`, and rows per INSERT statement inside one. */
+export const CREATE_PRODUCTS_CHUNK = 500;
+const ROWS_PER_INSERT = 50;
+
+/** Thrown by `createProducts` when a row could not be written; the rows before it stay. */
+export class CreateProductsError extends Error {
+  constructor(
+    readonly cause: unknown,
+    /** How many products were created before the failing row. */
+    readonly created: number,
+  ) {
+    super(cause instanceof Error ? cause.message : String(cause));
+    this.name = 'CreateProductsError';
+  }
+}
+
+/**
+ * Creates the products in list order, as `createProduct` would one after another, and gives their
+ * count. Rows are written in transactions of `CREATE_PRODUCTS_CHUNK` with several rows per
+ * statement, so 10,000 rows take a few hundred statements. A failing row ends the work with a
+ * `CreateProductsError`: every row before it stays created, none after it is. `onProgress` hears
+ * the count created so far after each transaction.
+ */
+export async function createProducts(
+  list: readonly ProductFields[],
+  onProgress?: (created: number) => void,
+): Promise<number> {
+  const db = await getDB();
+  const columns = [...FIELD_COLUMNS, 'created_at', 'updated_at'];
+  const tuple = `(${columns.map(() => '?').join(', ')})`;
+  const insertSql = (rows: number) =>
+    `INSERT INTO products (${columns.join(', ')}) VALUES ${Array(rows).fill(tuple).join(', ')}`;
+  let created = 0;
+  for (let start = 0; start < list.length; start += CREATE_PRODUCTS_CHUNK) {
+    const chunk = list.slice(start, start + CREATE_PRODUCTS_CHUNK);
+    const now = new Date().toISOString();
+    try {
+      await db.transaction(async (tx) => {
+        for (let i = 0; i < chunk.length; i += ROWS_PER_INSERT) {
+          const rows = chunk.slice(i, i + ROWS_PER_INSERT);
+          await tx.runAsync(
+            insertSql(rows.length),
+            rows.flatMap((f) => [...fieldValues(f), now, now]),
+          );
+        }
+      });
+      created += chunk.length;
+    } catch {
+      // The chunk was rolled back whole: write it again row by row to keep the rows before the bad one.
+      for (const fields of chunk) {
+        try {
+          await db.runAsync(insertSql(1), [...fieldValues(fields), now, now]);
+        } catch (error) {
+          onProgress?.(created);
+          throw new CreateProductsError(error, created);
+        }
+        created += 1;
+      }
+    }
+    onProgress?.(created);
+  }
+  return created;
 }
 
 /** Overwrites every writable field and renews `updated_at`. A missing id changes nothing. */
