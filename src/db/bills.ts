@@ -324,11 +324,18 @@ export async function deleteBill(id: number): Promise<void> {
   await db.runAsync(SQL.deleteBill, [id]);
 }
 
-/** Deletes every fully paid bill with its lines; returns how many bills went. */
+/**
+ * Deletes every fully paid bill with its lines, in one transaction; returns how many bills went.
+ * The lines are deleted by name rather than left to the cascade, which a table written by an
+ * older version may lack.
+ */
 export async function clearPaidBills(): Promise<number> {
   const db = await getDB();
-  const { changes } = await db.runAsync(SQL.clearPaid);
-  return changes;
+  return db.transaction(async (tx) => {
+    await tx.runAsync("DELETE FROM bill_items WHERE bill_id IN (SELECT id FROM bills WHERE status = 'PAID')");
+    const { changes } = await tx.runAsync(SQL.clearPaid);
+    return changes;
+  });
 }
 
 /** A customer's bills with money still due, oldest first. */

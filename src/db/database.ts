@@ -12,7 +12,13 @@ let opening: Promise<Database> | null = null;
  */
 export function configureDatabase(next: SqlDriverOpener): void {
   opener = next;
+  retired = null;
 }
+
+/** Set once the database file has been replaced under the running app; see `retireDB`. */
+let retired: string | null = null;
+
+export const DATABASE_REPLACED_MESSAGE = 'The data was replaced by a restored backup. Restart the app to continue.';
 
 function defaultOpener(): SqlDriverOpener {
   // eslint-disable-next-line @typescript-eslint/no-require-imports
@@ -36,6 +42,7 @@ async function initialise(): Promise<Database> {
 
 /** The shared connection, opened, with the schema created and migrated. */
 export function getDB(): Promise<Database> {
+  if (retired !== null) return Promise.reject(new Error(retired));
   if (shared) return Promise.resolve(shared);
   if (!opening) {
     opening = initialise().then(
@@ -70,6 +77,32 @@ export async function closeDB(): Promise<void> {
   shared = null;
   opening = null;
   if (db) await db.close();
+}
+
+/**
+ * Closes the shared connection for good before its file is replaced: statements already queued
+ * run first, later ones fail, and every getDB from now until the app starts again fails with a
+ * clear message instead of writing into the replaced file. `reopenDB` undoes it when the file
+ * was not replaced after all.
+ */
+export async function retireDB(message: string = DATABASE_REPLACED_MESSAGE): Promise<void> {
+  retired = message;
+  const pending = opening;
+  if (pending) await pending.catch(() => undefined);
+  const db = shared;
+  shared = null;
+  opening = null;
+  if (db) await db.close();
+}
+
+/** Lets getDB open the file again after a `retireDB` whose replacement did not happen. */
+export function reopenDB(): void {
+  retired = null;
+}
+
+/** Whether the database file was replaced during this run (the app must start again). */
+export function isDBRetired(): boolean {
+  return retired !== null;
 }
 
 const RESET_TABLES = [

@@ -1,0 +1,109 @@
+/**
+ * Examines a database file before it may take the place of the shop's data: an SQLite file,
+ * whole and undamaged, with this app's tables, of a version this build can bring up to date.
+ * Anything else is refused with a message saying why; the current data is not touched.
+ */
+import type { SqlDriverConnection } from '../db/driver';
+import { Database } from '../db/queue';
+import { initSchema, runMigrations } from '../db/schema';
+
+const UNCHANGED = ' Your data is unchanged.';
+
+export const REFUSALS = Object.freeze({
+  empty: `The file is empty, not a backup.${UNCHANGED}`,
+  notDatabase: `This file is not a database backup.${UNCHANGED}`,
+  damaged: `The backup file is damaged or incomplete.${UNCHANGED}`,
+  foreign: `This database is not a backup of this app.${UNCHANGED}`,
+  newer: `This backup comes from a newer version of the app; update the app to restore it.${UNCHANGED}`,
+  notMigratable: `This backup cannot be brought up to date by this version of the app.${UNCHANGED}`,
+});
+
+/** A backup that may not be restored; the message says why. */
+export class BackupRefusedError extends Error {
+  constructor(message: string) {
+    super(message);
+    this.name = 'BackupRefusedError';
+  }
+}
+
+const HEADER = 'SQLite format 3\u0000';
+export const HEADER_BYTES = 100;
+
+/** The newest `user_version` this build knows; it writes none of its own (0). */
+export const NEWEST_KNOWN_USER_VERSION = 0;
+
+/** The tables and columns every version of the app has had. */
+const REQUIRED: Record<string, string[]> = {
+  products: ['id', 'name', 'sale_price', 'stock'],
+  customers: ['id', 'name', 'outstanding'],
+  bills: ['id', 'invoice_no', 'grand_total', 'status', 'created_at'],
+  bill_items: ['id', 'bill_id', 'qty', 'price'],
+  settings: ['key', 'value'],
+};
+
+/**
+ * Checks the first bytes of the file and its size against what its header says.
+ * `head` holds at least the first 100 bytes when the file has them.
+ */
+export function checkHeader(head: Uint8Array, fileSize: number): void {
+  if (fileSize === 0) throw new BackupRefusedError(REFUSALS.empty);
+  if (head.length < HEADER_BYTES) throw new BackupRefusedError(REFUSALS.notDatabase);
+  for (let i = 0; i < HEADER.length; i++) {
+    if (head[i] !== HEADER.charCodeAt(i)) throw new BackupRefusedError(REFUSALS.notDatabase);
+  }
+  const view = new DataView(head.buffer, head.byteOffset, head.byteLength);
+  const raw = view.getUint16(16);
+  const pageSize = raw === 1 ? 65536 : raw;
+  if (pageSize < 512 || pageSize > 65536 || (pageSize & (pageSize - 1)) !== 0) throw new BackupRefusedError(REFUSALS.damaged);
+  if (fileSize % pageSize !== 0) throw new BackupRefusedError(REFUSALS.damaged);
+  // The page count in the header holds when the "valid for" number equals the change counter.
+  const pages = view.getUint32(28);
+  if (pages > 0 && view.getUint32(92) === view.getUint32(24) && fileSize < pages * pageSize) {
+    throw new BackupRefusedError(REFUSALS.damaged);
+  }
+}
+
+/** A copy of the bytes set to the rollback journal, for engines that cannot open a log file. */
+export function withoutWalMark(bytes: Uint8Array): Uint8Array {
+  const copy = bytes.slice();
+  if (copy.length >= HEADER_BYTES && (copy[18] === 2 || copy[19] === 2)) {
+    copy[18] = 1;
+    copy[19] = 1;
+  }
+  return copy;
+}
+
+const messageOf = (err: unknown): string => (err instanceof Error ? err.message : String(err));
+
+/**
+ * Runs the checks on an opened copy of the candidate, then brings that copy up to date exactly
+ * as the next start would. The caller owns the connection and closes it.
+ */
+export async function checkOpenedBackup(conn: SqlDriverConnection): Promise<void> {
+  let verdict: string;
+  try {
+    const rows = await conn.getAllAsync<Record<string, unknown>>('PRAGMA integrity_check');
+    verdict = rows.length === 1 ? String(Object.values(rows[0])[0]) : 'not ok';
+  } catch {
+    throw new BackupRefusedError(REFUSALS.damaged);
+  }
+  if (verdict !== 'ok') throw new BackupRefusedError(REFUSALS.damaged);
+
+  for (const [table, columns] of Object.entries(REQUIRED)) {
+    const present = new Set(
+      (await conn.getAllAsync<{ name: string }>(`PRAGMA table_info(${table})`)).map((c) => c.name),
+    );
+    if (!columns.every((c) => present.has(c))) throw new BackupRefusedError(REFUSALS.foreign);
+  }
+
+  const version = await conn.getFirstAsync<{ user_version: number }>('PRAGMA user_version');
+  if ((version?.user_version ?? 0) > NEWEST_KNOWN_USER_VERSION) throw new BackupRefusedError(REFUSALS.newer);
+
+  const db = new Database(conn);
+  try {
+    await initSchema(db);
+    await runMigrations(db);
+  } catch (err) {
+    throw new BackupRefusedError(`${REFUSALS.notMigratable.replace(UNCHANGED, '')} (${messageOf(err)})${UNCHANGED}`);
+  }
+}

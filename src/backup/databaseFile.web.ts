@@ -1,0 +1,104 @@
+/**
+ * The database in the browser: expo-sqlite keeps it in the SQLite worker's own storage, out of
+ * reach of the app's file operations. A copy is taken as the whole database's bytes; a backup
+ * is put in its place with SQLite's backup operation, page by page in one transaction, and the
+ * page is then loaded again so the app starts on the restored data.
+ */
+import type { SqlDriverConnection } from '../db/driver';
+import { getDB } from '../db/database';
+import { getInfo, readBytes, writeBytes } from '../platform/fileSystem';
+import { BackupRefusedError, checkHeader, checkOpenedBackup, REFUSALS, withoutWalMark } from './checkBackup';
+import { wrapExpoDatabase, type ExpoDatabaseLike } from './expoConnection';
+
+export const DB_NAME = 'vanu_billing.db';
+/** Where the database lives, for messages; the file itself is the SQLite worker's. */
+export const DB_DIR = 'browser://sqlite/';
+export const DB_PATH = `${DB_DIR}${DB_NAME}`;
+export const WAL_PATH = `${DB_PATH}-wal`;
+export const SHM_PATH = `${DB_PATH}-shm`;
+
+export type FileOpener = (uri: string) => Promise<SqlDriverConnection>;
+
+export function configureFileOpener(_next: FileOpener): void {}
+
+type ExpoSQLite = typeof import('expo-sqlite');
+
+function sqlite(): ExpoSQLite {
+  // eslint-disable-next-line @typescript-eslint/no-require-imports
+  return require('expo-sqlite') as ExpoSQLite;
+}
+
+export async function databaseFileExists(): Promise<boolean> {
+  return true;
+}
+
+/**
+ * The database's bytes, read on a second connection while the shared queue is held, so no
+ * statement of the app runs in between and the copy is of committed data only.
+ */
+async function databaseBytes(): Promise<Uint8Array> {
+  const db = await getDB();
+  return db.transaction(async () => {
+    const reader = await sqlite().openDatabaseAsync(DB_NAME, { useNewConnection: true });
+    try {
+      return await reader.serializeAsync();
+    } finally {
+      await reader.closeAsync().catch(() => undefined);
+    }
+  });
+}
+
+export async function snapshotDatabase(destUri: string): Promise<void> {
+  await writeBytes(destUri, await databaseBytes());
+}
+
+interface MemoryCandidate {
+  memory: import('expo-sqlite').SQLiteDatabase;
+  dispose(): Promise<void>;
+}
+
+export interface Candidate {
+  dispose(): Promise<void>;
+}
+
+/** Reads the backup into memory and examines it there. */
+export async function prepareCandidate(sourceUri: string): Promise<Candidate> {
+  const info = await getInfo(sourceUri);
+  if (!info.exists || info.isDirectory) throw new Error('Backup file not found');
+  const bytes = await readBytes(sourceUri);
+  checkHeader(bytes.subarray(0, 100), bytes.length);
+  let memory: import('expo-sqlite').SQLiteDatabase;
+  try {
+    // The browser's SQLite keeps no log file; a phone's backup is read in rollback mode.
+    memory = await sqlite().deserializeDatabaseAsync(withoutWalMark(bytes));
+  } catch {
+    throw new BackupRefusedError(REFUSALS.damaged);
+  }
+  const dispose = async () => {
+    await memory.closeAsync().catch(() => undefined);
+  };
+  try {
+    await checkOpenedBackup(wrapExpoDatabase(memory as unknown as ExpoDatabaseLike));
+  } catch (err) {
+    await dispose();
+    throw err;
+  }
+  const candidate: MemoryCandidate = { memory, dispose };
+  return candidate;
+}
+
+export async function installCandidate(candidate: Candidate): Promise<void> {
+  const { memory } = candidate as MemoryCandidate;
+  const dest = await sqlite().openDatabaseAsync(DB_NAME, { useNewConnection: true });
+  try {
+    await sqlite().backupDatabaseAsync({ sourceDatabase: memory, destDatabase: dest });
+  } finally {
+    await dest.closeAsync().catch(() => undefined);
+  }
+}
+
+/** Loads the page again shortly, once the message has been seen, on the restored data. */
+export function afterRestore(): void {
+  if (typeof window === 'undefined') return;
+  setTimeout(() => window.location.reload(), 1500);
+}
