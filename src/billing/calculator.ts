@@ -2,6 +2,7 @@
  * Free-form lines of the calculator bill: a name, a price, a quantity and a GST rate as typed,
  * without product or stock. Pure.
  */
+import { parseNumberText } from './cart';
 import type { BillLine, InvoiceItem } from './types';
 
 export const CALCULATOR_MESSAGES = {
@@ -19,12 +20,9 @@ export interface CalculatorEntry {
   gst: string;
 }
 
-/** Typed text as a number: NaN for empty text, text that is not a number, and infinities. */
-export function readNumber(text: string | null | undefined): number {
-  const trimmed = typeof text === 'string' ? text.trim() : '';
-  if (trimmed === '') return Number.NaN;
-  const value = Number(trimmed);
-  return Number.isFinite(value) ? value : Number.NaN;
+/** Typed text as a number, as every bill field reads it; NaN for anything but a plain decimal. */
+function readNumber(text: string | null | undefined): number {
+  return parseNumberText(text) ?? Number.NaN;
 }
 
 /** The GST field's starting text: the default rate, or "0" when it is 0 or not set. */

@@ -1,0 +1,163 @@
+/**
+ * State of the calculator bill: the typed lines, the entry card, the customer, the bill discount,
+ * the payment; saving through the shared `confirmPayment` and `autoPrintIfEnabled`.
+ */
+import { router, useFocusEffect } from 'expo-router';
+import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+
+import { autoPrintIfEnabled } from '../../billing/autoPrint';
+import { calculatorLine, defaultGstText, type CalculatorEntry } from '../../billing/calculator';
+import { NO_BILL_DISCOUNT, parseNumberText, summarize, type BillDiscountEntry } from '../../billing/cart';
+import { takeAddedCustomer } from '../../billing/handoffs';
+import { confirmPayment as confirmBill, type BillDraft, type BillingCustomer } from '../../billing/payment';
+import type { BillLine, DiscountType } from '../../billing/types';
+import { createBill } from '../../db/bills';
+import { getInvoiceSettings } from '../../db/settings';
+import { logWarn } from '../../platform/log';
+import { usePayment } from '../bill/usePayment';
+import { useFeedback } from '../feedback';
+
+const EMPTY_ENTRY: CalculatorEntry = { name: '', price: '', qty: '', gst: '0' };
+
+export function useCalculatorBill(focusPrice: () => void) {
+  const { toast, confirm } = useFeedback();
+  const [lines, setLines] = useState<BillLine[]>([]);
+  const [entry, setEntry] = useState<CalculatorEntry>(EMPTY_ENTRY);
+  const [customer, setCustomer] = useState<BillingCustomer | null>(null);
+  const [customerSheet, setCustomerSheet] = useState(false);
+  const [discountEntry, setDiscountEntry] = useState<BillDiscountEntry>(NO_BILL_DISCOUNT);
+  const [applied, setApplied] = useState<BillDiscountEntry>(NO_BILL_DISCOUNT);
+  const [taxSummary, setTaxSummary] = useState(true);
+  const alive = useRef(true);
+
+  useEffect(() => {
+    alive.current = true;
+    getInvoiceSettings()
+      .then((settings) => {
+        if (!alive.current) return;
+        setEntry((current) => ({ ...current, gst: defaultGstText(settings.defaultGst) }));
+        setTaxSummary(settings.printTaxSummaryEnabled !== false);
+      })
+      .catch((error: unknown) => logWarn('Calculator bill: settings could not be read', error));
+    return () => {
+      alive.current = false;
+    };
+  }, []);
+
+  // A customer created from the header action becomes the bill's customer.
+  useFocusEffect(
+    useCallback(() => {
+      const added = takeAddedCustomer();
+      if (added) setCustomer(added);
+    }, []),
+  );
+
+  const summary = useMemo(() => summarize(lines, applied), [lines, applied]);
+  const { totals } = summary;
+  const payment = usePayment(totals.grand, customer, toast);
+
+  const setField = useCallback((field: keyof CalculatorEntry, text: string) => {
+    setEntry((current) => ({ ...current, [field]: text }));
+  }, []);
+
+  const addLine = useCallback(() => {
+    const result = calculatorLine(entry);
+    if ('error' in result) {
+      toast(result.error, 'error');
+      return;
+    }
+    setLines((current) => [...current, result.line]);
+    // The rate stays for the next line.
+    setEntry((current) => ({ ...current, name: '', price: '', qty: '' }));
+    focusPrice();
+  }, [entry, toast, focusPrice]);
+
+  const removeLine = useCallback((index: number) => {
+    setLines((current) => current.filter((_line, i) => i !== index));
+  }, []);
+
+  const setDiscountFigure = useCallback((figure: string) => setDiscountEntry((d) => ({ ...d, figure })), []);
+  const setDiscountType = useCallback((type: DiscountType) => setDiscountEntry((d) => ({ ...d, type })), []);
+  const applyDiscount = useCallback(() => setApplied(discountEntry), [discountEntry]);
+
+  const clearBill = useCallback(async () => {
+    if (lines.length === 0) return;
+    const yes = await confirm({ title: 'Clear bill?', message: 'All items will be removed.', destructive: true, confirmText: 'Clear' });
+    if (!yes || !alive.current) return;
+    setLines([]);
+    setDiscountEntry(NO_BILL_DISCOUNT);
+    setApplied(NO_BILL_DISCOUNT);
+    setCustomer(null);
+  }, [lines.length, confirm]);
+
+  const openPayment = useCallback(() => {
+    if (lines.length === 0) {
+      toast('Add at least one item', 'warning');
+      return;
+    }
+    payment.open();
+  }, [lines.length, payment, toast]);
+
+  const confirmPayment = useCallback(() => {
+    const draft: BillDraft = {
+      customer,
+      lines,
+      totals,
+      discountType: applied.type,
+      discountFigure: applied.figure,
+      mode: payment.mode,
+      tableNo: null,
+    };
+    const amount = payment.amountText;
+    void payment.submit(() =>
+      confirmBill(draft, amount, {
+        createBill,
+        autoPrint: (saved) =>
+          autoPrintIfEnabled(
+            {
+              invoiceNo: saved.invoice_no,
+              tokenNo: saved.token_no,
+              createdAt: saved.printedAt,
+              customer,
+              lines,
+              totals,
+              discountType: applied.type,
+              discountValue: parseNumberText(applied.figure) ?? 0,
+              mode: payment.mode,
+              paid: saved.paid,
+              due: saved.due,
+              tableNo: null,
+            },
+            toast,
+          ),
+        notify: toast,
+        done: (saved) => {
+          payment.close();
+          router.replace({ pathname: '/bill/invoice', params: { id: String(saved.id) } });
+        },
+      }),
+    );
+  }, [customer, lines, totals, applied, payment, toast]);
+
+  return {
+    lines,
+    entry,
+    setField,
+    addLine,
+    removeLine,
+    customer,
+    setCustomer,
+    customerSheet,
+    setCustomerSheet,
+    discountEntry,
+    setDiscountFigure,
+    setDiscountType,
+    applyDiscount,
+    totals,
+    taxSummary,
+    payment,
+    openPayment,
+    confirmPayment,
+    clearBill,
+  };
+}
