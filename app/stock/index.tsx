@@ -2,6 +2,7 @@ import { router } from 'expo-router';
 import { FlatList, StyleSheet, View } from 'react-native';
 
 import type { Product, StockHistoryRow } from '../../src/db/products';
+import { BarcodeScanner } from '../../src/ui/controls/BarcodeScanner';
 import { EmptyView } from '../../src/ui/controls/EmptyView';
 import { ScreenHeader } from '../../src/ui/controls/ScreenHeader';
 import { SearchBar } from '../../src/ui/controls/SearchBar';
@@ -14,7 +15,6 @@ import {
   StockSummaryCard,
   StockTabChips,
 } from '../../src/ui/stock/StockParts';
-import { StockScanner } from '../../src/ui/stock/StockScanner';
 import { useStockScreen } from '../../src/ui/stock/useStockScreen';
 import { useTheme } from '../../src/ui/theme';
 
@@ -97,7 +97,7 @@ export default function StockScreen() {
         onSubmit={() => void stock.updateStock()}
         onClose={stock.closeAdjust}
       />
-      <StockScanner visible={stock.scannerVisible} onClose={stock.hideScanner} onScanned={stock.onScanned} />
+      <BarcodeScanner visible={stock.scannerVisible} onClose={stock.hideScanner} onScan={(text) => void stock.onScanned(text)} />
     </View>
   );
 }

@@ -72,7 +72,7 @@ export function Button({
 }
 
 const styles = StyleSheet.create({
-  base: { minHeight: 48, alignItems: 'center', justifyContent: 'center', paddingVertical: 10 },
-  // Never wider than the button, so a long title shrinks inside it instead of spilling past its edges.
+  // Never wider than its container, however long the title: the title shrinks instead.
+  base: { minHeight: 48, maxWidth: '100%', alignItems: 'center', justifyContent: 'center', paddingVertical: 10 },
   content: { flexDirection: 'row', alignItems: 'center', justifyContent: 'center', flexShrink: 1, maxWidth: '100%' },
 });

@@ -28,6 +28,12 @@ export interface MasterOps<T extends MasterEntry> {
   create: (name: string) => Promise<unknown>;
   rename: (id: number, name: string) => Promise<void>;
   remove: (id: number) => Promise<void>;
+  /**
+   * Names are unique (units): after a refused save, the message when another entry has exactly
+   * that name. The database's own wording of the refusal differs by platform and, in the
+   * browser, does not name the cause.
+   */
+  duplicateMessage?: (name: string) => string;
 }
 
 export interface MasterTexts {
@@ -82,6 +88,7 @@ export const unitOps: MasterOps<Unit> = {
   create: createUnit,
   rename: updateUnitName,
   remove: deleteUnit,
+  duplicateMessage: (name) => `A unit named "${name}" already exists`,
 };
 
 function messageOf(error: unknown): string {
@@ -108,7 +115,18 @@ export async function saveMasterEntry<T extends MasterEntry>(
     else await ops.create(trimmed);
     return { ok: true };
   } catch (error) {
+    if (ops.duplicateMessage && (await hasOtherNamed(ops, trimmed, editing?.id))) {
+      return { ok: false, message: ops.duplicateMessage(trimmed) };
+    }
     return { ok: false, message: messageOf(error) || SAVE_FAILED };
+  }
+}
+
+async function hasOtherNamed<T extends MasterEntry>(ops: MasterOps<T>, name: string, id?: number): Promise<boolean> {
+  try {
+    return (await ops.list()).some((entry) => entry.name === name && entry.id !== id);
+  } catch {
+    return false;
   }
 }
 

@@ -61,21 +61,23 @@ describe('Category Master', () => {
 });
 
 describe('Unit Master', () => {
-  it('refuses a duplicate name with the store message, on add and on rename', async () => {
+  it('refuses a duplicate name, on add and on rename, saying which name is taken', async () => {
     const units = await unitOps.list();
     expect(units.map((u) => u.name)).toEqual(['KG', 'LT', 'MT', 'NO', 'PC', 'PT']);
-    const added = await saveMasterEntry(unitOps, UNIT_TEXTS, null, 'KG');
-    expect(added.ok).toBe(false);
-    if (!added.ok) expect(added.message).toMatch(/UNIQUE/i);
-    const renamed = await saveMasterEntry(unitOps, UNIT_TEXTS, units[1], ' KG ');
-    expect(renamed.ok).toBe(false);
+    const taken = { ok: false, message: 'A unit named "KG" already exists' };
+    expect(await saveMasterEntry(unitOps, UNIT_TEXTS, null, 'KG')).toEqual(taken);
+    expect(await saveMasterEntry(unitOps, UNIT_TEXTS, units[1], ' KG ')).toEqual(taken);
+    // Saving a unit under its own name is no clash.
+    expect(await saveMasterEntry(unitOps, UNIT_TEXTS, units[0], 'KG')).toEqual({ ok: true });
     expect((await unitOps.list()).map((u) => u.name)).toEqual(['KG', 'LT', 'MT', 'NO', 'PC', 'PT']);
     // Letter case counts: "kg" is a different unit and sorts after the capitals.
     expect(await saveMasterEntry(unitOps, UNIT_TEXTS, null, 'kg')).toEqual({ ok: true });
     expect((await unitOps.list()).map((u) => u.name).at(-1)).toBe('kg');
   });
 
-  it('falls back to "Failed to save" when the failure has no message', async () => {
+  it('shows a failure that is not a clash with its own message, or "Failed to save"', async () => {
+    const locked = { ...unitOps, create: () => Promise.reject(new Error('database is locked')) };
+    expect(await saveMasterEntry(locked, UNIT_TEXTS, null, 'Box')).toEqual({ ok: false, message: 'database is locked' });
     const ops = { ...unitOps, create: () => Promise.reject(new Error('')) };
     expect(await saveMasterEntry(ops, UNIT_TEXTS, null, 'Box')).toEqual({ ok: false, message: 'Failed to save' });
   });
