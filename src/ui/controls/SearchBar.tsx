@@ -12,6 +12,8 @@ export interface SearchBarProps {
   /** Makes the return key a search key that runs this. */
   onSubmitEditing?: () => void;
   autoFocus?: boolean;
+  /** Longest text the bar takes. */
+  maxLength?: number;
   testID?: string;
 }
 
@@ -22,6 +24,7 @@ export function SearchBar({
   onScanPress,
   onSubmitEditing,
   autoFocus,
+  maxLength,
   testID,
 }: SearchBarProps) {
   const { colors, radius, spacing } = useTheme();
@@ -46,6 +49,7 @@ export function SearchBar({
         placeholder={placeholder}
         placeholderTextColor={colors.textMuted}
         autoFocus={autoFocus}
+        maxLength={maxLength}
         autoCorrect={false}
         autoCapitalize="none"
         returnKeyType={onSubmitEditing ? 'search' : 'done'}
