@@ -1,5 +1,5 @@
-import { PlaceholderScreen } from '../../src/ui/PlaceholderScreen';
+import { ProductPicker } from '../../src/ui/bill/ProductPicker';
 
 export default function SelectProductsScreen() {
-  return <PlaceholderScreen title="Select Products" />;
+  return <ProductPicker />;
 }

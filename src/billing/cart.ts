@@ -248,3 +248,81 @@ export function itemDiscountLabel(
   if (typeof value !== 'number' || !Number.isFinite(value) || value === 0) return null;
   return line.discount_type === 'percent' ? `Disc: ${shortNumber(value)}%` : `Disc: ${formatAmount(value)}`;
 }
+
+/** What a restored line reads from its product now; null when the product is gone. */
+export type RestoreProduct = Pick<CartProduct, 'stock' | 'bill_without_stock' | 'reverse_calculation' | 'unit_id'>;
+
+const finiteOr = (value: unknown, fallback: number): number =>
+  typeof value === 'number' && Number.isFinite(value) ? value : fallback;
+
+/**
+ * The product ids of stored lines that `restoreLines` will look up. Lines without a usable
+ * product id are free-form lines.
+ */
+export function storedProductIds(stored: readonly unknown[]): number[] {
+  const ids = new Set<number>();
+  for (const raw of stored) {
+    const id = raw && typeof raw === 'object' ? (raw as { product_id?: unknown }).product_id : null;
+    if (typeof id === 'number' && Number.isFinite(id) && id !== 0) ids.add(id);
+  }
+  return [...ids];
+}
+
+/**
+ * Lines of a held table order as a cart, in stored order. A line whose name, price or quantity is
+ * missing or not a finite number is dropped (and counted); the rest keep their quantity, price,
+ * item discount and amount, with the stock snapshot, flags and unit refreshed from the product
+ * (stock 0 and both flags off when the product is gone; a free-form line may always be billed).
+ */
+export function restoreLines(
+  stored: readonly unknown[],
+  products: ReadonlyMap<number, RestoreProduct | null>,
+  unitNames: ReadonlyMap<number, string>,
+): { lines: BillLine[]; dropped: number } {
+  const lines: BillLine[] = [];
+  let dropped = 0;
+  for (const raw of stored) {
+    const line = raw && typeof raw === 'object' ? (raw as Partial<Record<keyof BillLine, unknown>>) : null;
+    if (
+      !line ||
+      typeof line.name !== 'string' ||
+      !line.name ||
+      typeof line.price !== 'number' ||
+      !Number.isFinite(line.price) ||
+      typeof line.qty !== 'number' ||
+      !Number.isFinite(line.qty)
+    ) {
+      dropped += 1;
+      continue;
+    }
+    const productId =
+      typeof line.product_id === 'number' && Number.isFinite(line.product_id) && line.product_id !== 0 ? line.product_id : null;
+    const discountType = line.discount_type === 'percent' ? 'percent' : 'flat';
+    const discountValue = finiteOr(line.discount_value, 0);
+    const next: BillLine = {
+      product_id: productId,
+      name: line.name,
+      hsn: typeof line.hsn === 'string' && line.hsn ? line.hsn : null,
+      qty: line.qty,
+      price: line.price,
+      purchase_price: finiteOr(line.purchase_price, 0),
+      gst: finiteOr(line.gst, 0),
+      amount: finiteOr(line.amount, computeLineAmount(line.qty, line.price, discountType, discountValue)),
+      discount_type: discountType,
+      discount_value: discountValue,
+      unit: typeof line.unit === 'string' && line.unit ? line.unit : null,
+      _stock: 0,
+      _billWithoutStock: true,
+      _reverseCalculation: false,
+    };
+    if (productId !== null) {
+      const product = products.get(productId) ?? null;
+      next._stock = product ? finiteOr(product.stock, 0) : 0;
+      next._billWithoutStock = product ? flag(product.bill_without_stock) : false;
+      next._reverseCalculation = product ? flag(product.reverse_calculation) : false;
+      next.unit = product && product.unit_id != null ? (unitNames.get(product.unit_id) ?? null) : null;
+    }
+    lines.push(next);
+  }
+  return { lines, dropped };
+}

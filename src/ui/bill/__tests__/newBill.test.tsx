@@ -1,0 +1,160 @@
+import { act, fireEvent, screen, within } from '@testing-library/react-native';
+
+import NewBillScreen from '../../../../app/bill/new';
+import { closeTestDatabase, testDB, useTestDatabase } from '../../../../tests/helpers/db';
+import { productPickerDraft } from '../../../billing/handoffs';
+import { getBill } from '../../../db/bills';
+import { createProduct, getProduct, type Product, type ProductFields } from '../../../db/products';
+import { DEFAULT_INVOICE_SETTINGS, setInvoiceSettings } from '../../../db/settings';
+import { renderWithProviders } from '../../__tests__/providers';
+
+jest.mock('@react-native-async-storage/async-storage', () => ({
+  __esModule: true,
+  default: jest.requireActual('../../__tests__/memoryStorage').memoryAsyncStorage(),
+}));
+
+jest.mock('expo-router', () => {
+  const React = jest.requireActual('react');
+  return {
+    router: { push: jest.fn(), replace: jest.fn(), back: jest.fn(), canGoBack: () => true },
+    useLocalSearchParams: () => ({}),
+    useFocusEffect: (effect: () => void) => React.useEffect(() => effect(), [effect]),
+  };
+});
+
+const mockQtyRenders = new Map<string, number>();
+jest.mock('../../controls/QtyInput', () => {
+  const actual = jest.requireActual('../../controls/QtyInput');
+  return {
+    ...actual,
+    QtyInput: (props: { testID?: string }) => {
+      const key = props.testID ?? '';
+      mockQtyRenders.set(key, (mockQtyRenders.get(key) ?? 0) + 1);
+      return actual.QtyInput(props);
+    },
+  };
+});
+
+function fields(over: Partial<ProductFields> = {}): ProductFields {
+  return {
+    name: 'Rice',
+    barcode: null,
+    item_code: null,
+    hsn: null,
+    purchase_price: 40,
+    sale_price: 105,
+    gst: 5,
+    stock: 10,
+    low_stock_alert: 0,
+    low_stock_enabled: 0,
+    bill_without_stock: 0,
+    image: null,
+    category_id: null,
+    unit_id: null,
+    reverse_calculation: 0,
+    ...over,
+  };
+}
+
+async function seed(over: Partial<ProductFields> = {}): Promise<Product> {
+  return (await getProduct(await createProduct(fields(over))))!;
+}
+
+async function open() {
+  renderWithProviders(<NewBillScreen />);
+  await screen.findByText('New Bill');
+  await act(async () => undefined);
+  await act(async () => undefined);
+}
+
+const mockRouter = jest.requireMock('expo-router').router as { replace: jest.Mock };
+
+describe('new bill', () => {
+  beforeEach(async () => {
+    await useTestDatabase();
+    mockRouter.replace.mockClear();
+    mockQtyRenders.clear();
+    productPickerDraft.additions = [];
+  });
+  afterEach(() => closeTestDatabase());
+
+  it('adds by barcode, and hides the bar once the settings say barcode search is off', async () => {
+    await setInvoiceSettings({ ...DEFAULT_INVOICE_SETTINGS, barcodeSearchEnabled: true });
+    await seed({ barcode: '8901' });
+    await open();
+    expect(screen.getByText('Cart is empty')).toBeTruthy();
+    const bar = screen.getByPlaceholderText('Scan or type product barcode');
+    fireEvent.changeText(bar, ' 8901 ');
+    await act(async () => fireEvent(bar, 'submitEditing'));
+    await act(async () => undefined);
+    expect(await screen.findByText('Added Rice')).toBeTruthy();
+    expect(screen.getByTestId('line-price-0').props.children).toBe('₹105.00');
+    expect(bar.props.value).toBe('');
+    fireEvent.changeText(bar, '890');
+    await act(async () => fireEvent(bar, 'submitEditing'));
+    expect(await screen.findByText('Product not found: 890')).toBeTruthy();
+  });
+
+  it('the barcode bar is gone under the stored default', async () => {
+    await open();
+    expect(screen.queryByPlaceholderText('Scan or type product barcode')).toBeNull();
+  });
+
+  it('a bill discount counts only once applied; the shares are struck through', async () => {
+    const rice = await seed();
+    productPickerDraft.additions = [{ product: rice, qty: 2 }];
+    await open();
+    expect(screen.getByText('PAY ₹210.00')).toBeTruthy();
+    fireEvent.changeText(screen.getByTestId('bill-discount-field'), '10');
+    await act(async () => undefined);
+    expect(screen.getByText('PAY ₹210.00')).toBeTruthy();
+    fireEvent.press(screen.getByText('Apply'));
+    expect(screen.getByText('PAY ₹200.00')).toBeTruthy();
+    expect(screen.getByText('Bill Disc: ₹10.00')).toBeTruthy();
+    expect(screen.getByTestId('line-amount-0').props.children).toBe('₹200.00');
+    expect(within(screen.getByTestId('line-0')).getByText('₹210.00')).toBeTruthy(); // struck through
+    expect(screen.getByText('Less: Discount')).toBeTruthy();
+  });
+
+  it('saves one bill on payment and moves to its preview; a failed save keeps the cart and the sheet', async () => {
+    const rice = await seed();
+    productPickerDraft.additions = [{ product: rice, qty: 1 }];
+    await open();
+    fireEvent.press(screen.getByText('PAY ₹105.00'));
+    expect(screen.getByTestId('payment-amount').props.value).toBe('105.00');
+
+    const db = await testDB();
+    await db.execAsync('ALTER TABLE bill_items RENAME TO bill_items_away');
+    await act(async () => fireEvent.press(screen.getByText('Confirm Payment')));
+    await act(async () => undefined);
+    expect(mockRouter.replace).not.toHaveBeenCalled();
+    expect(screen.getByTestId('payment-amount')).toBeTruthy();
+    expect(screen.getByText('PAY ₹105.00')).toBeTruthy();
+
+    await db.execAsync('ALTER TABLE bill_items_away RENAME TO bill_items');
+    await act(async () => {
+      fireEvent.press(screen.getByText('Confirm Payment'));
+      fireEvent.press(screen.getByText('Confirm Payment'));
+    });
+    await act(async () => undefined);
+    expect(mockRouter.replace).toHaveBeenCalledTimes(1);
+    const id = Number(mockRouter.replace.mock.calls[0][0].params.id);
+    expect(await getBill(id)).toMatchObject({ grand_total: 105, status: 'PAID' });
+    expect(await db.getFirstAsync('SELECT COUNT(*) AS n FROM bills')).toEqual({ n: 1 });
+    expect((await getProduct(rice.id))!.stock).toBe(9);
+  });
+
+  it('a plus press redraws that line only, on a cart of 100 lines', async () => {
+    const products: Product[] = [];
+    for (let i = 0; i < 100; i += 1) products.push(await seed({ name: `P${i}`, sale_price: 10, stock: 50 }));
+    productPickerDraft.additions = products.map((product) => ({ product, qty: 1 }));
+    await open();
+    expect(screen.getByText('PAY ₹1,000.00')).toBeTruthy();
+    const before = new Map(mockQtyRenders);
+    fireEvent.press(screen.getByTestId('line-plus-3'));
+    await act(async () => undefined);
+    const redrawn = [...mockQtyRenders].filter(([k, n]) => n !== (before.get(k) ?? 0)).map(([k]) => k);
+    expect(redrawn).toEqual(['line-qty-3']);
+    expect(screen.getByText('PAY ₹1,010.00')).toBeTruthy();
+  });
+});

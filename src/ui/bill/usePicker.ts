@@ -1,0 +1,165 @@
+/**
+ * State of the product picker: the listing (pages of 10 while browsing, every match while
+ * searching; an answer that arrives after the search changed again is dropped), the chosen
+ * quantities, the scan, and the hand-over on confirm.
+ */
+import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+
+import { productPickerDraft } from '../../billing/handoffs';
+import {
+  PICKER_PAGE_SIZE,
+  chosenAdditions,
+  chosenCount,
+  stepChoice,
+  typeChoice,
+  type Choice,
+} from '../../billing/picker';
+import type { Notify } from '../../billing/payment';
+import { getProductByBarcode, listProducts, type Product, type ProductPage } from '../../db/products';
+
+export interface PickerSources {
+  list: (search: string, page?: ProductPage) => Promise<Product[]>;
+  byBarcode: (code: string) => Promise<Product | null>;
+}
+
+export const pickerSources: PickerSources = { list: listProducts, byBarcode: getProductByBarcode };
+
+export interface PickerRowHandlers {
+  plus: (product: Product) => void;
+  minus: (product: Product) => void;
+  typed: (product: Product, text: string) => void;
+}
+
+const messageOf = (error: unknown, fallback: string): string =>
+  error instanceof Error && error.message ? error.message : fallback;
+
+export function usePicker(notify: Notify, leave: () => void, sources: PickerSources = pickerSources) {
+  const [search, setSearch] = useState('');
+  const [rows, setRows] = useState<Product[]>([]);
+  const [morePages, setMorePages] = useState(false);
+  const [loadingMore, setLoadingMore] = useState(false);
+  const [quantities, setQuantities] = useState<ReadonlyMap<number, number>>(new Map());
+  const [scanner, setScanner] = useState(false);
+  const seen = useRef(new Map<number, Product>());
+  const quantitiesRef = useRef(quantities);
+  const rowsRef = useRef(rows);
+  const request = useRef(0);
+  const pageBusy = useRef(false);
+  const notifyRef = useRef(notify);
+  useEffect(() => {
+    notifyRef.current = notify;
+  }, [notify]);
+
+  const showRows = useCallback((next: Product[]) => {
+    rowsRef.current = next;
+    setRows(next);
+  }, []);
+
+  useEffect(() => {
+    const mine = ++request.current;
+    const text = search.trim();
+    pageBusy.current = false;
+    const read = text ? sources.list(text) : sources.list('', { limit: PICKER_PAGE_SIZE, offset: 0 });
+    read.then(
+      (found) => {
+        if (mine !== request.current) return;
+        showRows(found);
+        setLoadingMore(false);
+        setMorePages(!text && found.length === PICKER_PAGE_SIZE);
+      },
+      (error: unknown) => {
+        if (mine === request.current) notifyRef.current(messageOf(error, 'Failed to load products'), 'error');
+      },
+    );
+  }, [search, sources, showRows]);
+
+  const nextPage = useCallback(() => {
+    if (search.trim() || !morePages || pageBusy.current) return;
+    const mine = request.current;
+    pageBusy.current = true;
+    setLoadingMore(true);
+    sources
+      .list('', { limit: PICKER_PAGE_SIZE, offset: rowsRef.current.length })
+      .then(
+        (found) => {
+          if (mine !== request.current) return;
+          showRows([...rowsRef.current, ...found]);
+          setMorePages(found.length === PICKER_PAGE_SIZE);
+        },
+        (error: unknown) => {
+          if (mine === request.current) notifyRef.current(messageOf(error, 'Failed to load products'), 'error');
+        },
+      )
+      .finally(() => {
+        if (mine !== request.current) return;
+        pageBusy.current = false;
+        setLoadingMore(false);
+      });
+  }, [search, morePages, sources, showRows]);
+
+  /** Applies a choice; true when the quantity changed to a new value. */
+  const choose = useCallback((product: Product, choice: Choice): boolean => {
+    if (!choice.ok) {
+      if (choice.message) notifyRef.current(choice.message.text, choice.message.kind);
+      return false;
+    }
+    const before = quantitiesRef.current.get(product.id) ?? 0;
+    seen.current.set(product.id, product);
+    if (before === choice.qty) return false;
+    const next = new Map(quantitiesRef.current);
+    next.set(product.id, choice.qty);
+    quantitiesRef.current = next;
+    setQuantities(next);
+    return choice.qty > before;
+  }, []);
+
+  const handlers: PickerRowHandlers = useMemo(
+    () => ({
+      plus: (p) => void choose(p, stepChoice(p, quantitiesRef.current.get(p.id) ?? 0, 1)),
+      minus: (p) => void choose(p, stepChoice(p, quantitiesRef.current.get(p.id) ?? 0, -1)),
+      typed: (p, text) => void choose(p, typeChoice(p, text)),
+    }),
+    [choose],
+  );
+
+  const handleScan = useCallback(
+    async (code: string) => {
+      setScanner(false);
+      try {
+        const product = await sources.byBarcode(code);
+        if (!product) {
+          notifyRef.current(`Product not found: ${code}`, 'error');
+          return;
+        }
+        if (!rowsRef.current.some((row) => row.id === product.id)) showRows([product, ...rowsRef.current]);
+        if (choose(product, stepChoice(product, quantitiesRef.current.get(product.id) ?? 0, 1))) {
+          notifyRef.current(`Added ${product.name}`, 'success');
+        }
+      } catch (error) {
+        notifyRef.current(messageOf(error, 'Product look-up failed'), 'error');
+      }
+    },
+    [sources, choose, showRows],
+  );
+
+  const confirmSelection = useCallback(() => {
+    productPickerDraft.additions = chosenAdditions(quantitiesRef.current, seen.current);
+    leave();
+  }, [leave]);
+
+  return {
+    search,
+    setSearch,
+    rows,
+    morePages,
+    loadingMore,
+    nextPage,
+    quantities,
+    count: chosenCount(quantities),
+    handlers,
+    scanner,
+    setScanner,
+    handleScan,
+    confirmSelection,
+  };
+}
