@@ -1,5 +1,5 @@
-import { PlaceholderScreen } from '../../src/ui/PlaceholderScreen';
+import { CustomersTabScreen } from '../../src/ui/customers/CustomersTabScreen';
 
 export default function CustomersTab() {
-  return <PlaceholderScreen title="Customers" showBack={false} />;
+  return <CustomersTabScreen />;
 }

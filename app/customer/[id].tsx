@@ -1,5 +1,11 @@
-import { PlaceholderScreen } from '../../src/ui/PlaceholderScreen';
+import { useLocalSearchParams } from 'expo-router';
+
+import { CustomerFormScreen } from '../../src/ui/customers/CustomerFormScreen';
+import { customerIdOf } from '../../src/ui/customers/useCustomerForm';
 
 export default function CustomerForm() {
-  return <PlaceholderScreen title="Edit Customer" />;
+  const { id } = useLocalSearchParams<{ id?: string }>();
+  const customerId = customerIdOf(id);
+  // A new id opens a new form: nothing typed for one customer carries over to another.
+  return <CustomerFormScreen key={customerId ?? 'add'} customerId={customerId} />;
 }

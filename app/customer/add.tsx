@@ -1,5 +1,5 @@
-import { PlaceholderScreen } from '../../src/ui/PlaceholderScreen';
+import { CustomerFormScreen } from '../../src/ui/customers/CustomerFormScreen';
 
 export default function CustomerForm() {
-  return <PlaceholderScreen title="Add Customer" />;
+  return <CustomerFormScreen customerId={null} />;
 }

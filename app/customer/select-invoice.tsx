@@ -1,5 +1,9 @@
-import { PlaceholderScreen } from '../../src/ui/PlaceholderScreen';
+import { useLocalSearchParams } from 'expo-router';
 
-export default function SelectInvoiceScreen() {
-  return <PlaceholderScreen title="Select Invoice" />;
+import { SelectInvoiceScreen } from '../../src/ui/customers/SelectInvoiceScreen';
+import { customerIdOf } from '../../src/ui/customers/useCustomerForm';
+
+export default function SelectInvoiceRoute() {
+  const { customerId } = useLocalSearchParams<{ customerId?: string }>();
+  return <SelectInvoiceScreen customerId={customerIdOf(customerId)} />;
 }

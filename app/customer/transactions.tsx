@@ -1,5 +1,9 @@
-import { PlaceholderScreen } from '../../src/ui/PlaceholderScreen';
+import { useLocalSearchParams } from 'expo-router';
 
-export default function CustomerTransactionsScreen() {
-  return <PlaceholderScreen title="Transactions" />;
+import { CustomerTransactionsScreen } from '../../src/ui/customers/CustomerTransactionsScreen';
+import { customerIdOf } from '../../src/ui/customers/useCustomerForm';
+
+export default function CustomerTransactionsRoute() {
+  const { id, name } = useLocalSearchParams<{ id?: string; name?: string }>();
+  return <CustomerTransactionsScreen customerId={customerIdOf(id)} name={typeof name === 'string' ? name : ''} />;
 }

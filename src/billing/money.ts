@@ -70,3 +70,21 @@ export function roundMoney(rupees: number): number {
 export function isZeroMoney(rupees: number): boolean {
   return toPaise(rupees) === 0;
 }
+
+const TYPED_AMOUNT = /^([+-]?)(\d*)(?:\.(\d*))?$/;
+
+/**
+ * A typed amount ("250", "-40.5", ".75", " 100.255 ") in whole paise, rounded on its decimal
+ * digits as written, a half paisa going away from zero: "100.255" is 10026 paise, where the
+ * double nearest 100.255 lies below the half. NaN for anything else: empty text, grouping
+ * commas, exponents, words, or more than thirteen whole digits.
+ */
+export function paiseFromText(text: string): number {
+  const match = TYPED_AMOUNT.exec(text.trim());
+  if (!match) return NaN;
+  const [, sign, whole, fraction = ''] = match;
+  if (!whole && !fraction) return NaN;
+  if (whole.length > 13) return NaN;
+  const paise = Number(whole || '0') * 100 + Number((fraction + '00').slice(0, 2)) + (fraction.charAt(2) >= '5' ? 1 : 0);
+  return sign === '-' && paise !== 0 ? -paise : paise;
+}

@@ -1,6 +1,6 @@
 import * as fc from 'fast-check';
 import { formatCurrency } from '../../ui/format';
-import { fromPaise, isZeroMoney, roundMoney, toPaise } from '../money';
+import { fromPaise, isZeroMoney, paiseFromText, roundMoney, toPaise } from '../money';
 
 describe('toPaise', () => {
   it.each([
@@ -82,3 +82,29 @@ function nextAfter(x: number, to: number): number {
   view.setBigUint64(0, bits);
   return view.getFloat64(0);
 }
+
+describe('paiseFromText', () => {
+  it.each([
+    ['250', 25000],
+    [' 100.255 ', 10026],
+    ['100.254999', 10025],
+    ['-40.5', -4050],
+    ['.75', 75],
+    ['5.', 500],
+    ['+3.005', 301],
+    ['-0.001', 0],
+    ['0', 0],
+    ['', NaN],
+    ['.', NaN],
+    ['-', NaN],
+    ['1,000', NaN],
+    ['1e3', NaN],
+    ['1e999', NaN],
+    ['Infinity', NaN],
+    ['0x10', NaN],
+    ['12 kg', NaN],
+    ['12345678901234', NaN],
+  ])('%p → %p', (text, paise) => {
+    expect(paiseFromText(text)).toBe(paise);
+  });
+});

@@ -1,0 +1,169 @@
+/** The customers tab: who the shop's customers are and what each owes, with search and import. */
+import { Ionicons } from '@expo/vector-icons';
+import { router, type Href } from 'expo-router';
+import { memo } from 'react';
+import { FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { owes, type Customer } from '../../db/customers';
+import { BottomSheet } from '../controls/BottomSheet';
+import { Button } from '../controls/Button';
+import { EmptyView } from '../controls/EmptyView';
+import { ScreenHeader } from '../controls/ScreenHeader';
+import { SearchBar } from '../controls/SearchBar';
+import { avatarColor, formatCurrency, initials } from '../format';
+import { useResponsive } from '../responsive';
+import { useTheme } from '../theme';
+import { useCustomersTab } from './useCustomersTab';
+
+const openForm = (id?: number) => router.push((id === undefined ? '/customer/add' : `/customer/${id}`) as Href);
+
+export function CustomersTabScreen() {
+  const { colors, radius, spacing } = useTheme();
+  const { contentMaxWidth, isTablet } = useResponsive();
+  const tab = useCustomersTab();
+  const columns = isTablet ? 2 : 1;
+  const searching = tab.search.trim() !== '';
+
+  return (
+    <View style={[styles.screen, { backgroundColor: colors.background }]}>
+      <ScreenHeader
+        title="Customers"
+        showBack={false}
+        rightAction={[{ icon: 'cloud-upload-outline', onPress: tab.openImport, accessibilityLabel: 'Import customers' }]}
+      />
+      <View style={[styles.body, { maxWidth: contentMaxWidth }]}>
+        <View style={{ padding: spacing.md, paddingBottom: spacing.sm }}>
+          <SearchBar value={tab.search} onChangeText={tab.setSearch} placeholder="Search customers" />
+        </View>
+        <FlatList
+          key={`columns-${columns}`}
+          data={tab.customers}
+          numColumns={columns}
+          keyExtractor={(c) => String(c.id)}
+          renderItem={({ item }) => <CustomerCard customer={item} half={columns > 1} />}
+          columnWrapperStyle={columns > 1 ? { gap: spacing.sm } : undefined}
+          keyboardShouldPersistTaps="handled"
+          contentContainerStyle={[{ padding: spacing.md, paddingTop: 0, paddingBottom: 96 }, tab.customers.length === 0 ? styles.grow : null]}
+          ListEmptyComponent={
+            !tab.loaded ? null : searching ? (
+              <EmptyView icon="search-outline" title="No customers found" />
+            ) : (
+              <EmptyView
+                icon="people-outline"
+                title="No customers yet"
+                subtitle="Add a customer to track credit and outstanding balances"
+                actionText="Add Customer"
+                onAction={() => openForm()}
+              />
+            )
+          }
+        />
+      </View>
+      <Pressable
+        testID="customers-fab"
+        accessibilityRole="button"
+        accessibilityLabel="New customer"
+        onPress={() => openForm()}
+        style={({ pressed }) => [
+          styles.fab,
+          { backgroundColor: colors.primary, borderRadius: radius.round, right: spacing.lg, bottom: spacing.lg, opacity: pressed ? 0.85 : 1 },
+        ]}
+      >
+        <Ionicons name="add" size={30} color={colors.onPrimary} />
+      </Pressable>
+
+      <BottomSheet visible={tab.importVisible} onClose={tab.closeImport} testID="import-customers-sheet">
+        <View style={{ paddingBottom: spacing.sm }}>
+          <Text style={[styles.sheetTitle, { color: colors.textPrimary }]}>Import Customers from Excel</Text>
+          <Text style={[styles.sheetLine, { color: colors.textSecondary, marginTop: spacing.xs, marginBottom: spacing.md }]}>
+            Download the sample file, fill it with your customers, then import it back.
+          </Text>
+          <Button
+            title="Download Sample Excel"
+            icon="download-outline"
+            variant="outlined"
+            onPress={tab.downloadSample}
+            loading={tab.sampleBusy}
+            style={{ marginBottom: spacing.sm }}
+          />
+          <Button title="Import from Excel" icon="document-attach-outline" onPress={tab.importFile} loading={tab.importBusy} />
+          {tab.progress ? (
+            <Text style={[styles.sheetLine, { color: colors.textSecondary, marginTop: spacing.sm, textAlign: 'center' }]}>{tab.progress}</Text>
+          ) : null}
+        </View>
+      </BottomSheet>
+    </View>
+  );
+}
+
+const CustomerCard = memo(function CustomerCard({ customer, half }: { customer: Customer; half: boolean }) {
+  const { colors, radius, spacing } = useTheme();
+  const owing = owes(customer.outstanding);
+  return (
+    <Pressable
+      testID={`customer-card-${customer.id}`}
+      accessibilityRole="button"
+      accessibilityLabel={customer.name}
+      onPress={() => openForm(customer.id)}
+      style={({ pressed }) => [
+        styles.card,
+        half ? styles.half : null,
+        {
+          backgroundColor: pressed ? colors.surfaceVariant : colors.surface,
+          borderColor: colors.border,
+          borderRadius: radius.lg,
+          padding: spacing.md,
+          marginBottom: spacing.sm,
+        },
+      ]}
+    >
+      <View style={[styles.avatar, { backgroundColor: avatarColor(customer.name) }]}>
+        <Text style={styles.avatarText}>{initials(customer.name)}</Text>
+      </View>
+      <View style={styles.texts}>
+        <Text style={[styles.name, { color: colors.textPrimary }]} numberOfLines={1}>
+          {customer.name}
+        </Text>
+        <Text style={[styles.phone, { color: colors.textSecondary }]} numberOfLines={1}>
+          {customer.phone || 'No phone'}
+        </Text>
+      </View>
+      <View style={styles.owed}>
+        <Text style={[styles.amount, { color: owing ? colors.error : colors.success }]} numberOfLines={1}>
+          {owing ? formatCurrency(customer.outstanding) : '₹ 0.00'}
+        </Text>
+        <Text style={[styles.caption, { color: colors.textMuted }]}>Outstanding</Text>
+      </View>
+    </Pressable>
+  );
+});
+
+const styles = StyleSheet.create({
+  screen: { flex: 1 },
+  body: { flex: 1, width: '100%', alignSelf: 'center' },
+  grow: { flexGrow: 1 },
+  card: { flexDirection: 'row', alignItems: 'center', borderWidth: StyleSheet.hairlineWidth },
+  half: { flex: 1, minWidth: 0 },
+  avatar: { width: 44, height: 44, borderRadius: 22, alignItems: 'center', justifyContent: 'center', marginRight: 12 },
+  avatarText: { color: '#FFFFFF', fontSize: 16, fontWeight: '700' },
+  texts: { flex: 1, minWidth: 0, marginRight: 8 },
+  name: { fontSize: 16, fontWeight: '600' },
+  phone: { fontSize: 13, marginTop: 2 },
+  owed: { alignItems: 'flex-end', flexShrink: 0 },
+  amount: { fontSize: 16, fontWeight: '700' },
+  caption: { fontSize: 11, marginTop: 2 },
+  fab: {
+    position: 'absolute',
+    width: 58,
+    height: 58,
+    alignItems: 'center',
+    justifyContent: 'center',
+    elevation: 6,
+    shadowColor: '#000',
+    shadowOpacity: 0.25,
+    shadowRadius: 6,
+    shadowOffset: { width: 0, height: 3 },
+  },
+  sheetTitle: { fontSize: 19, fontWeight: '700' },
+  sheetLine: { fontSize: 14, lineHeight: 20 },
+});

@@ -1,0 +1,184 @@
+/**
+ * State of the customer form: the texts, the balance and the latest ledger rows of an existing
+ * customer, saving, deleting, and the start of a payment (straight to the sheet, or by way of the
+ * invoice chooser when the customer has unpaid bills).
+ */
+import { useCallback, useEffect, useRef, useState } from 'react';
+
+import { customerPickerDraft } from '../../billing/handoffs';
+import { listCustomerDueBills } from '../../db/bills';
+import {
+  OUTSTANDING_BALANCE_ERROR,
+  createCustomer,
+  customerTransactions,
+  deleteCustomer,
+  getCustomer,
+  owes,
+  updateCustomer,
+  type LedgerEntry,
+} from '../../db/customers';
+import { printReportAction } from '../../printing/reportPrinting';
+import { goBack } from '../controls/ScreenHeader';
+import { useFeedback } from '../feedback';
+import { EMPTY_FORM, fieldsFromForm, formFromCustomer, type CustomerFormTexts } from './form';
+import { openInvoicePicker, useSheetAfterInvoicePicker } from './invoicePicker';
+import { ledgerReceipt } from './payment';
+
+/** How many ledger rows the form shows under "Transaction History". */
+export const FORM_LEDGER_ROWS = 10;
+
+const messageOf = (error: unknown) => (error instanceof Error ? error.message : typeof error === 'string' ? error : '');
+
+/** Edit mode holds whenever an id is given and is not the text "add". */
+export function customerIdOf(param: string | string[] | undefined): number | null {
+  const text = Array.isArray(param) ? param[0] : param;
+  if (!text || text === 'add') return null;
+  const id = Number(text);
+  return Number.isInteger(id) && id > 0 ? id : null;
+}
+
+export function useCustomerForm(customerId: number | null) {
+  const { toast, confirm } = useFeedback();
+  const editing = customerId !== null;
+  const [form, setForm] = useState<CustomerFormTexts>(EMPTY_FORM);
+  const [outstanding, setOutstanding] = useState(0);
+  const [ledger, setLedger] = useState<LedgerEntry[]>([]);
+  const [saving, setSaving] = useState(false);
+  const [sheetVisible, setSheetVisible] = useState(false);
+  const [printingId, setPrintingId] = useState<number | null>(null);
+  const busy = useRef(false);
+
+  const set = useCallback(<K extends keyof CustomerFormTexts>(key: K, value: CustomerFormTexts[K]) => {
+    setForm((f) => ({ ...f, [key]: value }));
+  }, []);
+
+  /** The balance and the ledger, read again after a payment. */
+  const reloadBalance = useCallback(async () => {
+    if (customerId === null) return;
+    try {
+      const [customer, rows] = await Promise.all([getCustomer(customerId), customerTransactions(customerId)]);
+      setOutstanding(customer?.outstanding ?? 0);
+      setLedger(rows);
+    } catch (error) {
+      toast(messageOf(error) || 'Failed to load customer', 'error');
+    }
+  }, [customerId, toast]);
+
+  // Loaded once when the form opens; a missing customer leaves the form empty.
+  useEffect(() => {
+    if (customerId === null) return;
+    let live = true;
+    (async () => {
+      try {
+        const customer = await getCustomer(customerId);
+        if (!live || !customer) return;
+        setForm(formFromCustomer(customer));
+        setOutstanding(customer.outstanding ?? 0);
+        const rows = await customerTransactions(customerId);
+        if (live) setLedger(rows);
+      } catch (error) {
+        if (live) toast(messageOf(error) || 'Failed to load customer', 'error');
+      }
+    })();
+    return () => {
+      live = false;
+    };
+  }, [customerId, toast]);
+
+  const openSheet = useCallback(() => setSheetVisible(true), []);
+  const closeSheet = useCallback(() => setSheetVisible(false), []);
+  useSheetAfterInvoicePicker(openSheet);
+
+  const save = useCallback(async () => {
+    if (busy.current) return;
+    const built = fieldsFromForm(form);
+    if (!built.ok) {
+      toast(built.message, 'error');
+      return;
+    }
+    busy.current = true;
+    setSaving(true);
+    try {
+      if (customerId !== null) {
+        await updateCustomer(customerId, built.fields);
+        toast('Customer updated', 'success');
+      } else {
+        const id = await createCustomer({ ...built.fields, outstanding: built.fields.opening_balance });
+        customerPickerDraft.added = await getCustomer(id);
+        toast('Customer added', 'success');
+      }
+      goBack();
+    } catch (error) {
+      toast(messageOf(error) || 'Failed to save', 'error');
+    } finally {
+      busy.current = false;
+      setSaving(false);
+    }
+  }, [form, customerId, toast]);
+
+  const remove = useCallback(async () => {
+    if (customerId === null) return;
+    if (owes(outstanding)) {
+      toast(OUTSTANDING_BALANCE_ERROR, 'error');
+      return;
+    }
+    const yes = await confirm({
+      title: 'Delete customer?',
+      message: 'Their invoices and payment history will also be removed.',
+      confirmText: 'Delete',
+      destructive: true,
+    });
+    if (!yes) return;
+    try {
+      await deleteCustomer(customerId);
+      toast('Customer deleted', 'success');
+      goBack();
+    } catch (error) {
+      toast(messageOf(error) || 'Failed to delete customer', 'error');
+    }
+  }, [customerId, outstanding, confirm, toast]);
+
+  const startPayment = useCallback(async () => {
+    if (customerId === null) return;
+    let due = 0;
+    try {
+      due = (await listCustomerDueBills(customerId)).length;
+    } catch {
+      due = 0;
+    }
+    if (due > 0) openInvoicePicker(customerId);
+    else openSheet();
+  }, [customerId, openSheet]);
+
+  const printReceipt = useCallback(
+    async (entry: LedgerEntry) => {
+      if (printingId !== null) return;
+      setPrintingId(entry.id);
+      try {
+        await printReportAction(ledgerReceipt(form.name.trim(), entry), toast);
+      } finally {
+        setPrintingId(null);
+      }
+    },
+    [printingId, form.name, toast],
+  );
+
+  return {
+    editing,
+    form,
+    set,
+    outstanding,
+    owes: owes(outstanding),
+    ledger,
+    latest: ledger.slice(0, FORM_LEDGER_ROWS),
+    saving,
+    save,
+    remove,
+    startPayment,
+    sheetVisible,
+    closeSheet,
+    reloadBalance,
+    printingId,
+    printReceipt,
+  };
+}

@@ -1,0 +1,117 @@
+/**
+ * State of the customers tab: the list for the search text (read again whenever the tab gains
+ * focus), the import sheet, the sample download and the import itself.
+ */
+import { useFocusEffect } from 'expo-router';
+import { useCallback, useRef, useState } from 'react';
+
+import { createCustomer, listCustomers, type Customer } from '../../db/customers';
+import { pickDocument } from '../../platform/documentPicker';
+import { shareBytesAsFile } from '../../platform/fileExport';
+import {
+  SAMPLE_CUSTOMERS_DIALOG_TITLE,
+  SAMPLE_CUSTOMERS_FILE_NAME,
+  buildSampleCustomersWorkbook,
+  parseCustomersWorkbook,
+} from '../../sheets/customers';
+import { WORKBOOK_PICKER_TYPES, XLSX_MIME_TYPE } from '../../sheets/workbook';
+import { useFeedback } from '../feedback';
+
+const messageOf = (error: unknown) => (error instanceof Error ? error.message : typeof error === 'string' ? error : '');
+
+/** The toast after an import: "12 imported", or "12 imported, 2 skipped". */
+export function importSummary(created: number, skipped: number): string {
+  return skipped > 0 ? `${created} imported, ${skipped} skipped` : `${created} imported`;
+}
+
+export function useCustomersTab() {
+  const { toast } = useFeedback();
+  const [search, setSearch] = useState('');
+  const [customers, setCustomers] = useState<Customer[]>([]);
+  const [loaded, setLoaded] = useState(false);
+  const [importVisible, setImportVisible] = useState(false);
+  const [sampleBusy, setSampleBusy] = useState(false);
+  const [importBusy, setImportBusy] = useState(false);
+  /** "Importing 40 of 120" while a long import runs. */
+  const [progress, setProgress] = useState<string | null>(null);
+  const request = useRef(0);
+
+  const load = useCallback(async () => {
+    const mine = ++request.current;
+    try {
+      const rows = await listCustomers(search);
+      if (mine === request.current) setCustomers(rows);
+    } catch (error) {
+      if (mine === request.current) toast(messageOf(error) || 'Failed to load customers', 'error');
+    } finally {
+      if (mine === request.current) setLoaded(true);
+    }
+  }, [search, toast]);
+
+  // On every focus, and again whenever the search text changes while the tab is shown (the
+  // callback changes with it, and a focused screen runs a changed callback at once).
+  useFocusEffect(
+    useCallback(() => {
+      void load();
+    }, [load]),
+  );
+
+  const downloadSample = useCallback(async () => {
+    if (sampleBusy) return;
+    setSampleBusy(true);
+    try {
+      const outcome = await shareBytesAsFile(
+        buildSampleCustomersWorkbook(),
+        SAMPLE_CUSTOMERS_FILE_NAME,
+        XLSX_MIME_TYPE,
+        SAMPLE_CUSTOMERS_DIALOG_TITLE,
+      );
+      if (outcome.kind === 'saved') toast(`Sample saved: ${outcome.path}`, 'success');
+      else if (outcome.kind === 'downloaded') toast(`Sample downloaded: ${SAMPLE_CUSTOMERS_FILE_NAME}`, 'success');
+    } catch (error) {
+      toast(messageOf(error) || 'Failed to create sample', 'error');
+    } finally {
+      setSampleBusy(false);
+    }
+  }, [sampleBusy, toast]);
+
+  const importFile = useCallback(async () => {
+    if (importBusy) return;
+    setImportBusy(true);
+    let created = 0;
+    try {
+      const picked = await pickDocument(WORKBOOK_PICKER_TYPES);
+      if (!picked) return;
+      const { customers: rows, skipped } = parseCustomersWorkbook(picked.bytes);
+      for (const fields of rows) {
+        await createCustomer(fields);
+        created += 1;
+        if (rows.length > 20 && created % 10 === 0) setProgress(`Importing ${created} of ${rows.length}`);
+      }
+      toast(importSummary(created, skipped), 'success');
+      setImportVisible(false);
+    } catch (error) {
+      toast(messageOf(error) || 'Import failed', 'error');
+    } finally {
+      setProgress(null);
+      setImportBusy(false);
+      // Customers created before a failure stay, and are listed.
+      if (created > 0) void load();
+    }
+  }, [importBusy, toast, load]);
+
+  return {
+    search,
+    setSearch,
+    customers,
+    loaded,
+    importVisible,
+    openImport: useCallback(() => setImportVisible(true), []),
+    closeImport: useCallback(() => setImportVisible(false), []),
+    sampleBusy,
+    importBusy,
+    progress,
+    downloadSample,
+    importFile,
+  };
+}
