@@ -116,11 +116,11 @@ describe('the big shop', () => {
 
     await openApp(older);
     await closeDB();
-    // Timestamps lose only their milliseconds; flags added later come out as the current version has them.
+    // Timestamps lose only their milliseconds (kept in the millisecond form); flags added later come out as the current version has them.
     const seconds = (sql: string) =>
       (dump(current, sql) as { id: number; created_at: string }[]).map((r) => ({
         ...r,
-        created_at: r.created_at.slice(0, 19) + 'Z',
+        created_at: r.created_at.slice(0, 19) + '.000Z',
       }));
     for (const table of ['bills', 'stock_history', 'customer_transactions']) {
       const sql = `SELECT id, created_at FROM ${table} ORDER BY id`;
