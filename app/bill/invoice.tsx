@@ -57,5 +57,5 @@ const styles = StyleSheet.create({
   screen: { flex: 1 },
   bar: { borderTopWidth: StyleSheet.hairlineWidth },
   barInner: { flexDirection: 'row', gap: 8 },
-  barButton: { flex: 1 },
+  barButton: { flex: 1, paddingHorizontal: 8 },
 });
