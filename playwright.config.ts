@@ -7,6 +7,7 @@
 import { defineConfig } from '@playwright/test';
 import { execFileSync } from 'node:child_process';
 import fs from 'node:fs';
+import os from 'node:os';
 import path from 'node:path';
 
 const dist = path.resolve(process.env.E2E_DIST ?? 'dist');
@@ -35,7 +36,8 @@ export default defineConfig({
   fullyParallel: true,
   forbidOnly: !!process.env.CI,
   retries: 0,
-  workers: process.env.E2E_WORKERS ? Number(process.env.E2E_WORKERS) : 4,
+  // Each worker drives its own Chromium: half the cores, two to six of them.
+  workers: process.env.E2E_WORKERS ? Number(process.env.E2E_WORKERS) : Math.max(2, Math.min(6, Math.floor(os.cpus().length / 2))),
   reporter: [['list'], ['./e2e/summaryReporter.ts']],
   globalSetup: './e2e/globalSetup.ts',
   use: {
