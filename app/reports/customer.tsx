@@ -1,5 +1,10 @@
-import { PlaceholderScreen } from '../../src/ui/PlaceholderScreen';
+import { SecurityGate } from '../../src/security/SecurityGate';
+import { CustomerReportScreen } from '../../src/ui/reports/CustomerReportScreen';
 
 export default function CustomerReport() {
-  return <PlaceholderScreen title="Customer Report" />;
+  return (
+    <SecurityGate gateKey="reports">
+      <CustomerReportScreen />
+    </SecurityGate>
+  );
 }

@@ -1,5 +1,10 @@
-import { PlaceholderScreen } from '../../src/ui/PlaceholderScreen';
+import { SecurityGate } from '../../src/security/SecurityGate';
+import { GstReportScreen } from '../../src/ui/reports/GstReportScreen';
 
-export default function GSTReport() {
-  return <PlaceholderScreen title="GST Report" />;
+export default function GstReport() {
+  return (
+    <SecurityGate gateKey="reports">
+      <GstReportScreen />
+    </SecurityGate>
+  );
 }

@@ -1,5 +1,10 @@
-import { PlaceholderScreen } from '../../src/ui/PlaceholderScreen';
+import { SecurityGate } from '../../src/security/SecurityGate';
+import { ReportsIndexScreen } from '../../src/ui/reports/ReportsIndexScreen';
 
 export default function ReportsIndex() {
-  return <PlaceholderScreen title="Reports" />;
+  return (
+    <SecurityGate gateKey="reports">
+      <ReportsIndexScreen />
+    </SecurityGate>
+  );
 }

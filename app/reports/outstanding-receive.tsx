@@ -1,5 +1,10 @@
-import { PlaceholderScreen } from '../../src/ui/PlaceholderScreen';
+import { SecurityGate } from '../../src/security/SecurityGate';
+import { ReceiveReportScreen } from '../../src/ui/reports/ReceiveReportScreen';
 
 export default function OutstandingReceiveReport() {
-  return <PlaceholderScreen title="Dues Collected" />;
+  return (
+    <SecurityGate gateKey="reports">
+      <ReceiveReportScreen />
+    </SecurityGate>
+  );
 }

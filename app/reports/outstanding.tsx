@@ -1,5 +1,10 @@
-import { PlaceholderScreen } from '../../src/ui/PlaceholderScreen';
+import { SecurityGate } from '../../src/security/SecurityGate';
+import { OutstandingReportScreen } from '../../src/ui/reports/OutstandingReportScreen';
 
 export default function OutstandingReport() {
-  return <PlaceholderScreen title="Outstanding Report" />;
+  return (
+    <SecurityGate gateKey="reports">
+      <OutstandingReportScreen />
+    </SecurityGate>
+  );
 }

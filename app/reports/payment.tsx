@@ -1,5 +1,10 @@
-import { PlaceholderScreen } from '../../src/ui/PlaceholderScreen';
+import { SecurityGate } from '../../src/security/SecurityGate';
+import { PaymentReportScreen } from '../../src/ui/reports/PaymentReportScreen';
 
 export default function PaymentReport() {
-  return <PlaceholderScreen title="Payment Mode Report" />;
+  return (
+    <SecurityGate gateKey="reports">
+      <PaymentReportScreen />
+    </SecurityGate>
+  );
 }

@@ -1,5 +1,10 @@
-import { PlaceholderScreen } from '../../src/ui/PlaceholderScreen';
+import { SecurityGate } from '../../src/security/SecurityGate';
+import { ProductReportScreen } from '../../src/ui/reports/ProductReportScreen';
 
 export default function ProductReport() {
-  return <PlaceholderScreen title="Product Report" />;
+  return (
+    <SecurityGate gateKey="reports">
+      <ProductReportScreen />
+    </SecurityGate>
+  );
 }

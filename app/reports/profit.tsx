@@ -1,5 +1,10 @@
-import { PlaceholderScreen } from '../../src/ui/PlaceholderScreen';
+import { SecurityGate } from '../../src/security/SecurityGate';
+import { ProfitReportScreen } from '../../src/ui/reports/ProfitReportScreen';
 
 export default function ProfitReport() {
-  return <PlaceholderScreen title="Profit Report" />;
+  return (
+    <SecurityGate gateKey="reports">
+      <ProfitReportScreen />
+    </SecurityGate>
+  );
 }

@@ -1,5 +1,10 @@
-import { PlaceholderScreen } from '../../src/ui/PlaceholderScreen';
+import { SecurityGate } from '../../src/security/SecurityGate';
+import { SalesReportScreen } from '../../src/ui/reports/SalesReportScreen';
 
 export default function SalesReport() {
-  return <PlaceholderScreen title="Sales Report" />;
+  return (
+    <SecurityGate gateKey="reports">
+      <SalesReportScreen />
+    </SecurityGate>
+  );
 }

@@ -1,0 +1,22 @@
+/** The eight reports of the index screen, in the order shown. */
+export interface ReportEntry {
+  key: string;
+  title: string;
+  subtitle: string;
+  route: string;
+  /** An Ionicons name. */
+  icon: string;
+  /** The icon's tint. */
+  color: string;
+}
+
+export const REPORTS: readonly ReportEntry[] = [
+  { key: 'sales', title: 'Bill wise Sales Report', subtitle: 'Filter by date & payment mode', route: '/reports/sales', icon: 'receipt-outline', color: '#2563EB' },
+  { key: 'gst', title: 'GST Report', subtitle: 'CGST & SGST summary', route: '/reports/gst', icon: 'document-text-outline', color: '#8B5CF6' },
+  { key: 'product', title: 'Product-wise Sales', subtitle: 'Top selling products', route: '/reports/product', icon: 'cube-outline', color: '#10B981' },
+  { key: 'customer', title: 'Customer-wise Sales', subtitle: 'Sales by customer', route: '/reports/customer', icon: 'people-outline', color: '#F59E0B' },
+  { key: 'outstanding', title: 'Outstanding Customers', subtitle: 'Pending dues', route: '/reports/outstanding', icon: 'alert-circle-outline', color: '#EF4444' },
+  { key: 'outstanding-receive', title: 'Outstanding Receive Report', subtitle: 'Dues collected from customers', route: '/reports/outstanding-receive', icon: 'cash-outline', color: '#14B8A6' },
+  { key: 'payment', title: 'Payment Mode Report', subtitle: 'By payment mode', route: '/reports/payment', icon: 'card-outline', color: '#0EA5E9' },
+  { key: 'profit', title: 'Profit Report', subtitle: 'Profit & margins', route: '/reports/profit', icon: 'trending-up-outline', color: '#EC4899' },
+];

@@ -1,0 +1,171 @@
+/**
+ * Figures and printouts of the reports over whole bills: bill-wise sales, GST by month and profit.
+ * Screens compute a summary once per query result and build the printout from that result and
+ * summary at the moment of printing.
+ */
+import type { Bill, GstReportRow } from '../db/bills';
+import type { ReportInput } from '../printing/types';
+import { formatCurrencyPrint, formatDateTime } from '../ui/format';
+import { SHORT_MONTHS, type DateRange } from './dateRange';
+import { amountOf, sumOf } from './sum';
+
+// ---------------------------------------------------------------------------------------------
+// Bill-wise sales
+
+export const SALES_REPORT_TITLE = 'Bill wise Sales Report';
+export const PAYMENT_MODE_FILTERS = ['All', 'Cash', 'UPI', 'Card', 'Credit'] as const;
+export type PaymentModeFilter = (typeof PAYMENT_MODE_FILTERS)[number];
+
+export interface SalesSummary {
+  totalSales: number;
+  bills: number;
+  profit: number;
+  gstCollected: number;
+}
+
+export type SalesBill = Pick<
+  Bill,
+  'id' | 'invoice_no' | 'customer_name' | 'payment_mode' | 'grand_total' | 'profit' | 'cgst' | 'sgst' | 'created_at'
+>;
+
+export function summarizeSales(bills: readonly SalesBill[]): SalesSummary {
+  return {
+    totalSales: sumOf(bills, (b) => b.grand_total),
+    bills: bills.length,
+    profit: sumOf(bills, (b) => b.profit),
+    // One sum over both halves: Σcgst + Σsgst, without rounding either on the way.
+    gstCollected: sumOf(bills, (b) => amountOf(b.cgst) + amountOf(b.sgst)),
+  };
+}
+
+/** The period as the printout names it: both ends' date and time, joined by " - ". */
+export function rangeSubtitle(range: DateRange): string {
+  return `${formatDateTime(range.startISO)} - ${formatDateTime(range.endISO)}`;
+}
+
+export function salesReportInput(bills: readonly SalesBill[], summary: SalesSummary, range: DateRange | null): ReportInput {
+  return {
+    title: SALES_REPORT_TITLE,
+    subtitle: range ? rangeSubtitle(range) : undefined,
+    summary: [
+      { label: 'Total Sales', value: formatCurrencyPrint(summary.totalSales) },
+      { label: 'Bills', value: String(summary.bills) },
+      { label: 'Profit', value: formatCurrencyPrint(summary.profit) },
+      { label: 'GST Collected', value: formatCurrencyPrint(summary.gstCollected) },
+    ],
+    columns: ['Invoice', 'Date', 'Customer', 'Mode', 'Amount'],
+    alignRight: [4],
+    rows: bills.map((b) => [
+      b.invoice_no,
+      formatDateTime(b.created_at),
+      b.customer_name ?? '',
+      b.payment_mode ?? '',
+      formatCurrencyPrint(b.grand_total),
+    ]),
+  };
+}
+
+// ---------------------------------------------------------------------------------------------
+// GST by month
+
+export const GST_REPORT_TITLE = 'GST Report';
+/** The current year and the four before it. */
+export const GST_YEARS_SHOWN = 5;
+
+export interface GstSummary {
+  taxable: number;
+  cgst: number;
+  sgst: number;
+  grandTotal: number;
+}
+
+export const GST_MONTH_OPTIONS = SHORT_MONTHS.map((label, value) => ({ label, value }));
+
+export function gstYearOptions(now: Date = new Date()): { label: string; value: number }[] {
+  const year = now.getFullYear();
+  return Array.from({ length: GST_YEARS_SHOWN }, (_, i) => ({ label: String(year - i), value: year - i }));
+}
+
+/** "Jan 2025"; `month` counts from 0. */
+export function gstPeriodLabel(year: number, month: number): string {
+  return `${SHORT_MONTHS[month]} ${year}`;
+}
+
+export function summarizeGst(rows: readonly GstReportRow[]): GstSummary {
+  return {
+    taxable: sumOf(rows, (r) => r.subtotal),
+    cgst: sumOf(rows, (r) => r.cgst),
+    sgst: sumOf(rows, (r) => r.sgst),
+    grandTotal: sumOf(rows, (r) => r.grand_total),
+  };
+}
+
+export function gstReportInput(rows: readonly GstReportRow[], summary: GstSummary, year: number, month: number): ReportInput {
+  return {
+    title: GST_REPORT_TITLE,
+    subtitle: gstPeriodLabel(year, month),
+    summary: [
+      { label: 'Taxable Amount', value: formatCurrencyPrint(summary.taxable) },
+      { label: 'Total CGST', value: formatCurrencyPrint(summary.cgst) },
+      { label: 'Total SGST', value: formatCurrencyPrint(summary.sgst) },
+      { label: 'Grand Total', value: formatCurrencyPrint(summary.grandTotal) },
+    ],
+    columns: ['Invoice', 'Date', 'Customer', 'CGST', 'SGST', 'Total'],
+    alignRight: [3, 4, 5],
+    rows: rows.map((r) => [
+      r.invoice_no,
+      formatDateTime(r.created_at),
+      r.customer_name ?? '',
+      formatCurrencyPrint(r.cgst),
+      formatCurrencyPrint(r.sgst),
+      formatCurrencyPrint(r.grand_total),
+    ]),
+  };
+}
+
+// ---------------------------------------------------------------------------------------------
+// Profit
+
+export const PROFIT_REPORT_TITLE = 'Profit Report';
+/** The profit report covers this many of the newest bills. */
+export const PROFIT_BILL_LIMIT = 1000;
+
+export interface ProfitSummary {
+  sales: number;
+  profit: number;
+  /** Percent of sales; 0 when there were no sales above 0. */
+  margin: number;
+}
+
+export type ProfitBill = Pick<Bill, 'id' | 'invoice_no' | 'grand_total' | 'profit' | 'created_at'>;
+
+export function summarizeProfit(bills: readonly ProfitBill[]): ProfitSummary {
+  const sales = sumOf(bills, (b) => b.grand_total);
+  const profit = sumOf(bills, (b) => b.profit);
+  return { sales, profit, margin: sales > 0 ? (profit / sales) * 100 : 0 };
+}
+
+/** One decimal and "%": 12.5%. */
+export function formatMargin(margin: number): string {
+  const text = amountOf(margin).toFixed(1);
+  return `${text === '-0.0' ? '0.0' : text}%`;
+}
+
+export function profitReportInput(bills: readonly ProfitBill[], summary: ProfitSummary): ReportInput {
+  return {
+    title: PROFIT_REPORT_TITLE,
+    summary: [
+      { label: 'Total Profit', value: formatCurrencyPrint(summary.profit) },
+      { label: 'Total Sales', value: formatCurrencyPrint(summary.sales) },
+      { label: 'Margin', value: formatMargin(summary.margin) },
+    ],
+    columns: ['Invoice', 'Date', 'Sales', 'Profit'],
+    alignRight: [2, 3],
+    rows: bills.map((b) => [
+      b.invoice_no,
+      formatDateTime(b.created_at),
+      formatCurrencyPrint(b.grand_total),
+      formatCurrencyPrint(amountOf(b.profit)),
+    ]),
+  };
+}

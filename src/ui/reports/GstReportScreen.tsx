@@ -1,0 +1,124 @@
+import { useCallback, useMemo, useState } from 'react';
+import { StyleSheet, Text, View } from 'react-native';
+
+import { gstReport, type GstReportRow } from '../../db/bills';
+import { monthRange } from '../../reports/dateRange';
+import {
+  GST_MONTH_OPTIONS,
+  GST_REPORT_TITLE,
+  gstPeriodLabel,
+  gstReportInput,
+  gstYearOptions,
+  summarizeGst,
+} from '../../reports/salesReports';
+import { Dropdown } from '../controls/Dropdown';
+import { formatCurrency, formatDateTime } from '../format';
+import { useTheme } from '../theme';
+import { ReportCard, ReportScreen, reportStyles } from './ReportScreen';
+import { useReportQuery } from './useReportQuery';
+
+interface GstParams {
+  year: number;
+  month: number;
+}
+
+const loadGst = ({ year, month }: GstParams) => {
+  const range = monthRange(year, month);
+  return gstReport(range.startISO, range.endISO);
+};
+
+/** The bills of one calendar month with their CGST and SGST. */
+export function GstReportScreen() {
+  const { colors, radius, spacing } = useTheme();
+  const [years] = useState(() => gstYearOptions());
+  const [month, setMonth] = useState(() => new Date().getMonth());
+  const [year, setYear] = useState(() => years[0].value);
+  const params = useMemo(() => ({ year, month }), [year, month]);
+  const { result, rows, loading } = useReportQuery<GstParams, GstReportRow>(params, loadGst);
+  const summary = useMemo(() => summarizeGst(rows), [rows]);
+  const shown = result?.params ?? params;
+  const buildReport = useCallback(
+    () => gstReportInput(rows, summary, shown.year, shown.month),
+    [rows, summary, shown],
+  );
+
+  const renderRow = useCallback(
+    (row: GstReportRow) => (
+      <ReportCard testID="gst-row">
+        <View style={reportStyles.row}>
+          <View style={reportStyles.grow}>
+            <Text style={[reportStyles.strong, { color: colors.textPrimary }]} numberOfLines={1}>
+              {row.invoice_no}
+            </Text>
+            <Text style={[reportStyles.meta, { color: colors.textSecondary }]} numberOfLines={1}>
+              {`${row.customer_name ?? ''} • ${formatDateTime(row.created_at)}`}
+            </Text>
+          </View>
+          <View style={styles.right}>
+            <Text style={[reportStyles.strong, { color: colors.textPrimary }]}>{formatCurrency(row.grand_total)}</Text>
+            <Text style={[reportStyles.meta, { color: colors.textSecondary }]}>
+              {`CGST ${formatCurrency(row.cgst)} • SGST ${formatCurrency(row.sgst)}`}
+            </Text>
+          </View>
+        </View>
+      </ReportCard>
+    ),
+    [colors],
+  );
+
+  const line = (label: string, value: number, big = false) => (
+    <View style={reportStyles.line} accessibilityLabel={`${label} ${formatCurrency(value)}`}>
+      <Text style={[reportStyles.lineLabel, { color: big ? colors.textPrimary : colors.textSecondary, fontWeight: big ? '700' : '400' }]}>
+        {label}
+      </Text>
+      <Text style={[big ? styles.bigValue : reportStyles.lineValue, { color: colors.textPrimary }]}>{formatCurrency(value)}</Text>
+    </View>
+  );
+
+  return (
+    <ReportScreen
+      title={GST_REPORT_TITLE}
+      subtitle={gstPeriodLabel(year, month)}
+      buildReport={buildReport}
+      shareTitle={GST_REPORT_TITLE}
+      loading={loading}
+      controls={
+        <View style={[styles.pickers, { gap: spacing.sm }]}>
+          <View style={reportStyles.grow}>
+            <Dropdown testID="gst-month" label="Select Month" value={month} options={GST_MONTH_OPTIONS} onChange={setMonth} />
+          </View>
+          <View style={reportStyles.grow}>
+            <Dropdown testID="gst-year" label="Select Year" value={year} options={years} onChange={setYear} />
+          </View>
+        </View>
+      }
+      summary={
+        <View
+          testID="gst-summary"
+          style={[
+            reportStyles.summaryCard,
+            { backgroundColor: colors.surface, borderColor: colors.border, borderRadius: radius.lg, padding: spacing.md },
+          ]}
+        >
+          {line('Taxable Amount', summary.taxable)}
+          {line('Total CGST', summary.cgst)}
+          {line('Total SGST', summary.sgst)}
+          <View style={[styles.rule, { backgroundColor: colors.border }]} />
+          {line('Grand Total', summary.grandTotal, true)}
+        </View>
+      }
+      rows={rows}
+      renderRow={renderRow}
+      keyOf={(row, i) => `${row.invoice_no}-${i}`}
+      emptyIcon="document-text-outline"
+      emptyTitle="No GST data yet"
+    />
+  );
+}
+
+const styles = StyleSheet.create({
+  pickers: { flexDirection: 'row' },
+  right: { alignItems: 'flex-end', marginLeft: 12 },
+  rule: { height: StyleSheet.hairlineWidth, marginVertical: 6 },
+  bigValue: { fontSize: 19, fontWeight: '800' },
+});

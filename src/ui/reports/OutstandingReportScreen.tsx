@@ -1,0 +1,110 @@
+import { router, type Href } from 'expo-router';
+import { useCallback, useMemo, useState } from 'react';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { outstandingCustomers, type Customer } from '../../db/customers';
+import {
+  OUTSTANDING_REPORT_TITLE,
+  outstandingReportInput,
+  outstandingSubtitle,
+  totalOutstanding,
+} from '../../reports/outstandingReports';
+import { useSheetAfterInvoicePicker } from '../customers/invoicePicker';
+import { ReceivePaymentSheet } from '../customers/ReceivePaymentSheet';
+import { formatCurrency } from '../format';
+import { useTheme } from '../theme';
+import { Avatar, ReportCard, ReportScreen, reportStyles } from './ReportScreen';
+import { useReportQuery } from './useReportQuery';
+
+const ALL = {};
+const loadOwing = () => outstandingCustomers();
+
+/** Customers who owe money, largest first, with a payment taken from each row. */
+export function OutstandingReportScreen() {
+  const { colors, radius, spacing } = useTheme();
+  const { rows, loading, reload } = useReportQuery<typeof ALL, Customer>(ALL, loadOwing);
+  const total = useMemo(() => totalOutstanding(rows), [rows]);
+  const buildReport = useCallback(() => outstandingReportInput(rows, total), [rows, total]);
+
+  // The customer whose sheet was opened here, kept while the sheet goes off to the invoice
+  // chooser and comes back.
+  const [receiving, setReceiving] = useState<Customer | null>(null);
+  const [sheetOpen, setSheetOpen] = useState(false);
+  const reopen = useCallback(() => {
+    if (receiving) setSheetOpen(true);
+  }, [receiving]);
+  useSheetAfterInvoicePicker(reopen);
+
+  const owed = receiving ? (rows.find((c) => c.id === receiving.id)?.outstanding ?? receiving.outstanding) : 0;
+
+  const renderRow = useCallback(
+    (c: Customer) => (
+      <ReportCard testID="outstanding-row" style={reportStyles.row}>
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel={`Open ${c.name}`}
+          onPress={() => router.push(`/customer/${c.id}` as Href)}
+          style={({ pressed }) => [reportStyles.row, reportStyles.grow, { opacity: pressed ? 0.7 : 1 }]}
+        >
+          <Avatar name={c.name} />
+          <View style={[reportStyles.grow, { marginLeft: 12 }]}>
+            <Text style={[reportStyles.strong, { color: colors.textPrimary }]} numberOfLines={1}>
+              {c.name}
+            </Text>
+            <Text style={[reportStyles.meta, { color: colors.textSecondary }]} numberOfLines={1}>
+              {c.phone ? c.phone : 'No phone'}
+            </Text>
+          </View>
+          <Text style={[reportStyles.amount, { color: colors.error }]}>{formatCurrency(c.outstanding)}</Text>
+        </Pressable>
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel={`Receive from ${c.name}`}
+          onPress={() => {
+            setReceiving(c);
+            setSheetOpen(true);
+          }}
+          style={({ pressed }) => [
+            styles.receive,
+            { backgroundColor: colors.success, borderRadius: radius.md, marginLeft: spacing.sm, opacity: pressed ? 0.8 : 1 },
+          ]}
+        >
+          <Text style={[styles.receiveText, { color: colors.onPrimary }]}>Receive</Text>
+        </Pressable>
+      </ReportCard>
+    ),
+    [colors, radius, spacing],
+  );
+
+  return (
+    <ReportScreen
+      title={OUTSTANDING_REPORT_TITLE}
+      subtitle={outstandingSubtitle(total)}
+      buildReport={buildReport}
+      shareTitle={OUTSTANDING_REPORT_TITLE}
+      loading={loading}
+      rows={rows}
+      renderRow={renderRow}
+      keyOf={(c) => String(c.id)}
+      emptyIcon="checkmark-done-circle-outline"
+      emptyTitle="All settled!"
+      emptySubtitle="No pending dues"
+    >
+      {receiving ? (
+        <ReceivePaymentSheet
+          visible={sheetOpen}
+          onClose={() => setSheetOpen(false)}
+          customerId={receiving.id}
+          customerName={receiving.name}
+          outstanding={owed}
+          onPaid={reload}
+        />
+      ) : null}
+    </ReportScreen>
+  );
+}
+
+const styles = StyleSheet.create({
+  receive: { paddingHorizontal: 14, paddingVertical: 8, minHeight: 36, justifyContent: 'center' },
+  receiveText: { fontSize: 14, fontWeight: '700' },
+});

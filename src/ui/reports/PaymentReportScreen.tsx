@@ -1,0 +1,99 @@
+import { Ionicons } from '@expo/vector-icons';
+import { useCallback, useMemo, useState, type ComponentProps } from 'react';
+import { StyleSheet, Text, View } from 'react-native';
+
+import { paymentModeReport, type PaymentModeRow } from '../../db/bills';
+import type { DateRange } from '../../reports/dateRange';
+import {
+  PAYMENT_REPORT_TITLE,
+  PAYMENT_SHARE_TITLE,
+  paymentReportInput,
+  summarizePayments,
+  type PaymentModeShare,
+} from '../../reports/groupedReports';
+import { DateRangeFilter } from '../controls/DateRangeFilter';
+import { formatCurrency } from '../format';
+import type { Palette } from '../palette';
+import { useTheme } from '../theme';
+import { ReportCard, ReportScreen, reportStyles } from './ReportScreen';
+import { useReportQuery } from './useReportQuery';
+
+type IconName = ComponentProps<typeof Ionicons>['name'];
+
+const loadModes = (range: DateRange) => paymentModeReport(range.startISO, range.endISO);
+
+/** The icon and colour of a payment mode; other modes look like cash in the accent colour. */
+function modeLook(mode: string, colors: Palette): { icon: IconName; color: string } {
+  switch (mode) {
+    case 'Cash':
+      return { icon: 'cash-outline', color: colors.success };
+    case 'UPI':
+      return { icon: 'phone-portrait-outline', color: colors.info };
+    case 'Card':
+      return { icon: 'card-outline', color: colors.warning };
+    case 'Credit':
+      return { icon: 'time-outline', color: colors.error };
+    default:
+      return { icon: 'cash-outline', color: colors.primary };
+  }
+}
+
+/** Bills and amounts per payment mode in a period, with each mode's share. */
+export function PaymentReportScreen() {
+  const { colors, radius } = useTheme();
+  const [range, setRange] = useState<DateRange | null>(null);
+  const { rows, loading } = useReportQuery<DateRange, PaymentModeRow>(range, loadModes);
+  const summary = useMemo(() => summarizePayments(rows), [rows]);
+  const buildReport = useCallback(() => paymentReportInput(summary), [summary]);
+
+  const renderRow = useCallback(
+    (m: PaymentModeShare) => {
+      const look = modeLook(m.mode, colors);
+      return (
+        <ReportCard testID="payment-row">
+          <View style={reportStyles.row}>
+            <View style={[styles.icon, { backgroundColor: look.color + '22', borderRadius: radius.md }]}>
+              <Ionicons name={look.icon} size={20} color={look.color} />
+            </View>
+            <View style={reportStyles.grow}>
+              <Text style={[reportStyles.strong, { color: colors.textPrimary }]}>{m.mode}</Text>
+              <Text style={[reportStyles.meta, { color: colors.textSecondary }]}>{`${m.bills} bill(s) • ${m.share}%`}</Text>
+            </View>
+            <Text style={[reportStyles.amount, { color: colors.textPrimary }]}>{formatCurrency(m.total)}</Text>
+          </View>
+          <View style={[styles.track, { backgroundColor: colors.surfaceVariant, borderRadius: radius.round }]}>
+            <View
+              style={[
+                styles.fill,
+                { width: `${Math.max(0, Math.min(100, m.share))}%`, backgroundColor: look.color, borderRadius: radius.round },
+              ]}
+            />
+          </View>
+        </ReportCard>
+      );
+    },
+    [colors, radius],
+  );
+
+  return (
+    <ReportScreen
+      title={PAYMENT_REPORT_TITLE}
+      subtitle={`Total: ${formatCurrency(summary.total)}`}
+      buildReport={buildReport}
+      shareTitle={PAYMENT_SHARE_TITLE}
+      loading={loading}
+      controls={<DateRangeFilter defaultQuick="today" onChange={setRange} />}
+      rows={summary.modes}
+      renderRow={renderRow}
+      keyOf={(m, i) => `${m.mode}-${i}`}
+      emptyIcon="wallet-outline"
+      emptyTitle="No payments yet"
+    />
+  );
+}
+
+const styles = StyleSheet.create({
+  icon: { width: 38, height: 38, alignItems: 'center', justifyContent: 'center', marginRight: 12 },
+  track: { height: 6, marginTop: 10, overflow: 'hidden' },
+  fill: { height: 6 },
+});

@@ -1,0 +1,98 @@
+import { useCallback, useMemo } from 'react';
+import { StyleSheet, Text, View } from 'react-native';
+
+import { listBills, type Bill } from '../../db/bills';
+import {
+  PROFIT_BILL_LIMIT,
+  PROFIT_REPORT_TITLE,
+  formatMargin,
+  profitReportInput,
+  summarizeProfit,
+} from '../../reports/salesReports';
+import { amountOf } from '../../reports/sum';
+import { formatCurrency, formatDateTime } from '../format';
+import { useTheme } from '../theme';
+import { ReportCard, ReportScreen, reportStyles } from './ReportScreen';
+import { useReportQuery } from './useReportQuery';
+
+const NEWEST = { limit: PROFIT_BILL_LIMIT };
+const loadNewest = ({ limit }: typeof NEWEST) => listBills(limit);
+
+/** The newest bills with their profit, and the overall margin. */
+export function ProfitReportScreen() {
+  const { colors, radius, spacing } = useTheme();
+  const { rows, loading } = useReportQuery<typeof NEWEST, Bill>(NEWEST, loadNewest);
+  const summary = useMemo(() => summarizeProfit(rows), [rows]);
+  const buildReport = useCallback(() => profitReportInput(rows, summary), [rows, summary]);
+
+  const renderRow = useCallback(
+    (bill: Bill) => {
+      const profit = amountOf(bill.profit);
+      return (
+        <ReportCard testID="profit-row">
+          <View style={reportStyles.row}>
+            <View style={reportStyles.grow}>
+              <Text style={[reportStyles.strong, { color: colors.textPrimary }]} numberOfLines={1}>
+                {bill.invoice_no}
+              </Text>
+              <Text style={[reportStyles.meta, { color: colors.textMuted }]}>{formatDateTime(bill.created_at)}</Text>
+            </View>
+            <View style={styles.right}>
+              <Text style={[reportStyles.strong, { color: colors.textPrimary }]}>{formatCurrency(bill.grand_total)}</Text>
+              <Text style={[reportStyles.meta, { color: profit >= 0 ? colors.success : colors.error, fontWeight: '600' }]}>
+                {formatCurrency(profit)}
+              </Text>
+            </View>
+          </View>
+        </ReportCard>
+      );
+    },
+    [colors],
+  );
+
+  return (
+    <ReportScreen
+      title={PROFIT_REPORT_TITLE}
+      buildReport={buildReport}
+      shareTitle={PROFIT_REPORT_TITLE}
+      loading={loading}
+      summary={
+        <View
+          testID="profit-summary"
+          style={[
+            reportStyles.summaryCard,
+            { backgroundColor: colors.surface, borderColor: colors.border, borderRadius: radius.lg, padding: spacing.md },
+          ]}
+        >
+          <Text style={[styles.caption, { color: colors.textSecondary }]}>TOTAL PROFIT</Text>
+          <Text
+            style={[styles.big, { color: summary.profit >= 0 ? colors.success : colors.error }]}
+            numberOfLines={1}
+            adjustsFontSizeToFit
+          >
+            {formatCurrency(summary.profit)}
+          </Text>
+          <View style={[reportStyles.line, { marginTop: spacing.sm }]}>
+            <Text style={[reportStyles.lineLabel, { color: colors.textSecondary }]}>Total Sales</Text>
+            <Text style={[reportStyles.lineValue, { color: colors.textPrimary }]}>{formatCurrency(summary.sales)}</Text>
+          </View>
+          <View style={reportStyles.line}>
+            <Text style={[reportStyles.lineLabel, { color: colors.textSecondary }]}>Margin</Text>
+            <Text style={[reportStyles.lineValue, { color: colors.textPrimary }]}>{formatMargin(summary.margin)}</Text>
+          </View>
+        </View>
+      }
+      rows={rows}
+      renderRow={renderRow}
+      keyOf={(bill) => String(bill.id)}
+      emptyIcon="trending-up-outline"
+      emptyTitle="No profit data"
+    />
+  );
+}
+
+const styles = StyleSheet.create({
+  right: { alignItems: 'flex-end', marginLeft: 12 },
+  caption: { fontSize: 12, fontWeight: '700', letterSpacing: 0.8 },
+  big: { fontSize: 30, fontWeight: '800', marginTop: 4 },
+});
