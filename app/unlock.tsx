@@ -1,14 +1,8 @@
 import { router } from 'expo-router';
-import { useEffect } from 'react';
-import { View } from 'react-native';
 
-import { useTheme } from '../src/ui/theme';
+import { UnlockScreenView } from '../src/ui/security/UnlockScreenView';
 
-/** The MPIN lock screen; for now it goes straight on to the dashboard. */
+/** The app lock: reached only from the splash, left only for the dashboard. */
 export default function UnlockScreen() {
-  const { colors } = useTheme();
-  useEffect(() => {
-    router.replace('/(tabs)/dashboard');
-  }, []);
-  return <View style={{ flex: 1, backgroundColor: colors.primary }} />;
+  return <UnlockScreenView onUnlocked={() => router.replace('/(tabs)/dashboard')} />;
 }

@@ -1,5 +1,12 @@
-import { PlaceholderScreen } from '../../src/ui/PlaceholderScreen';
+import { router } from 'expo-router';
+
+import { SecurityGate } from '../../src/security/SecurityGate';
+import { BackupScreenView } from '../../src/ui/backup/BackupScreenView';
 
 export default function BackupScreen() {
-  return <PlaceholderScreen title="Backup & Restore" />;
+  return (
+    <SecurityGate gateKey="backup">
+      <BackupScreenView restart={() => router.replace('/')} />
+    </SecurityGate>
+  );
 }

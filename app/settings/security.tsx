@@ -1,5 +1,10 @@
-import { PlaceholderScreen } from '../../src/ui/PlaceholderScreen';
+import { SecurityGate } from '../../src/security/SecurityGate';
+import { SecuritySettingsView } from '../../src/ui/security/SecuritySettingsView';
 
 export default function SecuritySettingsScreen() {
-  return <PlaceholderScreen title="App Lock & Password" />;
+  return (
+    <SecurityGate gateKey="settings">
+      <SecuritySettingsView />
+    </SecurityGate>
+  );
 }

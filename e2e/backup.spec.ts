@@ -1,0 +1,161 @@
+/** Backups in the browser: export, share as a download, restore, import, refusals. */
+import fs from 'node:fs';
+
+import { execSql, expect, openApp, shot, test, waitForDashboard, type Page } from './fixtures';
+
+const MASTER_CODE = '2580';
+const PNG = Buffer.from(
+  '89504e470d0a1a0a0000000d49484452000000010000000108060000001f15c4890000000d4944415478da63f8cfc0f01f0005000201a5f0a1a20000000049454e44ae426082',
+  'hex',
+);
+
+async function openBackupScreen(page: Page): Promise<void> {
+  await page.getByTestId('tab-more').click();
+  await page.getByRole('button', { name: 'Backup & Restore' }).click();
+  await expect(page.getByText('Backup & Restore Password Required')).toBeVisible();
+  await page.getByPlaceholder('Password').fill(MASTER_CODE);
+  await page.getByRole('button', { name: 'Unlock' }).click();
+  await expect(page.getByRole('button', { name: 'Export Backup' })).toBeVisible();
+}
+
+/** Bill count read on a connection of its own (the page may have been reloaded since the last). */
+async function billCount(page: Page): Promise<number> {
+  return page.evaluate(
+    () =>
+      new Promise<number>((resolve, reject) => {
+        const worker = window.__e2eWorkers[window.__e2eWorkers.length - 1];
+        const base = 4_000_000_000 + Math.floor(Math.random() * 1_000_000);
+        let id = base;
+        const call = (type: string, data: unknown) =>
+          new Promise<any>((res, rej) => {
+            const my = ++id;
+            const on = (e: MessageEvent) => {
+              if (e.data?.id !== my) return;
+              worker.removeEventListener('message', on);
+              if (e.data.error) rej(new Error(String(e.data.error?.message ?? e.data.error)));
+              else res(e.data.result);
+            };
+            worker.addEventListener('message', on);
+            worker.postMessage({ type, id: my, data, isSync: false });
+          });
+        (async () => {
+          const db = base + 500_000;
+          await call('open', { nativeDatabaseId: db, databasePath: 'vanu_billing.db', options: { useNewConnection: true } });
+          await call('prepare', { nativeDatabaseId: db, nativeStatementId: db + 1, source: 'SELECT COUNT(*) FROM bills' });
+          const r = await call('run', { nativeDatabaseId: db, nativeStatementId: db + 1, bindParams: {}, bindBlobParams: {}, shouldPassAsArray: true });
+          await call('finalize', { nativeDatabaseId: db, nativeStatementId: db + 1 });
+          await call('close', { nativeDatabaseId: db });
+          return Number(r.firstRowValues[0]);
+        })().then(resolve, reject);
+      }),
+  );
+}
+
+async function seedBill(page: Page, invoice: string): Promise<void> {
+  await execSql(
+    page,
+    `INSERT INTO bills (invoice_no, customer_name, grand_total, paid_amount, status, created_at)
+     VALUES ('${invoice}', 'Walk-in Customer', 250, 250, 'PAID', '2026-01-01T10:00:00.000Z')`,
+  );
+}
+
+test('the backup gate opens only with the master recovery code while no backup password is set', async ({ page }) => {
+  await openApp(page);
+  await page.getByTestId('tab-more').click();
+  await page.getByRole('button', { name: 'Backup & Restore' }).click();
+  await page.getByPlaceholder('Password').fill('123456');
+  await page.getByRole('button', { name: 'Unlock' }).click();
+  await expect(page.getByText('Incorrect password')).toBeVisible();
+  await page.getByPlaceholder('Password').fill(MASTER_CODE);
+  await page.getByRole('button', { name: 'Unlock' }).click();
+  await expect(page.getByText('No local backups yet')).toBeVisible();
+  await expect(page.getByText('App storage only')).toBeVisible();
+  await shot(page, 'backup-empty');
+});
+
+test('export, make a bill, restore the backup: after the reload the bill is gone and the replaced data is listed', async ({ page }) => {
+  await openApp(page);
+  await openBackupScreen(page);
+  await page.getByRole('button', { name: 'Export Backup' }).click();
+  await expect(page.getByText('Backup saved on this device')).toBeVisible();
+  await expect(page.getByTestId('backup-row')).toHaveCount(1);
+
+  await seedBill(page, 'E2E-1');
+  expect(await billCount(page)).toBe(1);
+
+  await page.getByTestId('backup-row').first().click();
+  await expect(page.getByText('Restore this backup?')).toBeVisible();
+  await page.getByTestId('confirm-yes').click();
+  await expect(page.getByText('Backup restored. Restart the app to apply.')).toBeVisible();
+  await waitForDashboard(page);
+  expect(await billCount(page)).toBe(0);
+
+  await openBackupScreen(page);
+  // The restore kept the data it replaced as a backup of its own.
+  await expect(page.getByTestId('backup-row')).toHaveCount(2);
+  await shot(page, 'backup-list');
+});
+
+test('a shared backup downloads as an SQLite file, and importing it restores it', async ({ page }) => {
+  await openApp(page);
+  await seedBill(page, 'E2E-KEEP');
+  await openBackupScreen(page);
+  await page.getByRole('button', { name: 'Export Backup' }).click();
+  await expect(page.getByTestId('backup-row')).toHaveCount(1);
+
+  const download = page.waitForEvent('download');
+  await page.getByRole('button', { name: /^Share backup vanu_backup_\d+\.db$/ }).click();
+  const file = await (await download).path();
+  const bytes = fs.readFileSync(file);
+  expect(bytes.subarray(0, 16).toString('latin1')).toBe('SQLite format 3\u0000');
+  expect((await download).suggestedFilename()).toMatch(/^vanu_backup_\d+\.db$/);
+
+  await seedBill(page, 'E2E-LATER');
+  expect(await billCount(page)).toBe(2);
+  await page.getByRole('button', { name: 'Import From File' }).click();
+  await expect(page.getByText('Import backup?')).toBeVisible();
+  const chooser = page.waitForEvent('filechooser');
+  await page.getByTestId('confirm-yes').click();
+  await (await chooser).setFiles({ name: 'backup.db', mimeType: 'application/octet-stream', buffer: bytes });
+  await expect(page.getByText('Backup restored. Restart the app to apply.')).toBeVisible();
+  await waitForDashboard(page);
+  expect(await billCount(page)).toBe(1);
+});
+
+test('importing a picture is refused and the data stays', async ({ page }) => {
+  await openApp(page);
+  await seedBill(page, 'E2E-STAYS');
+  await openBackupScreen(page);
+  await page.getByRole('button', { name: 'Import From File' }).click();
+  const chooser = page.waitForEvent('filechooser');
+  await page.getByTestId('confirm-yes').click();
+  await (await chooser).setFiles({ name: 'photo.png', mimeType: 'image/png', buffer: PNG });
+  await expect(page.getByText('This file is not a database backup. Your data is unchanged.')).toBeVisible();
+  expect(await billCount(page)).toBe(1);
+  // The app goes on working on the same data.
+  await page.getByRole('button', { name: 'Export Backup' }).click();
+  await expect(page.getByText('Backup saved on this device')).toBeVisible();
+});
+
+test('clear paid bills keeps due bills and takes a backup first', async ({ page }) => {
+  await openApp(page);
+  await seedBill(page, 'E2E-PAID');
+  await execSql(
+    page,
+    `INSERT INTO bills (invoice_no, customer_name, grand_total, paid_amount, due_amount, status, created_at)
+     VALUES ('E2E-DUE', 'Ravi', 400, 100, 300, 'PARTIAL', '2026-01-01T11:00:00.000Z')`,
+  );
+  await openBackupScreen(page);
+  await page.getByRole('button', { name: 'Clear Paid Bills' }).click();
+  await page.getByTestId('confirm-yes').click();
+  await expect(page.getByText('Cleared 1 paid bill')).toBeVisible();
+  await expect(page.getByTestId('backup-row')).toHaveCount(1);
+  expect(await billCount(page)).toBe(1);
+});
+
+test('choosing a backup folder says plainly that the browser cannot', async ({ page }) => {
+  await openApp(page);
+  await openBackupScreen(page);
+  await page.getByRole('button', { name: 'Choose' }).click();
+  await expect(page.getByText('Choosing a backup folder is not available in the browser')).toBeVisible();
+});

@@ -1,0 +1,217 @@
+import { useFocusEffect } from 'expo-router';
+import { useCallback, useRef, useState } from 'react';
+
+import { deleteBackup, listBackups, restoreDbFile, runAutoBackup, type BackupListEntry } from '../../backup/backupFiles';
+import { restoreFromBytes } from '../../backup/importBackup';
+import { folderLabelFor } from '../../backup/names';
+import { shareBackupFile } from '../../backup/shareBackup';
+import { clearPaidBills } from '../../db/bills';
+import { resetDatabase } from '../../db/database';
+import { getBackupSettings, setBackupSettings, type BackupSettings } from '../../db/settings';
+import { pickDocument } from '../../platform/documentPicker';
+import { pickFolder } from '../../platform/folderAccess';
+import type { ConfirmRequest, ToastKind } from '../feedback';
+
+export type BusyMarker = 'export' | 'import' | 'clear-paid' | 'reset' | string | null;
+
+export const INFO_TEXT =
+  "All your data is stored offline in a local SQLite database. Export a backup regularly to keep your data safe — it's saved on this device and you can also share it elsewhere (Drive, WhatsApp, email...).";
+export const RESTORED_TEXT = 'Backup restored. Restart the app to apply.';
+const REPLACE_MESSAGE = 'Current data will be replaced. Ensure you have exported it if needed.';
+
+export interface BackupScreenDeps {
+  toast: (message: string, kind?: ToastKind) => void;
+  confirm: (request: ConfirmRequest) => Promise<boolean>;
+  /** Back to the start-up flow after a reset. */
+  restart: () => void;
+}
+
+const messageOr = (err: unknown, fallback: string) => (err instanceof Error && err.message ? err.message : fallback);
+
+/** "Cleared 1 paid bill", "Cleared 12 paid bills", "No paid bills to clear". */
+export function clearedText(n: number): string {
+  if (n <= 0) return 'No paid bills to clear';
+  return `Cleared ${n} paid bill${n === 1 ? '' : 's'}`;
+}
+
+/** State and actions of the backup and restore screen. */
+export function useBackupScreen({ toast, confirm, restart }: BackupScreenDeps) {
+  const [list, setList] = useState<BackupListEntry[]>([]);
+  const [settings, setSettings] = useState<BackupSettings>({ folderUri: null, folderLabel: null });
+  const [busy, setBusyState] = useState<BusyMarker>(null);
+  const live = useRef(true);
+
+  const setBusy = (marker: BusyMarker) => {
+    if (live.current) setBusyState(marker);
+  };
+
+  const reloadList = useCallback(async () => {
+    try {
+      const next = await listBackups();
+      if (live.current) setList(next);
+    } catch {
+      // The list stays as it was.
+    }
+  }, []);
+
+  const reload = useCallback(async () => {
+    try {
+      const next = await getBackupSettings();
+      if (live.current) setSettings(next);
+    } catch {
+      // The folder row stays as it was.
+    }
+    await reloadList();
+  }, [reloadList]);
+
+  useFocusEffect(
+    useCallback(() => {
+      live.current = true;
+      void reload();
+      return () => {
+        live.current = false;
+      };
+    }, [reload]),
+  );
+
+  const exportBackup = async () => {
+    setBusy('export');
+    try {
+      const result = await runAutoBackup();
+      await reloadList();
+      if (!result.folderLabel) toast('Backup saved on this device', 'success');
+      else if (result.folderSaved) toast(`Backup saved on this device and ${result.folderLabel}`, 'success');
+      else toast(`Backup saved on this device (couldn't write to ${result.folderLabel} — check folder access)`, 'warning');
+    } catch (err) {
+      toast(messageOr(err, 'Export failed'), 'error');
+    } finally {
+      setBusy(null);
+    }
+  };
+
+  const importBackup = async () => {
+    const yes = await confirm({ title: 'Import backup?', message: REPLACE_MESSAGE, confirmText: 'Continue', destructive: true });
+    if (!yes) return;
+    setBusy('import');
+    try {
+      const picked = await pickDocument(['*/*']);
+      if (!picked) return;
+      await restoreFromBytes(picked.bytes);
+      toast(RESTORED_TEXT, 'success');
+      await reloadList();
+    } catch (err) {
+      toast(messageOr(err, 'Import failed'), 'error');
+    } finally {
+      setBusy(null);
+    }
+  };
+
+  const restore = async (entry: BackupListEntry) => {
+    const yes = await confirm({ title: 'Restore this backup?', message: REPLACE_MESSAGE, confirmText: 'Restore', destructive: true });
+    if (!yes) return;
+    setBusy(entry.uri);
+    try {
+      await restoreDbFile(entry.uri);
+      toast(RESTORED_TEXT, 'success');
+      await reloadList();
+    } catch (err) {
+      toast(messageOr(err, 'Restore failed'), 'error');
+    } finally {
+      setBusy(null);
+    }
+  };
+
+  const share = async (entry: BackupListEntry) => {
+    try {
+      const outcome = await shareBackupFile(entry);
+      if (outcome === 'downloaded') toast(`Downloaded ${entry.name}`, 'info');
+    } catch (err) {
+      toast(messageOr(err, 'Share failed'), 'error');
+    }
+  };
+
+  const remove = async (entry: BackupListEntry) => {
+    const yes = await confirm({ title: 'Delete this backup?', confirmText: 'Delete', destructive: true });
+    if (!yes) return;
+    try {
+      await deleteBackup(entry, settings);
+    } catch (err) {
+      toast(messageOr(err, 'Delete failed'), 'error');
+    }
+    await reloadList();
+  };
+
+  const chooseFolder = async () => {
+    let label: string;
+    try {
+      const uri = await pickFolder();
+      if (!uri) return;
+      label = folderLabelFor(uri);
+      const next = { folderUri: uri, folderLabel: label };
+      await setBackupSettings(next);
+      if (live.current) setSettings(next);
+      toast(`Backups will also be saved to ${label}`, 'success');
+    } catch (err) {
+      toast(messageOr(err, 'Could not select a folder'), 'error');
+      return;
+    }
+    runAutoBackup()
+      .catch(() => undefined)
+      .then(reloadList);
+  };
+
+  const clearFolder = async () => {
+    try {
+      const next = { folderUri: null, folderLabel: null };
+      await setBackupSettings(next);
+      if (live.current) setSettings(next);
+      toast('Backup folder removed', 'success');
+    } catch (err) {
+      toast(messageOr(err, 'Failed to save'), 'error');
+    }
+  };
+
+  const clearPaid = async () => {
+    const yes = await confirm({
+      title: 'Clear paid bills?',
+      message:
+        'This will permanently delete all fully-paid bills. Due/partial bills, products, stock, customers, and settings are not affected. This cannot be undone.',
+      confirmText: 'Clear Paid Bills',
+      destructive: true,
+    });
+    if (!yes) return;
+    setBusy('clear-paid');
+    try {
+      await runAutoBackup().catch(() => undefined);
+      const n = await clearPaidBills();
+      await reloadList();
+      toast(clearedText(n), 'success');
+    } catch (err) {
+      toast(messageOr(err, 'Clear failed'), 'error');
+    } finally {
+      setBusy(null);
+    }
+  };
+
+  const reset = async () => {
+    const yes = await confirm({
+      title: 'Reset database?',
+      message: 'This will permanently delete ALL products, customers, bills and settings. This cannot be undone.',
+      confirmText: 'Reset Everything',
+      destructive: true,
+    });
+    if (!yes) return;
+    setBusy('reset');
+    try {
+      await resetDatabase();
+      toast('Database reset complete', 'success');
+      setBusy(null);
+      restart();
+    } catch (err) {
+      toast(messageOr(err, 'Reset failed'), 'error');
+      setBusy(null);
+    }
+  };
+
+  return { list, settings, busy, exportBackup, importBackup, restore, share, remove, chooseFolder, clearFolder, clearPaid, reset };
+}
