@@ -20,6 +20,7 @@ export default function Appearance() {
               testID={`appearance-${choice.mode}`}
               accessibilityRole="radio"
               accessibilityState={{ selected, checked: selected }}
+              aria-checked={selected}
               accessibilityLabel={choice.title}
               onPress={() => setMode(choice.mode)}
               style={({ pressed }) => [
@@ -28,7 +29,7 @@ export default function Appearance() {
                   padding: spacing.md,
                   marginBottom: spacing.sm,
                   borderRadius: radius.xl,
-                  borderWidth: selected ? 2 : StyleSheet.hairlineWidth,
+                  borderWidth: 2,
                   borderColor: selected ? colors.primary : colors.border,
                   backgroundColor: pressed ? colors.surfaceVariant : colors.surface,
                 },

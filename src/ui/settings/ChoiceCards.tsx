@@ -31,6 +31,7 @@ export function ChoiceCards<T extends string>({
             key={choice.value}
             accessibilityRole="radio"
             accessibilityState={{ selected, checked: selected }}
+              aria-checked={selected}
             accessibilityLabel={choice.title}
             onPress={() => onChange(choice.value)}
             style={({ pressed }) => [
@@ -38,7 +39,7 @@ export function ChoiceCards<T extends string>({
               {
                 padding: spacing.md,
                 borderRadius: radius.lg,
-                borderWidth: selected ? 2 : 1,
+                borderWidth: 2,
                 borderColor: selected ? colors.primary : colors.border,
                 backgroundColor: selected ? colors.primaryContainer : colors.surface,
                 opacity: pressed ? 0.85 : 1,
