@@ -51,4 +51,7 @@ export const GOALS: Record<string, Goal> = {
   'buildReceiptBytes.logo80': medianAtMost(2),
   pngToEscposRaster: medianAtMost(5),
   'invoiceHTML.50': medianAtMost(2),
+  'cart.plus.100': both(ratioAtMost(5), medianAtMost(0.2)),
+  'cart.plus.1': { text: 'baseline of cart.plus.100', met: () => true },
+  'picker.search.50000': medianAtMost(5),
 };

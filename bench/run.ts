@@ -17,6 +17,7 @@ import { cachedDatabase, copyDatabase, openApp } from './generate';
 import { GOALS } from './goals';
 import { peakMemoryMiB, type Figure } from './stats';
 import { billWorkloads } from './workloads/bills';
+import { cartWorkloads } from './workloads/cart';
 import { customerWorkloads } from './workloads/customers';
 import { productWorkloads } from './workloads/products';
 import { pureWorkloads } from './workloads/pure';
@@ -50,10 +51,11 @@ const GROUPS: WorkloadGroup[] = [
   customerWorkloads,
   startupWorkloads,
   pureWorkloads,
+  cartWorkloads,
 ];
 
 /** Groups on the big shop share one working copy of it. */
-const NEEDS_BIG_SHOP = new Set<WorkloadGroup>([productWorkloads, reportWorkloads, customerWorkloads, startupWorkloads]);
+const NEEDS_BIG_SHOP = new Set<WorkloadGroup>([productWorkloads, reportWorkloads, customerWorkloads, startupWorkloads, cartWorkloads]);
 
 const wanted = (options: Options, group: WorkloadGroup) =>
   !options.only.length || group.names.some((name) => options.only.some((prefix) => name.startsWith(prefix)));

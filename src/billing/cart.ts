@@ -10,7 +10,7 @@
  * `MAX_NUMBER_TEXT_LENGTH` characters count, so NaN, Infinity, "1e999" or "12abc" never reach a
  * line or the store.
  */
-import { allocateBillDiscount, computeBillDiscount, computeBillTotals, computeLineAmount, roundHalfUp } from './totals';
+import { computeBillDiscount, computeBillTotals, computeLineAmount, roundHalfUp } from './totals';
 import type { BillLine, BillTotals, DiscountType } from './types';
 
 /** The longest text a price, amount, quantity or discount field takes. */
@@ -75,8 +75,38 @@ function replaceLine(cart: readonly BillLine[], index: number, line: BillLine): 
   return next;
 }
 
+/**
+ * A changed copy of a line. Every line of a cart is built with its fields in this one order (as
+ * `lineFromProduct` does), so the engine sees one shape of line and the totals over a large cart
+ * stay fast; a spread copy would give a second shape after the first edit.
+ */
+function copyLine(
+  line: BillLine,
+  qty: number,
+  price: number,
+  discountType: BillLine['discount_type'],
+  discountValue: number,
+): BillLine {
+  return {
+    product_id: line.product_id,
+    name: line.name,
+    hsn: line.hsn,
+    qty,
+    price,
+    purchase_price: line.purchase_price,
+    gst: line.gst,
+    amount: computeLineAmount(qty, price, discountType, discountValue),
+    discount_type: discountType,
+    discount_value: discountValue,
+    unit: line.unit,
+    _stock: line._stock,
+    _billWithoutStock: line._billWithoutStock,
+    _reverseCalculation: line._reverseCalculation,
+  };
+}
+
 function withQty(line: BillLine, qty: number): BillLine {
-  return { ...line, qty, amount: computeLineAmount(qty, line.price, line.discount_type, line.discount_value) };
+  return copyLine(line, qty, line.price, line.discount_type, line.discount_value);
 }
 
 const flag = (value: number | boolean | null | undefined): boolean => value === true || value === 1;
@@ -160,12 +190,7 @@ export function saveItemDiscount(cart: BillLine[], index: number, type: Discount
   const line = cart[index];
   if (!line) return unchanged(cart);
   const figure = parseNumberText(text) ?? 0;
-  const next: BillLine = {
-    ...line,
-    discount_type: type,
-    discount_value: figure,
-    amount: computeLineAmount(line.qty, line.price, type, figure),
-  };
+  const next = copyLine(line, line.qty, line.price, type, figure);
   return { cart: replaceLine(cart, index, next), changed: true };
 }
 
@@ -202,12 +227,7 @@ export function savePriceEdit(cart: BillLine[], index: number, text: string): Ca
     return unchanged(cart, { text: reverse ? 'Enter a valid amount' : 'Enter a valid price', kind: 'error' });
   }
   if (!reverse) {
-    const next: BillLine = {
-      ...line,
-      price: value,
-      amount: computeLineAmount(line.qty, value, line.discount_type, line.discount_value),
-    };
-    return { cart: replaceLine(cart, index, next), changed: true };
+    return { cart: replaceLine(cart, index, copyLine(line, line.qty, value, line.discount_type, line.discount_value)), changed: true };
   }
   if (!(line.price > 0)) return unchanged(cart, { text: 'This item has no rate set', kind: 'error' });
   const qty = reverseQuantity(value, line.price);
@@ -235,8 +255,49 @@ export interface CartSummary {
 export function summarize(cart: readonly BillLine[], applied: BillDiscountEntry): CartSummary {
   const requestedDiscount = computeBillDiscount(cart, parseNumberText(applied.figure) ?? 0, applied.type);
   const totals = computeBillTotals(cart, requestedDiscount);
-  const shares = allocateBillDiscount(cart, totals.billDiscount);
+  const shares = allocateShares(cart, totals.billDiscount, totals.gstGroups);
   return { requestedDiscount, totals, shares };
+}
+
+/**
+ * Each line's share of the bill discount: the highest rates absorb it first, lines of equal rate
+ * in cart order. The same shares as `allocateBillDiscount`, found without sorting the lines (a
+ * cart holds few distinct rates), since this runs on every tap.
+ */
+export function allocateShares(
+  lines: readonly Pick<BillLine, 'gst' | 'amount'>[],
+  billDiscount: number,
+  /** The rate groups of the same lines' totals, when at hand (saves finding the rates again). */
+  groups?: readonly { rate: number }[],
+): number[] {
+  const count = lines.length;
+  const shares = new Array<number>(count).fill(0);
+  let remainder = Number.isNaN(billDiscount) || billDiscount < 0 ? 0 : billDiscount;
+  // Line amounts are never negative, so once the discount is used up every further share is 0.
+  if (remainder === 0) return shares;
+  let rates: number[];
+  if (groups) {
+    rates = groups.map((group) => group.rate);
+  } else {
+    rates = [];
+    for (let i = 0; i < count; i++) {
+      const rate = lines[i].gst;
+      if (!rates.includes(rate)) rates.push(rate);
+    }
+  }
+  rates.sort((a, b) => b - a);
+  for (const rate of rates) {
+    for (let i = 0; i < count; i++) {
+      const line = lines[i];
+      // NaN rates form one group of their own, as they do when sorted.
+      if (line.gst !== rate && !(rate !== rate && line.gst !== line.gst)) continue;
+      const share = Math.min(remainder, line.amount);
+      shares[i] = share;
+      remainder -= share;
+      if (remainder === 0) return shares;
+    }
+  }
+  return shares;
 }
 
 /** "Disc: 10%", "Disc: ₹5.00"-style label pieces; null when the line carries no item discount. */

@@ -15,14 +15,10 @@ import {
   type Choice,
 } from '../../billing/picker';
 import type { Notify } from '../../billing/payment';
-import { getProductByBarcode, listProducts, type Product, type ProductPage } from '../../db/products';
+import type { Product } from '../../db/products';
+import { pickerSources, type PickerSources } from './pickerSources';
 
-export interface PickerSources {
-  list: (search: string, page?: ProductPage) => Promise<Product[]>;
-  byBarcode: (code: string) => Promise<Product | null>;
-}
-
-export const pickerSources: PickerSources = { list: listProducts, byBarcode: getProductByBarcode };
+export { pickerSources, type PickerSources };
 
 export interface PickerRowHandlers {
   plus: (product: Product) => void;
