@@ -1,5 +1,8 @@
-import { PlaceholderScreen } from '../../src/ui/PlaceholderScreen';
+import { useLocalSearchParams } from 'expo-router';
 
-export default function ProductForm() {
-  return <PlaceholderScreen title="Edit Product" />;
+import { ProductFormScreen } from '../../src/ui/products/ProductFormScreen';
+
+export default function EditProduct() {
+  const { id } = useLocalSearchParams<{ id: string }>();
+  return <ProductFormScreen id={id} />;
 }

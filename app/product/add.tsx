@@ -1,5 +1,5 @@
-import { PlaceholderScreen } from '../../src/ui/PlaceholderScreen';
+import { ProductFormScreen } from '../../src/ui/products/ProductFormScreen';
 
-export default function ProductForm() {
-  return <PlaceholderScreen title="Add Product" />;
+export default function AddProduct() {
+  return <ProductFormScreen />;
 }
