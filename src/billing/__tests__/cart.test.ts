@@ -4,7 +4,6 @@ import {
   allocateShares,
   parseNumberText,
   removeItem,
-  restoreLines,
   reverseAmountText,
   reverseQtyHint,
   saveItemDiscount,
@@ -277,62 +276,3 @@ describe('allocateShares', () => {
   });
 });
 
-describe('restoreLines', () => {
-  const stored = (over: Record<string, unknown>) => ({
-    product_id: 7,
-    name: 'Tea',
-    hsn: null,
-    qty: 2,
-    price: 15,
-    purchase_price: 5,
-    gst: 5,
-    amount: 27,
-    discount_type: 'flat',
-    discount_value: 3,
-    unit: 'OLD',
-    _stock: 99,
-    _billWithoutStock: true,
-    _reverseCalculation: true,
-    ...over,
-  });
-
-  it('drops lines without a usable name, price or quantity and counts them', () => {
-    const { lines, dropped } = restoreLines(
-      [
-        stored({}),
-        stored({ price: null }),
-        stored({ qty: '2' }),
-        stored({ name: '' }),
-        stored({ name: undefined }),
-        null,
-        'text',
-        stored({ product_id: null, name: 'Water' }),
-      ],
-      new Map([[7, { stock: 4, bill_without_stock: 0, reverse_calculation: 0, unit_id: 1 }]]),
-      units,
-    );
-    expect(dropped).toBe(6);
-    expect(lines.map((l) => l.name)).toEqual(['Tea', 'Water']);
-  });
-
-  it('keeps quantity, price, discount and amount; refreshes stock, flags and unit from the product', () => {
-    const [line] = restoreLines(
-      [stored({})],
-      new Map([[7, { stock: 4, bill_without_stock: 0, reverse_calculation: 0, unit_id: 1 }]]),
-      units,
-    ).lines;
-    expect(line).toMatchObject({ qty: 2, price: 15, amount: 27, discount_value: 3, _stock: 4, _billWithoutStock: false, _reverseCalculation: false, unit: 'KG' });
-  });
-
-  it('a deleted product restores with stock 0, both flags off and no unit; a free-form line may always be billed', () => {
-    const { lines } = restoreLines([stored({}), stored({ product_id: null, name: 'Water' })], new Map([[7, null]]), units);
-    expect(lines[0]).toMatchObject({ _stock: 0, _billWithoutStock: false, _reverseCalculation: false, unit: null });
-    expect(lines[1]).toMatchObject({ _stock: 0, _billWithoutStock: true, _reverseCalculation: false, unit: 'OLD' });
-    expect(updateQty(lines, 0, 1).message?.text).toBe('Stock not available for Tea');
-  });
-
-  it('an amount that is not a number is worked out again; other damaged figures read as 0', () => {
-    const [line] = restoreLines([stored({ amount: null, gst: 'x', discount_value: null })], new Map([[7, null]]), units).lines;
-    expect(line).toMatchObject({ amount: 30, gst: 0, discount_value: 0 });
-  });
-});

@@ -7,22 +7,22 @@ import { router, useFocusEffect } from 'expo-router';
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 
 import { autoPrintIfEnabled } from '../../billing/autoPrint';
-import { parseNumberText, reverseAmountText, restoreLines, shortNumber, storedProductIds } from '../../billing/cart';
+import { parseNumberText, reverseAmountText, shortNumber } from '../../billing/cart';
 import { takeAddedCustomer, takeProductAdditions } from '../../billing/handoffs';
+import { droppedLinesMessage, holdTable, isHoldRunning, restoreTableOrder } from '../../billing/tableMode';
 import { confirmPayment, type BillDraft, type BillingCustomer } from '../../billing/payment';
 import type { DiscountType } from '../../billing/types';
 import { createBill } from '../../db/bills';
-import { getCustomer } from '../../db/customers';
-import { getProduct, getProductByBarcode, type Product } from '../../db/products';
+import { getProductByBarcode } from '../../db/products';
 import { getInvoiceSettings } from '../../db/settings';
-import { clearTableOrder, getTableOrder } from '../../db/tableOrders';
+import { clearTableOrder } from '../../db/tableOrders';
 import { listUnits } from '../../db/units';
 import { logWarn } from '../../platform/log';
+import { goBack } from '../controls/ScreenHeader';
 import { useFeedback } from '../feedback';
 import type { ItemDiscountDraft, PriceEditDraft } from './LineSheets';
 import { useCart, type LineHandlers } from './useCart';
 import { usePayment } from './usePayment';
-import { runHold } from './tableHold';
 
 export interface NewBillFlags {
   itemDiscount: boolean;
@@ -92,20 +92,13 @@ export function useNewBill(tableNo: number | null) {
       restored.current = true;
       void Promise.all([settings, units]).then(async () => {
         try {
-          const order = await getTableOrder(tableNo);
+          const order = await restoreTableOrder(tableNo);
           if (!order || !live) return;
-          const ids = storedProductIds(order.items);
-          const products = new Map<number, Product | null>();
-          await Promise.all(ids.map(async (id) => products.set(id, await getProduct(id))));
-          const { lines, dropped } = restoreLines(order.items, products, unitNames.current);
-          const discountType: DiscountType = order.discount_type === 'percent' ? 'percent' : 'flat';
-          const holder = order.customer_id ? await getCustomer(order.customer_id) : null;
-          if (!live) return;
-          cart.reset(lines, { figure: order.discount ?? '0', type: discountType });
-          if (holder) setCustomer(holder);
-          if (dropped > 0) {
-            toast(`${dropped} damaged ${dropped === 1 ? 'item was' : 'items were'} left out of table ${tableNo}`, 'warning');
-          }
+          const discountType: DiscountType = order.discountType === 'percent' ? 'percent' : 'flat';
+          cart.reset(order.lines, { figure: order.discount, type: discountType });
+          if (order.customer) setCustomer(order.customer);
+          const warning = droppedLinesMessage(order.dropped);
+          if (warning) toast(warning, 'warning');
         } catch (error) {
           toast(messageOf(error, 'Could not restore the table'), 'error');
         }
@@ -266,20 +259,24 @@ export function useNewBill(tableNo: number | null) {
   }, [current, cart.summary, cart.applied, customer, payment, billTableNo, tableNo, toast]);
 
   const hold = useCallback(async () => {
-    if (tableNo === null || holding) return;
+    if (tableNo === null || isHoldRunning(tableNo)) return;
     setHolding(true);
     try {
-      await runHold({
-        tableNo,
-        cart: current(),
-        customer,
-        discount: cart.applied,
-        notify: toast,
-      });
+      const result = await holdTable(
+        {
+          tableNo,
+          cart: current(),
+          customer: customer ? { id: customer.id, name: customer.name } : null,
+          discount: cart.applied.figure,
+          discountType: cart.applied.type,
+        },
+        toast,
+      );
+      if (result.status === 'saved' && alive.current) goBack();
     } finally {
       if (alive.current) setHolding(false);
     }
-  }, [tableNo, holding, current, customer, cart.applied, toast]);
+  }, [tableNo, current, customer, cart.applied, toast]);
 
   return {
     flags,
