@@ -132,11 +132,13 @@ test('a credit customer: opening balance, a bill paid through the invoice choose
   ]);
   expect(await querySql(page, 'SELECT outstanding FROM customers')).toEqual([{ outstanding: 250 }]);
 
-  // The browser cannot make a PDF: Share says so instead of pretending; Print opens the dialog.
+  // The browser cannot make a PDF: Share says so instead of pretending. Print follows the
+  // printer settings: a Bluetooth printer not chosen yet (the default) is named as such.
   await sheet(page).getByRole('button', { name: 'Share' }).click();
   await expect(page.getByText(/not available in the browser/)).toBeVisible();
   await sheet(page).getByRole('button', { name: 'Print' }).click();
-  await expect(page.getByText('Print failed')).toHaveCount(0);
+  await expect(page.getByText('Select a paired Bluetooth printer in Printer Settings first')).toBeVisible();
+  await expect(page.getByText('Select a paired Bluetooth printer in Printer Settings first')).toHaveCount(0);
   await sheet(page).getByRole('button', { name: 'Done' }).click();
   await expect(sheet(page)).toHaveCount(0);
   await expect(page.getByTestId('outstanding-card')).toContainText('₹250.00');
@@ -161,11 +163,18 @@ test('a credit customer: opening balance, a bill paid through the invoice choose
   ]);
   const all = await ledgerTexts(page);
   expect(all.slice(1).sort()).toEqual([expect.stringMatching(/^CREDIT .* \+₹666\.67$/), expect.stringMatching(/^PAYMENT .* -₹333\.33$/)]);
-  // Only the receipt can be printed again; in the browser it goes to the print dialog, quietly.
+  // Only the receipt can be printed again; with the system printer it goes to the print dialog,
+  // which says nothing here.
+  await execSql(
+    page,
+    `INSERT INTO settings (key, value) VALUES ('printer', '{"type":"system","printerName":"","bluetoothAddress":"","paperSize":"80mm","autoPrint":false}')
+     ON CONFLICT(key) DO UPDATE SET value = excluded.value`,
+  );
   const printControls = page.locator('[data-testid^="ledger-print-"]:visible');
   await expect(printControls).toHaveCount(1);
   await printControls.click();
-  await expect(page.getByText('Print failed')).toHaveCount(0);
+  await expect(printControls).toBeEnabled();
+  await expect(page.getByText(/Print failed|Printer Settings|Sent to printer/)).toHaveCount(0);
   await shot(page, 'transactions');
 
   await page.getByText('Today', { exact: true }).click();
