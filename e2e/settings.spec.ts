@@ -49,6 +49,23 @@ async function seedBill(page: Page, invoiceNo: string): Promise<void> {
   );
 }
 
+// A 2 × 2 PNG; the app crops and scales it to the logo size.
+const PNG_FILE = {
+  name: 'logo.png',
+  mimeType: 'image/png',
+  buffer: Buffer.from(
+    'iVBORw0KGgoAAAANSUhEUgAAAAIAAAACCAIAAAD91JpzAAAAFElEQVR4nGP4z8DAwPAfhP7//w8AH+4F+3uLQwgAAAAASUVORK5CYII=',
+    'base64',
+  ),
+};
+
+/** Presses a control that opens the browser's file chooser and hands it the picture. */
+async function pickPicture(page: Page, open: () => Promise<void>): Promise<void> {
+  const chooser = page.waitForEvent('filechooser');
+  await open();
+  await (await chooser).setFiles(PNG_FILE);
+}
+
 const save = (page: Page) => page.getByRole('button', { name: 'Save', exact: true }).last().click();
 
 test('business profile: the store name reaches the dashboard and the invoice preview', async ({ page }) => {
@@ -66,6 +83,8 @@ test('business profile: the store name reaches the dashboard and the invoice pre
   await page.getByRole('textbox', { name: 'Address' }).fill('12 MG Road\nBengaluru');
   await page.getByRole('textbox', { name: 'GSTIN' }).fill('29abcde1234f1z5');
   await expect(page.getByRole('textbox', { name: 'GSTIN' })).toHaveValue('29ABCDE1234F1Z5');
+  await pickPicture(page, () => page.getByRole('button', { name: 'Add Logo' }).click());
+  await expect(page.getByRole('button', { name: 'Remove Logo' })).toBeVisible();
   await shot(page, 'business-profile');
   await save(page);
   await expect(page.getByText('Business profile saved')).toBeVisible();
@@ -78,8 +97,16 @@ test('business profile: the store name reaches the dashboard and the invoice pre
     address: '12 MG Road\nBengaluru',
     gstin: '29ABCDE1234F1Z5',
     email: 'sharma@example.in',
-    logo: '',
+    logo: expect.stringMatching(/^data:image\/png;base64,[A-Za-z0-9+/]+=*$/),
   });
+  // The stored logo is a PNG of exactly 356 × 256 pixels.
+  const size = await page.evaluate(async (uri) => {
+    const image = new Image();
+    image.src = uri;
+    await image.decode();
+    return [image.naturalWidth, image.naturalHeight];
+  }, (await stored<{ logo: string }>(page, 'business'))!.logo);
+  expect(size).toEqual([356, 256]);
 
   await page.getByTestId('tab-dashboard').click();
   await expect(page.getByTestId('store-name')).toHaveText('Sharma Kirana');
@@ -89,6 +116,7 @@ test('business profile: the store name reaches the dashboard and the invoice pre
   const card = page.getByTestId('invoice-card');
   await expect(card).toContainText('Sharma Kirana');
   await expect(card).toContainText('29ABCDE1234F1Z5');
+  await expect(card.getByLabel('Store logo')).toBeVisible();
 });
 
 test('business profile: leaving without saving keeps the stored profile; an empty name saves as it is', async ({ page }) => {
@@ -146,6 +174,13 @@ test('invoice settings: header and footer rows and the prefix reach the preview,
   await save(page);
   await expect(page.getByTestId('header-row-0')).toContainText('Diwali Offer 10% Off on all sweets and namkeen i');
 
+  // A header row with a picture and no text.
+  await page.getByRole('button', { name: 'Add Header Row' }).click();
+  await pickPicture(page, () => page.getByTestId('header-sheet').getByRole('button', { name: 'Add Logo' }).click());
+  await expect(page.getByTestId('header-sheet').getByRole('button', { name: 'Remove Logo' })).toBeVisible();
+  await save(page);
+  await expect(page.getByTestId('header-row-1')).toContainText('(logo only)');
+
   // A footer row with no text is not saved; one with text is added after the default row.
   await page.getByRole('button', { name: 'Add Footer Row' }).click();
   await expect(page.getByText('New Footer Row')).toBeVisible();
@@ -171,7 +206,10 @@ test('invoice settings: header and footer rows and the prefix reach the preview,
     footerNote: 'Thank you for your business!',
     showLogo: true,
   });
-  expect(record?.headers).toEqual([{ id: expect.stringMatching(/^\d{13}$/), text: 'Diwali Offer 10% Off on all sweets and namkeen i', active: true }]);
+  expect(record?.headers).toEqual([
+    { id: expect.stringMatching(/^\d{13}$/), text: 'Diwali Offer 10% Off on all sweets and namkeen i', active: true },
+    { id: expect.stringMatching(/^\d{13}$/), text: '', image: expect.stringMatching(/^data:image\/png;base64,/), active: true },
+  ]);
   expect((record?.footers as { text: string }[]).map((r) => r.text)).toEqual(['Thank you for your business!', 'Visit again']);
 
   // Opened again, the screen shows what was saved.
@@ -183,7 +221,8 @@ test('invoice settings: header and footer rows and the prefix reach the preview,
 
   await page.getByTestId('tab-bills').click();
   await page.getByRole('button', { name: 'Bill INV0001' }).click();
-  await expect(page.getByTestId('invoice-header-row')).toContainText('Diwali Offer 10% Off on all sweets and namkeen i');
+  await expect(page.getByTestId('invoice-header-row').first()).toContainText('Diwali Offer 10% Off on all sweets and namkeen i');
+  await expect(page.getByTestId('invoice-header-row')).toHaveCount(2);
   await expect(page.getByTestId('invoice-footer-line')).toHaveText(['Thank you for your business!', 'Visit again']);
 });
 

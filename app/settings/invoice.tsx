@@ -110,7 +110,7 @@ function InvoiceSettingsForm() {
           />
         </SettingsCard>
 
-        <SettingsCard>
+        <SettingsCard style={{ paddingVertical: spacing.xs }}>
           {SWITCHES.map((row, i) => (
             <View key={row.key}>
               <SwitchRow

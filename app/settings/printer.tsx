@@ -90,7 +90,7 @@ function PrinterSettings() {
           />
         </SettingsCard>
 
-        <SettingsCard>
+        <SettingsCard style={{ paddingVertical: spacing.xs }}>
           <SwitchRow
             first
             title="Auto Print"

@@ -16,13 +16,13 @@ export default function TokenSettingScreen() {
 }
 
 function TokenSetting() {
-  const { colors } = useTheme();
+  const { colors, spacing } = useTheme();
   const t = useTokenSettings();
   return (
     <View style={{ flex: 1, backgroundColor: colors.background }}>
       <ScreenHeader title="Token Setting" />
       <SettingsScroll>
-        <SettingsCard>
+        <SettingsCard style={{ paddingVertical: spacing.xs }}>
           {TOKEN_ROWS.map((row, i) => (
             <SwitchRow
               key={row.key}

@@ -1,4 +1,4 @@
-import { StyleSheet, Switch, Text, View } from 'react-native';
+import { StyleSheet, Switch, Text, View, type SwitchProps } from 'react-native';
 
 import { useTheme } from '../theme';
 
@@ -20,7 +20,7 @@ export function SwitchRow({ title, description, value, onValueChange, first = fa
       style={[
         styles.row,
         {
-          paddingVertical: spacing.md,
+          paddingVertical: spacing.sm + spacing.xs,
           borderTopWidth: first ? 0 : StyleSheet.hairlineWidth,
           borderTopColor: colors.border,
         },
@@ -30,15 +30,7 @@ export function SwitchRow({ title, description, value, onValueChange, first = fa
         <Text style={[styles.title, { color: colors.textPrimary }]}>{title}</Text>
         {description ? <Text style={[styles.description, { color: colors.textSecondary }]}>{description}</Text> : null}
       </View>
-      <Switch
-        testID={testID}
-        accessibilityLabel={title}
-        value={value}
-        onValueChange={onValueChange}
-        trackColor={{ false: colors.border, true: colors.primary }}
-        thumbColor={colors.surface}
-        {...({ activeThumbColor: colors.surface } as object)}
-      />
+      <ThemedSwitch testID={testID} accessibilityLabel={title} value={value} onValueChange={onValueChange} />
     </View>
   );
 }
@@ -49,3 +41,13 @@ const styles = StyleSheet.create({
   title: { fontSize: 15, fontWeight: '600' },
   description: { fontSize: 13, marginTop: 2, lineHeight: 18 },
 });
+
+/** A switch in the palette's colours: a white knob on a muted track when off, the primary colour when on. */
+export function ThemedSwitch(props: SwitchProps) {
+  const { colors } = useTheme();
+  // The browser's switch takes the knob colour of the "on" state separately.
+  const webOnly = { activeThumbColor: '#FFFFFF', activeTrackColor: colors.primary } as object;
+  return (
+    <Switch trackColor={{ false: colors.textMuted, true: colors.primary }} thumbColor="#FFFFFF" {...webOnly} {...props} />
+  );
+}

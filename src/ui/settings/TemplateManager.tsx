@@ -1,6 +1,6 @@
 import { Ionicons } from '@expo/vector-icons';
 import { useCallback, useRef, useState } from 'react';
-import { Image, Pressable, StyleSheet, Switch, Text, View } from 'react-native';
+import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { INVOICE_LINE_MAX_LENGTH, type TemplateRow } from '../../db/settings';
 import { BottomSheet } from '../controls/BottomSheet';
@@ -11,6 +11,7 @@ import { useTheme } from '../theme';
 import { LogoBox } from './LogoBox';
 import { pickLogo } from './pickLogo';
 import { SettingsCard } from './SettingsLayout';
+import { ThemedSwitch } from './SwitchRow';
 import { cutRowText, removeRow, rowLabel, saveRowDraft, toggleRow, type RowDraft } from './templateRows';
 
 export interface TemplateManagerProps {
@@ -100,13 +101,10 @@ export function TemplateManager({ title, rows, onChange, allowImages }: Template
               { paddingVertical: spacing.sm, borderTopWidth: i === 0 ? 0 : StyleSheet.hairlineWidth, borderTopColor: colors.border },
             ]}
           >
-            <Switch
+            <ThemedSwitch
               accessibilityLabel={`${title} row ${i + 1} on`}
               value={row.active}
               onValueChange={() => onChange(toggleRow(rows, row.id))}
-              trackColor={{ false: colors.border, true: colors.primary }}
-              thumbColor={colors.surface}
-              {...({ activeThumbColor: colors.surface } as object)}
             />
             {allowImages && row.image ? (
               <Image
