@@ -8,6 +8,12 @@ import { billIdOf, useInvoicePreview } from '../../src/ui/invoice/useInvoicePrev
 import { useResponsive } from '../../src/ui/responsive';
 import { useTheme } from '../../src/ui/theme';
 
+/**
+ * Back to the bills tab, leaving the preview (and whatever bill screen led to it) behind, so that
+ * going back never returns to the preview. The tabs already under the stack are reused.
+ */
+const closeToBills = () => router.dismissTo('/(tabs)/bills');
+
 export default function InvoicePreview() {
   const { colors, spacing } = useTheme();
   const insets = useSafeAreaInsets();
@@ -46,7 +52,7 @@ export default function InvoicePreview() {
         <View style={[styles.barInner, centred]}>
           <Button title="WhatsApp" icon="logo-whatsapp" variant="outlined" onPress={() => void actions.shareWhatsApp()} style={styles.barButton} />
           <Button title="Print" icon="print-outline" loading={printing} onPress={() => void actions.print()} style={styles.barButton} />
-          <Button title="Close" variant="ghost" onPress={() => router.replace('/(tabs)/bills')} style={styles.barButton} />
+          <Button title="Close" variant="ghost" onPress={closeToBills} style={styles.barButton} />
         </View>
       </View>
     </View>
