@@ -4,12 +4,13 @@
  */
 import { Ionicons } from '@expo/vector-icons';
 import { memo } from 'react';
-import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { shortNumber } from '../../billing/cart';
-import type { Product } from '../../db/products';
+import type { ProductListRow } from '../../db/products';
 import { QtyInput } from '../controls/QtyInput';
 import { formatCurrency } from '../format';
+import { ProductThumb } from '../products/ProductThumb';
 import { useTheme } from '../theme';
 import type { PickerRowHandlers } from './usePicker';
 
@@ -17,16 +18,12 @@ export const PickerRow = memo(function PickerRow({
   product,
   qty,
   handlers,
-  picture,
 }: {
-  product: Product;
+  product: ProductListRow;
   qty: number;
   handlers: PickerRowHandlers;
-  /** The product's picture when the list leaves pictures out; else `product.image`. */
-  picture?: string | null;
 }) {
   const { colors, radius, spacing } = useTheme();
-  const image = picture !== undefined ? picture : product.image;
   const step = (icon: 'remove' | 'add', onPress: () => void, label: string) => (
     <Pressable
       testID={`pick-${icon === 'add' ? 'plus' : 'minus'}-${product.id}`}
@@ -50,13 +47,7 @@ export const PickerRow = memo(function PickerRow({
         { backgroundColor: colors.surface, borderColor: qty > 0 ? colors.primary : colors.border, borderRadius: radius.lg, padding: spacing.sm, marginBottom: spacing.sm },
       ]}
     >
-      {image ? (
-        <Image source={{ uri: image }} style={[styles.picture, { borderRadius: radius.md }]} />
-      ) : (
-        <View style={[styles.picture, styles.placeholder, { borderRadius: radius.md, backgroundColor: colors.surfaceVariant }]}>
-          <Ionicons name="cube-outline" size={24} color={colors.textMuted} />
-        </View>
-      )}
+      <ProductThumb id={product.id} imageBytes={product.image_bytes} size={52} />
       <View style={[styles.texts, { marginHorizontal: spacing.sm }]}>
         <Text style={[styles.name, { color: colors.textPrimary }]} numberOfLines={2}>
           {product.name}
@@ -82,8 +73,6 @@ export const PickerRow = memo(function PickerRow({
 
 const styles = StyleSheet.create({
   row: { flexDirection: 'row', alignItems: 'center', borderWidth: 1 },
-  picture: { width: 52, height: 52 },
-  placeholder: { alignItems: 'center', justifyContent: 'center' },
   texts: { flex: 1, minWidth: 0 },
   name: { fontSize: 15, fontWeight: '600' },
   stock: { fontSize: 12, marginTop: 2 },

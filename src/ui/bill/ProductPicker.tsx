@@ -3,7 +3,7 @@ import { ActivityIndicator, FlatList, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { addButtonText } from '../../billing/picker';
-import type { Product } from '../../db/products';
+import type { ProductListRow } from '../../db/products';
 import { Button } from '../controls/Button';
 import { EmptyView } from '../controls/EmptyView';
 import { ScreenHeader, goBack } from '../controls/ScreenHeader';
@@ -29,7 +29,7 @@ export function ProductPicker({ sources = pickerSources, leave = goBack }: { sou
   const centred = { width: '100%' as const, maxWidth: contentMaxWidth, alignSelf: 'center' as const };
 
   const renderItem = useCallback(
-    ({ item }: { item: Product }) => <PickerRow product={item} qty={quantities.get(item.id) ?? 0} handlers={handlers} />,
+    ({ item }: { item: ProductListRow }) => <PickerRow product={item} qty={quantities.get(item.id) ?? 0} handlers={handlers} />,
     [quantities, handlers],
   );
 
@@ -70,7 +70,7 @@ export function ProductPicker({ sources = pickerSources, leave = goBack }: { sou
             testID="picker-confirm"
             title={addButtonText(picker.count)}
             disabled={picker.count === 0}
-            onPress={picker.confirmSelection}
+            onPress={() => void picker.confirmSelection()}
           />
         </View>
       </View>

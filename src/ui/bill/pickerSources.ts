@@ -1,12 +1,40 @@
 /**
- * Where the product picker reads its products: the list (a page while browsing, every match of a
- * search) and the exact barcode look-up. No React here, so the benchmarks time the same calls.
+ * Where the product picker reads its products: list rows without pictures (a page while browsing,
+ * every match of a search), the exact barcode look-up, and whole products for the hand-over.
+ * No React here, so the benchmarks time the same calls.
  */
-import { getProductByBarcode, listProducts, type Product, type ProductPage } from '../../db/products';
+import {
+  getProduct,
+  getProductByBarcode,
+  listProductRows,
+  type Product,
+  type ProductListRow,
+  type ProductPage,
+} from '../../db/products';
 
 export interface PickerSources {
-  list: (search: string, page?: ProductPage) => Promise<Product[]>;
+  list: (search: string, page?: ProductPage) => Promise<ProductListRow[]>;
   byBarcode: (code: string) => Promise<Product | null>;
+  product: (id: number) => Promise<Product | null>;
 }
 
-export const pickerSources: PickerSources = { list: listProducts, byBarcode: getProductByBarcode };
+export const pickerSources: PickerSources = { list: listProductRows, byBarcode: getProductByBarcode, product: getProduct };
+
+/** A whole product as a list row (a scanned product put at the top of the list). */
+export function rowOf(product: Product): ProductListRow {
+  return {
+    id: product.id,
+    name: product.name,
+    barcode: product.barcode,
+    item_code: product.item_code,
+    hsn: product.hsn,
+    purchase_price: product.purchase_price,
+    sale_price: product.sale_price,
+    gst: product.gst,
+    stock: product.stock,
+    low_stock_alert: product.low_stock_alert,
+    low_stock_enabled: product.low_stock_enabled,
+    bill_without_stock: product.bill_without_stock,
+    image_bytes: product.image ? product.image.length : 0,
+  };
+}

@@ -15,15 +15,15 @@ import {
   type Choice,
 } from '../../billing/picker';
 import type { Notify } from '../../billing/payment';
-import type { Product } from '../../db/products';
-import { pickerSources, type PickerSources } from './pickerSources';
+import type { Product, ProductListRow } from '../../db/products';
+import { pickerSources, rowOf, type PickerSources } from './pickerSources';
 
 export { pickerSources, type PickerSources };
 
 export interface PickerRowHandlers {
-  plus: (product: Product) => void;
-  minus: (product: Product) => void;
-  typed: (product: Product, text: string) => void;
+  plus: (product: ProductListRow) => void;
+  minus: (product: ProductListRow) => void;
+  typed: (product: ProductListRow, text: string) => void;
 }
 
 const messageOf = (error: unknown, fallback: string): string =>
@@ -31,12 +31,13 @@ const messageOf = (error: unknown, fallback: string): string =>
 
 export function usePicker(notify: Notify, leave: () => void, sources: PickerSources = pickerSources) {
   const [search, setSearch] = useState('');
-  const [rows, setRows] = useState<Product[]>([]);
+  const [rows, setRows] = useState<ProductListRow[]>([]);
   const [morePages, setMorePages] = useState(false);
   const [loadingMore, setLoadingMore] = useState(false);
   const [quantities, setQuantities] = useState<ReadonlyMap<number, number>>(new Map());
   const [scanner, setScanner] = useState(false);
-  const seen = useRef(new Map<number, Product>());
+  const seen = useRef(new Map<number, ProductListRow>());
+  const confirming = useRef(false);
   const quantitiesRef = useRef(quantities);
   const rowsRef = useRef(rows);
   const request = useRef(0);
@@ -46,7 +47,7 @@ export function usePicker(notify: Notify, leave: () => void, sources: PickerSour
     notifyRef.current = notify;
   }, [notify]);
 
-  const showRows = useCallback((next: Product[]) => {
+  const showRows = useCallback((next: ProductListRow[]) => {
     rowsRef.current = next;
     setRows(next);
   }, []);
@@ -94,7 +95,7 @@ export function usePicker(notify: Notify, leave: () => void, sources: PickerSour
   }, [search, morePages, sources, showRows]);
 
   /** Applies a choice; true when the quantity changed to a new value. */
-  const choose = useCallback((product: Product, choice: Choice): boolean => {
+  const choose = useCallback((product: ProductListRow, choice: Choice): boolean => {
     if (!choice.ok) {
       if (choice.message) notifyRef.current(choice.message.text, choice.message.kind);
       return false;
@@ -127,8 +128,9 @@ export function usePicker(notify: Notify, leave: () => void, sources: PickerSour
           notifyRef.current(`Product not found: ${code}`, 'error');
           return;
         }
-        if (!rowsRef.current.some((row) => row.id === product.id)) showRows([product, ...rowsRef.current]);
-        if (choose(product, stepChoice(product, quantitiesRef.current.get(product.id) ?? 0, 1))) {
+        const row = rowOf(product);
+        if (!rowsRef.current.some((r) => r.id === product.id)) showRows([row, ...rowsRef.current]);
+        if (choose(row, stepChoice(row, quantitiesRef.current.get(product.id) ?? 0, 1))) {
           notifyRef.current(`Added ${product.name}`, 'success');
         }
       } catch (error) {
@@ -138,10 +140,27 @@ export function usePicker(notify: Notify, leave: () => void, sources: PickerSour
     [sources, choose, showRows],
   );
 
-  const confirmSelection = useCallback(() => {
-    productPickerDraft.additions = chosenAdditions(quantitiesRef.current, seen.current);
-    leave();
-  }, [leave]);
+  // The list rows leave out what the cart needs (unit, reverse calculation): the chosen products
+  // are read whole before they are handed over. One that was deleted meanwhile is left out.
+  const confirmSelection = useCallback(async () => {
+    if (confirming.current) return;
+    confirming.current = true;
+    try {
+      const chosen = chosenAdditions(quantitiesRef.current, seen.current);
+      const whole = await Promise.all(chosen.map((entry) => sources.product(entry.product.id)));
+      const additions: { product: Product; qty: number }[] = [];
+      chosen.forEach((entry, i) => {
+        const product = whole[i];
+        if (product) additions.push({ product, qty: entry.qty });
+      });
+      productPickerDraft.additions = additions;
+      leave();
+    } catch (error) {
+      notifyRef.current(messageOf(error, 'Failed to load products'), 'error');
+    } finally {
+      confirming.current = false;
+    }
+  }, [leave, sources]);
 
   return {
     search,

@@ -1,7 +1,7 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import { productPickerDraft } from '../../../billing/handoffs';
-import type { Product, ProductPage } from '../../../db/products';
+import type { Product, ProductListRow, ProductPage } from '../../../db/products';
 import { renderWithProviders } from '../../__tests__/providers';
 import { ProductPicker } from '../ProductPicker';
 import type { PickerSources } from '../usePicker';
@@ -38,7 +38,9 @@ jest.mock('../ScannerSlot', () => {
   };
 });
 
-function product(id: number, over: Partial<Product> = {}): Product {
+type Item = Product & ProductListRow;
+
+function product(id: number, over: Partial<Item> = {}): Item {
   return {
     id,
     name: `Item ${String(id).padStart(3, '0')}`,
@@ -56,6 +58,7 @@ function product(id: number, over: Partial<Product> = {}): Product {
     category_id: null,
     unit_id: null,
     reverse_calculation: 0,
+    image_bytes: 0,
     created_at: '',
     updated_at: '',
     ...over,
@@ -65,22 +68,23 @@ function product(id: number, over: Partial<Product> = {}): Product {
 const shop = Array.from({ length: 25 }, (_, i) => product(i + 1));
 
 /** Sources over a list, answering at once unless a search is held back by the test. */
-function sourcesOver(products: Product[]) {
+function sourcesOver(products: Item[]) {
   const calls: string[] = [];
-  const held = new Map<string, (rows: Product[]) => void>();
+  const held = new Map<string, (rows: Item[]) => void>();
   const sources: PickerSources = {
     list: jest.fn((search: string, page?: ProductPage) => {
       calls.push(page ? `page ${page.offset}` : `search ${search}`);
-      if (search.startsWith('slow')) return new Promise<Product[]>((resolve) => held.set(search, resolve));
+      if (search.startsWith('slow')) return new Promise<Item[]>((resolve) => held.set(search, resolve));
       const found = search ? products.filter((p) => p.name.includes(search)) : products;
       return Promise.resolve(page ? found.slice(page.offset, page.offset + page.limit) : found);
     }),
     byBarcode: jest.fn(async (code: string) => products.find((p) => p.barcode === code) ?? null),
+    product: jest.fn(async (id: number) => products.find((p) => p.id === id) ?? null),
   };
   return { sources, calls, held };
 }
 
-async function show(products: Product[]) {
+async function show(products: Item[]) {
   const fake = sourcesOver(products);
   const leave = jest.fn();
   renderWithProviders(<ProductPicker sources={fake.sources} leave={leave} />);
@@ -142,7 +146,7 @@ describe('product picker', () => {
     expect(screen.getByText('Add 3 Item(s)')).toBeTruthy();
     fireEvent.changeText(screen.getByTestId('pick-qty-30'), '0'); // takes C out of the count
     fireEvent.press(screen.getByTestId('pick-plus-30'));
-    fireEvent.press(screen.getByText('Add 3 Item(s)'));
+    await act(async () => fireEvent.press(screen.getByText('Add 3 Item(s)')));
     expect(productPickerDraft.additions.map((a) => [a.product.id, a.qty])).toEqual([
       [10, 1],
       [20, 7],
