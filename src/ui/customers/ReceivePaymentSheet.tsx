@@ -20,7 +20,7 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { invoicePickerDraft } from '../../billing/handoffs';
-import { listCustomerDueBills, type DueBill } from '../../db/bills';
+import type { DueBill } from '../../db/bills';
 import { receivePayment } from '../../db/customers';
 import { printReportAction, shareReportAction } from '../../printing/reportPrinting';
 import { BottomSheet } from '../controls/BottomSheet';
@@ -31,7 +31,7 @@ import { formatCurrency, formatDateTime } from '../format';
 import { useTheme } from '../theme';
 import { openInvoicePicker } from './invoicePicker';
 import { toPaise } from '../../billing/money';
-import { RECEIPT_TITLE, amountText, checkPayment, resultReceipt, sheetOpening, type ChosenBill, type PaymentResult } from './payment';
+import { RECEIPT_TITLE, amountText, checkPayment, listPayableBills, resultReceipt, sheetOpening, type ChosenBill, type PaymentResult } from './payment';
 
 export interface ReceivePaymentSheetProps {
   visible: boolean;
@@ -88,7 +88,7 @@ export function ReceivePaymentSheet({ visible, onClose, customerId, customerName
       taken.current = invoicePickerDraft.selected;
       invoicePickerDraft.selected = null;
     }
-    listCustomerDueBills(customerId)
+    listPayableBills(customerId)
       .catch(() => [] as DueBill[])
       .then((bills) => {
         if (!live) return;

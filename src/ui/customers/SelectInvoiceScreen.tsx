@@ -8,13 +8,14 @@ import { memo, useCallback, useState } from 'react';
 import { FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { invoicePickerDraft } from '../../billing/handoffs';
-import { listCustomerDueBills, type DueBill } from '../../db/bills';
+import type { DueBill } from '../../db/bills';
 import { EmptyView } from '../controls/EmptyView';
 import { ScreenHeader, goBack } from '../controls/ScreenHeader';
 import { useFeedback } from '../feedback';
 import { formatCurrency, formatDateTime } from '../format';
 import { useResponsive } from '../responsive';
 import { useTheme } from '../theme';
+import { listPayableBills } from './payment';
 
 export function SelectInvoiceScreen({ customerId }: { customerId: number | null }) {
   const { colors, spacing } = useTheme();
@@ -26,7 +27,7 @@ export function SelectInvoiceScreen({ customerId }: { customerId: number | null 
   useFocusEffect(
     useCallback(() => {
       let live = true;
-      const read = customerId === null ? Promise.resolve([] as DueBill[]) : listCustomerDueBills(customerId);
+      const read = customerId === null ? Promise.resolve([] as DueBill[]) : listPayableBills(customerId);
       read
         .then((rows) => {
           if (live) setBills(rows);

@@ -3,7 +3,7 @@
  * checks a payment must pass before it is recorded, and the payment receipt it prints.
  */
 import { fromPaise, paiseFromText, toPaise } from '../../billing/money';
-import type { DueBill } from '../../db/bills';
+import { listCustomerDueBills, type DueBill } from '../../db/bills';
 import type { LedgerEntry } from '../../db/customers';
 import type { ReportInput, ReportSummaryEntry } from '../../printing/types';
 import { formatCurrency, formatCurrencyPrint, formatDateTime } from '../format';
@@ -35,6 +35,19 @@ export function amountText(value: number): string {
 /** An amount typed by the user, in whole paise (see `paiseFromText`); NaN when it is not one. */
 export function typedPaise(text: string): number {
   return paiseFromText(text);
+}
+
+/**
+ * The bills a payment can go to: those with at least a paisa due. A bill saved before amounts
+ * were kept in paise may be left "due" by a crumb such as 1.1e-13, which nothing can pay.
+ */
+export function payableBills<T extends Pick<DueBill, 'due_amount'>>(bills: readonly T[]): T[] {
+  return bills.filter((b) => toPaise(b.due_amount) > 0);
+}
+
+/** The customer's unpaid bills that a payment can go to, oldest first. */
+export async function listPayableBills(customerId: number): Promise<DueBill[]> {
+  return payableBills(await listCustomerDueBills(customerId));
 }
 
 export interface SheetOpening {

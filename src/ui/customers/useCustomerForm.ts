@@ -6,7 +6,6 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 
 import { customerPickerDraft } from '../../billing/handoffs';
-import { listCustomerDueBills } from '../../db/bills';
 import {
   OUTSTANDING_BALANCE_ERROR,
   createCustomer,
@@ -22,7 +21,7 @@ import { goBack } from '../controls/ScreenHeader';
 import { useFeedback } from '../feedback';
 import { EMPTY_FORM, fieldsFromForm, formFromCustomer, type CustomerFormTexts } from './form';
 import { openInvoicePicker, useSheetAfterInvoicePicker } from './invoicePicker';
-import { ledgerReceipt } from './payment';
+import { ledgerReceipt, listPayableBills } from './payment';
 
 /** How many ledger rows the form shows under "Transaction History". */
 export const FORM_LEDGER_ROWS = 10;
@@ -142,7 +141,7 @@ export function useCustomerForm(customerId: number | null) {
     if (customerId === null) return;
     let due = 0;
     try {
-      due = (await listCustomerDueBills(customerId)).length;
+      due = (await listPayableBills(customerId)).length;
     } catch {
       due = 0;
     }

@@ -5,6 +5,7 @@ import {
   SELECT_INVOICE_FIRST,
   checkPayment,
   ledgerReceipt,
+  payableBills,
   resultReceipt,
   sheetOpening,
 } from '../payment';
@@ -41,6 +42,13 @@ describe('checkPayment', () => {
     const check = checkPayment(amount, dueBills, chosen);
     if (typeof expected === 'string') expect(check).toEqual({ ok: false, message: expected });
     else expect(check).toEqual({ ok: true, ...expected });
+  });
+});
+
+describe('payableBills', () => {
+  it('leaves out a bill whose due is a crumb of older data, keeping the order', () => {
+    const bills = [bill(1, 1.1368683772161603e-13), bill(2, 0.01), bill(3, 0.004), bill(4, 250)];
+    expect(payableBills(bills).map((b) => b.id)).toEqual([2, 4]);
   });
 });
 
