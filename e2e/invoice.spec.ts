@@ -130,6 +130,8 @@ test('a part-paid table bill shows DUE, its table and the amount due, with the c
   const due = page.getByTestId('invoice-summary-row').last();
   expect(await due.getByText('Amount Due').evaluate((el) => getComputedStyle(el).color)).toBe('rgb(239, 68, 68)');
   await shot(page, 'invoice-due');
+  await page.emulateMedia({ colorScheme: 'dark' });
+  await shot(page, 'invoice-due-dark');
 });
 
 test('print goes to the browser print dialog; share says it opens the print dialog; WhatsApp opens its web link', async ({

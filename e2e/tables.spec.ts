@@ -64,6 +64,8 @@ test('the chooser shows tables 1 to the set count, free or with their item count
   await expect(page.getByTestId('table-9')).toHaveCount(0);
   expect(await querySql(page, 'SELECT COUNT(*) AS n FROM table_orders WHERE table_no = 9')).toEqual([{ n: 1 }]);
   await shot(page, 'tables-chooser');
+  await page.emulateMedia({ colorScheme: 'dark' });
+  await shot(page, 'tables-chooser-dark');
 
   await page.getByTestId('table-2').click();
   await expect(page.getByRole('heading', { name: 'New Bill' })).toBeVisible();
