@@ -293,4 +293,19 @@ test('outstanding customers take a payment through the sheet; dues collected sho
   await page.getByRole('button', { name: 'Done' }).click();
   await expect(page.getByText('Total: ₹150.00')).toBeVisible();
   await expect(page.getByTestId('outstanding-row')).toHaveCount(1);
+
+  // Asha has an unpaid bill: the sheet sends her to the invoice chooser and opens again on return,
+  // with the bill chosen and its due as the amount.
+  await page.getByRole('button', { name: 'Receive from Asha' }).click();
+  await page.getByRole('button', { name: 'Select Invoice' }).click();
+  await expect(page.getByRole('heading', { name: 'Select Invoice' })).toBeVisible();
+  await page.getByRole('button', { name: 'Invoice INV0003' }).click();
+  await expect(page.getByRole('heading', { name: 'Outstanding' })).toBeVisible();
+  await expect(page.getByTestId('receive-payment-sheet')).toBeVisible();
+  await expect(page.getByPlaceholder('0.00')).toHaveValue('150.00');
+  await page.getByRole('button', { name: 'Receive Payment' }).click();
+  await expect(page.getByText('Payment received', { exact: true })).toBeVisible();
+  await page.getByRole('button', { name: 'Done' }).click();
+  await expect(page.getByText('All settled!')).toBeVisible();
+  await expect(page.getByText('No pending dues')).toBeVisible();
 });
