@@ -131,6 +131,15 @@ test('a credit customer: opening balance, a bill paid through the invoice choose
     { paid_amount: 1000, due_amount: 0, status: 'PAID' },
   ]);
   expect(await querySql(page, 'SELECT outstanding FROM customers')).toEqual([{ outstanding: 250 }]);
+  // The balance is what the ledger says: opening balance plus credits less receipts.
+  expect(
+    await querySql(
+      page,
+      `SELECT c.outstanding AS balance, c.opening_balance + COALESCE(SUM(CASE t.type WHEN 'CREDIT' THEN t.amount
+         WHEN 'RECEIPT' THEN -t.amount ELSE 0 END), 0) AS ledger
+       FROM customers c LEFT JOIN customer_transactions t ON t.customer_id = c.id GROUP BY c.id`,
+    ),
+  ).toEqual([{ balance: 250, ledger: 250 }]);
 
   // The browser cannot make a PDF: Share says so instead of pretending. Print follows the
   // printer settings: a Bluetooth printer not chosen yet (the default) is named as such.
