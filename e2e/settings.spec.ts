@@ -345,3 +345,45 @@ test('appearance: dark at once on every screen, and still dark after a reload', 
   await page.getByTestId('tab-dashboard').click();
   expect(await backgroundOf(page, 'dashboard')).toBe('rgb(248, 250, 252)');
 });
+
+test('invoice settings: the prefix, start number, default GST and calculator switch reach the next bill; a number in use is refused aloud', async ({ page }) => {
+  await openApp(page);
+  await openSettings(page, 'Invoice Settings');
+  await page.getByRole('textbox', { name: 'Invoice Prefix' }).fill('SK/');
+  await page.getByRole('textbox', { name: 'Invoice Start Number' }).fill('7');
+  await page.getByRole('textbox', { name: 'Default GST %' }).fill('12');
+  await page.getByRole('switch', { name: 'Calculator Mode' }).click();
+  await save(page);
+  await expect(page.getByText('Invoice settings saved')).toBeVisible();
+
+  const billOnce = async () => {
+    await page.getByTestId('tab-dashboard').click();
+    await page.getByRole('button', { name: 'Calculator Bill' }).click();
+    await expect(page.getByPlaceholder('0', { exact: true }).first()).toHaveValue('12');
+    await page.getByPlaceholder('0.00').fill('112');
+    await page.getByRole('button', { name: 'Add to Bill' }).click();
+    await page.getByRole('button', { name: 'PAY ₹112.00' }).click();
+    await page.getByRole('button', { name: 'Confirm Payment' }).click();
+  };
+  await billOnce();
+  await expect(page.getByRole('heading', { name: 'Invoice' })).toBeVisible();
+  await expect(page.getByTestId('invoice-number')).toContainText('SK/0007');
+
+  // Set back to the number just used: the screen warns, and the next bill is refused, not lost in silence.
+  await page.getByRole('button', { name: 'Close' }).click();
+  await openSettings(page, 'Invoice Settings');
+  await expect(page.getByRole('textbox', { name: 'Invoice Start Number' })).toHaveValue('8');
+  await page.getByRole('textbox', { name: 'Invoice Start Number' }).fill('7');
+  await expect(page.getByText('SK/0007 is already used; the next free number is SK/0008')).toBeVisible();
+  await save(page);
+  await expect(page.getByText('Invoice settings saved')).toBeVisible();
+  await billOnce();
+  // The refusal is shown (the browser's SQLite words it poorly), the bill stays on screen to try again.
+  await expect(page.getByTestId('toast').last()).toContainText(/error|unique/i);
+  await expect(page.getByRole('button', { name: 'Confirm Payment' })).toBeVisible();
+  await expect(page.getByRole('heading', { name: 'Invoice' })).toHaveCount(0);
+  expect(await querySql(page, 'SELECT invoice_no, grand_total FROM bills')).toEqual([{ invoice_no: 'SK/0007', grand_total: 112 }]);
+  // The refused save used up SK/0007 once more; the next try takes SK/0008.
+  await page.getByRole('button', { name: 'Confirm Payment' }).click();
+  await expect(page.getByTestId('invoice-number')).toContainText('SK/0008');
+});
