@@ -21,11 +21,15 @@ export interface ReportQuery<P, T> {
   /** The latest answer, null until the first arrives. */
   result: ReportResult<P, T> | null;
   rows: T[];
+  /** A query has been on its way for a noticeable while (quick ones do not flash a spinner). */
   loading: boolean;
   reload: () => void;
 }
 
 const NO_ROWS: never[] = [];
+
+/** How long a query runs before the screen shows that it is waiting. */
+export const REPORT_SPINNER_DELAY_MS = 250;
 
 /**
  * `params` must keep its identity while the filters stay the same (useMemo, or state); null
@@ -36,24 +40,34 @@ export function useReportQuery<P, T>(params: P | null, load: (params: P) => Prom
   const [result, setResult] = useState<ReportResult<P, T> | null>(null);
   const [loading, setLoading] = useState(false);
   const latest = useRef(0);
+  const spinner = useRef<ReturnType<typeof setTimeout> | null>(null);
+
+  const stopSpinner = useCallback(() => {
+    if (spinner.current) clearTimeout(spinner.current);
+    spinner.current = null;
+    setLoading(false);
+  }, []);
 
   const reload = useCallback(() => {
     if (params === null) return;
     const request = ++latest.current;
-    setLoading(true);
+    if (spinner.current) clearTimeout(spinner.current);
+    spinner.current = setTimeout(() => {
+      if (request === latest.current) setLoading(true);
+    }, REPORT_SPINNER_DELAY_MS);
     load(params).then(
       (rows) => {
         if (request !== latest.current) return;
         setResult({ params, rows });
-        setLoading(false);
+        stopSpinner();
       },
       (error: unknown) => {
         if (request !== latest.current) return;
-        setLoading(false);
+        stopSpinner();
         toast((error instanceof Error && error.message) || REPORT_LOAD_FAILED, 'error');
       },
     );
-  }, [params, load, toast]);
+  }, [params, load, toast, stopSpinner]);
 
   useFocusEffect(
     useCallback(() => {
@@ -61,6 +75,8 @@ export function useReportQuery<P, T>(params: P | null, load: (params: P) => Prom
       // Leaving the screen or changing a filter drops whatever is still on its way.
       return () => {
         latest.current += 1;
+        if (spinner.current) clearTimeout(spinner.current);
+        spinner.current = null;
       };
     }, [reload]),
   );

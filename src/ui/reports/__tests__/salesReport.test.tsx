@@ -131,3 +131,10 @@ it('shows the empty state with zero tiles for a period without bills', async () 
   expect(tile('tile-sales').getByText('₹0.00')).toBeTruthy();
   expect(tile('tile-gst').getByText('₹0.00')).toBeTruthy();
 });
+
+it('shows a failed query with its message and keeps the empty state', async () => {
+  query.mockRejectedValue(new Error('database disk image is malformed'));
+  await open();
+  expect(await screen.findByText('database disk image is malformed')).toBeTruthy();
+  expect(screen.getByText('No sales in this period')).toBeTruthy();
+});
