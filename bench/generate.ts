@@ -425,6 +425,28 @@ interface DueBill {
 }
 
 /**
+ * A stand-in product picture: a JPEG data URI of about `bytes` bytes once decoded, different for
+ * every product (so that no two pictures compress alike in a page).
+ */
+export function productPicture(i: number, bytes: number): string {
+  const chars = Math.ceil(bytes / 3) * 4;
+  const alphabet = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789+/';
+  let state = (i * 2654435761) >>> 0 || 1;
+  let out = '/9j/';
+  while (out.length < chars) {
+    state ^= state << 13;
+    state ^= state >>> 17;
+    state ^= state << 5;
+    state >>>= 0;
+    out += alphabet[state & 63];
+  }
+  return 'data:image/jpeg;base64,' + out;
+}
+
+/** Size of the stand-in picture on every product of the pictured big shop. */
+export const PICTURE_BYTES = 20_000;
+
+/**
  * Writes a big shop into a new file at `file`: the schema through `getDB`, then every row in one
  * transaction, as the stores would have written them over `size.days` days ending on `end`.
  */
@@ -433,6 +455,7 @@ export async function generateBigShop(
   size: BigShopSize = BIG_SHOP,
   seed = 1,
   end: Date = BIG_SHOP_END,
+  options: { pictureBytes?: number } = {},
 ): Promise<void> {
   const rng = makeRandom(seed);
   for (const suffix of ['-wal', '-shm', '']) fs.rmSync(file + suffix, { force: true });
@@ -476,9 +499,11 @@ export async function generateBigShop(
     const brands = makeBrands(rng, size.products);
     for (let i = 0; i < size.products; i++) {
       const f = productFields(rng, i, brands);
+      // Pictures draw nothing from the random stream: every other row stays as without them.
+      const image = options.pictureBytes ? productPicture(i, options.pictureBytes) : f.image;
       const id = Number(
         insertProduct.run(f.name, f.barcode, f.item_code, f.hsn, f.purchase_price, f.sale_price, f.gst, f.stock,
-          f.low_stock_alert, f.low_stock_enabled, f.bill_without_stock, f.image, f.category_id, f.unit_id,
+          f.low_stock_alert, f.low_stock_enabled, f.bill_without_stock, image, f.category_id, f.unit_id,
           f.reverse_calculation, created, created).lastInsertRowid,
       );
       products.push({ id, ...f });
@@ -699,7 +724,8 @@ export function writeOlderVersion(src: string, dest: string): void {
 // ---------------------------------------------------------------------------
 // Cache.
 
-export type DatabaseKind = 'shop' | 'bigShop' | 'olderBigShop';
+/** `bigShopPictures`: the big shop with a picture on every product, all else the same. */
+export type DatabaseKind = 'shop' | 'bigShop' | 'olderBigShop' | 'bigShopPictures';
 
 export const CACHE_DIR = path.join(__dirname, '..', '.bench');
 
@@ -727,6 +753,7 @@ export async function cachedDatabase(
   options.log?.(`generating ${key} ...`);
   if (kind === 'shop') await generateShop(tmp, shop, seed);
   else if (kind === 'bigShop') await generateBigShop(tmp, big, seed);
+  else if (kind === 'bigShopPictures') await generateBigShop(tmp, big, seed, BIG_SHOP_END, { pictureBytes: PICTURE_BYTES });
   else writeOlderVersion(await cachedDatabase('bigShop', options), tmp);
   fs.copyFileSync(tmp, file + '.part');
   fs.renameSync(file + '.part', file);
