@@ -387,3 +387,29 @@ test('invoice settings: the prefix, start number, default GST and calculator swi
   await page.getByRole('button', { name: 'Confirm Payment' }).click();
   await expect(page.getByTestId('invoice-number')).toContainText('SK/0008');
 });
+
+test('each settings save leaves one more backup file', async ({ page }) => {
+  phoneOnly();
+  await openApp(page);
+  const backupRows = async () => {
+    await page.getByTestId('tab-more').click();
+    await page.getByRole('button', { name: 'Backup & Restore', exact: true }).click();
+    await page.getByPlaceholder('Password').fill('2580'); // the master recovery code: no backup password is set
+    await page.getByRole('button', { name: 'Unlock' }).click();
+    await expect(page.getByRole('button', { name: 'Export Backup' })).toBeVisible();
+    const rows = page.getByTestId('backup-row');
+    await page.waitForTimeout(300);
+    const n = await rows.count();
+    await page.getByTestId('header-back').last().click();
+    return n;
+  };
+  expect(await backupRows()).toBe(0);
+  await openSettings(page, 'Business Profile');
+  await save(page);
+  await expect(page.getByText('Business profile saved')).toBeVisible();
+  await expect.poll(backupRows).toBe(1);
+  await openSettings(page, 'Token Setting');
+  await save(page);
+  await expect(page.getByText('Token settings saved')).toBeVisible();
+  await expect.poll(backupRows).toBe(2);
+});
