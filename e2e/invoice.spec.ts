@@ -163,3 +163,30 @@ test('print goes to the browser print dialog; share says it opens the print dial
   await chat.waitForURL(/wa\.me/);
   expect(chat.url()).toBe('https://wa.me/919876543210?text=Invoice%20INV0003%0ATotal%3A%20%E2%82%B999.00');
 });
+
+test('the list holds the latest 200 bills: with 201, the oldest is left out', async ({ page }) => {
+  await openApp(page);
+  await execSql(
+    page,
+    `WITH RECURSIVE n(i) AS (SELECT 1 UNION ALL SELECT i + 1 FROM n WHERE i < 201)
+     INSERT INTO bills (invoice_no, customer_name, grand_total, paid_amount, due_amount, status, created_at)
+       SELECT printf('INV%04d', i), 'Walk-in Customer', i, i, 0, 'PAID', strftime('%Y-%m-%dT%H:%M:%fZ', '2024-01-01', '+' || i || ' minutes') FROM n;`,
+  );
+  await openBillsTab(page);
+  await expect(page.getByTestId('bill-card').first()).toContainText('INV0201');
+  // Scroll the list to its end, page by page, until the last card stops changing.
+  const list = page.getByTestId('bills-list');
+  let last = '';
+  for (let i = 0; i < 40; i += 1) {
+    await list.evaluate((el) => {
+      const scroller = [el, ...Array.from(el.querySelectorAll('*'))].find((node) => node.scrollHeight > node.clientHeight + 1) ?? el;
+      scroller.scrollTop = scroller.scrollHeight;
+    });
+    await page.waitForTimeout(100);
+    const now = plain(await page.getByTestId('bill-card').last().innerText());
+    if (now === last) break;
+    last = now;
+  }
+  expect(last).toContain('INV0002');
+  await expect(page.getByText('INV0001', { exact: true })).toHaveCount(0);
+});

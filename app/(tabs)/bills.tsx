@@ -40,6 +40,7 @@ export default function BillsTab() {
         />
       ) : (
         <FlatList
+          testID="bills-list"
           data={bills}
           keyExtractor={keyOf}
           renderItem={renderItem}
