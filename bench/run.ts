@@ -22,6 +22,7 @@ import { customerWorkloads } from './workloads/customers';
 import { productWorkloads } from './workloads/products';
 import { pureWorkloads } from './workloads/pure';
 import { reportWorkloads } from './workloads/reports';
+import { securityWorkloads } from './workloads/security';
 import { startupWorkloads } from './workloads/startup';
 import type { BenchContext, Results, WorkloadGroup } from './workloads/types';
 
@@ -52,10 +53,11 @@ const GROUPS: WorkloadGroup[] = [
   startupWorkloads,
   pureWorkloads,
   cartWorkloads,
+  securityWorkloads,
 ];
 
 /** Groups on the big shop share one working copy of it. */
-const NEEDS_BIG_SHOP = new Set<WorkloadGroup>([productWorkloads, reportWorkloads, customerWorkloads, startupWorkloads, cartWorkloads]);
+const NEEDS_BIG_SHOP = new Set<WorkloadGroup>([productWorkloads, reportWorkloads, customerWorkloads, startupWorkloads, cartWorkloads, securityWorkloads]);
 
 const wanted = (options: Options, group: WorkloadGroup) =>
   !options.only.length || group.names.some((name) => options.only.some((prefix) => name.startsWith(prefix)));

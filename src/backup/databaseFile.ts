@@ -38,14 +38,20 @@ export async function databaseFileExists(): Promise<boolean> {
 }
 
 /**
- * Writes a copy of the whole database to `destUri` (which must not exist). The copy is made
- * by SQLite itself in one statement on the shared connection, so it is a snapshot of committed
- * data: a bill being saved at that moment is in it whole or not at all, and nothing written
- * meanwhile can reach the copy half-done.
+ * Writes a copy of the whole database to `destUri` (which must not exist). SQLite writes the
+ * copy itself, on a reading connection of its own: with the write-ahead log that connection
+ * sees one committed moment of the data for the whole copy, while the app's own connection
+ * goes on saving bills. A bill being saved meanwhile is in the copy whole or not at all.
  */
 export async function snapshotDatabase(destUri: string): Promise<void> {
-  const db = await getDB();
-  await db.runAsync('VACUUM INTO ?', [uriToPath(destUri)]);
+  // The app's connection is open first, so the file is in its write-ahead-log mode.
+  await getDB();
+  const reader = await fileOpener(DB_PATH);
+  try {
+    await reader.runAsync('VACUUM INTO ?', [uriToPath(destUri)]);
+  } finally {
+    await reader.closeAsync().catch(() => undefined);
+  }
 }
 
 /** A checked copy of a backup, ready to take the database's place. */

@@ -17,10 +17,10 @@ import {
 import { configureFileOpener } from '../databaseFile';
 import { REFUSALS } from '../checkBackup';
 import { backupFileName } from '../names';
-import { root, uriToPath } from './fakeFileSystem';
+import { root, uriToPath } from '../../../tests/helpers/nodeFileSystem';
 import * as folder from './fakeFolderAccess';
 
-jest.mock('../../platform/fileSystem', () => jest.requireActual('./fakeFileSystem'));
+jest.mock('../../platform/fileSystem', () => jest.requireActual('../../../tests/helpers/nodeFileSystem'));
 jest.mock('../../platform/folderAccess', () => jest.requireActual('./fakeFolderAccess'));
 jest.mock('../../platform/log', () => ({ logWarn: jest.fn(), logError: jest.fn(), logInfo: jest.fn() }));
 

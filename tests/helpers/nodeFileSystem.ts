@@ -1,6 +1,6 @@
 /**
- * The file-system service over a real temporary folder, for Node: file:// addresses map to
- * paths under it, so SQLite (through the Node driver) and the backup code see the same files.
+ * The file-system service over a real temporary folder, for Node (tests and benchmarks):
+ * file:// addresses map to paths under it, so SQLite (through the Node driver) and the backup code see the same files.
  */
 import fs from 'fs';
 import os from 'os';
