@@ -1,0 +1,214 @@
+import type { Category } from '../../../db/categories';
+import type { Product } from '../../../db/products';
+import type { Unit } from '../../../db/units';
+import {
+  formFromProduct,
+  initialProductForm,
+  isReverseCalculationUnit,
+  PRODUCT_NAME_REQUIRED,
+  productFieldsFromForm,
+  proposedCategoryId,
+  reverseCalculationHint,
+  SALE_PRICE_REQUIRED,
+  withUnit,
+  type ProductFormState,
+} from '../productForm';
+import { isLowStock, quantityText, taxLine } from '../productRowText';
+
+const units: Unit[] = [
+  { id: 1, name: 'KG', created_at: '' },
+  { id: 2, name: 'PC', created_at: '' },
+  { id: 3, name: ' kg ', created_at: '' },
+  { id: 4, name: 'Liter', created_at: '' },
+];
+
+const form = (over: Partial<ProductFormState> = {}): ProductFormState => ({
+  ...initialProductForm(),
+  name: 'Rice',
+  salePrice: '50',
+  ...over,
+});
+
+const fieldsOf = (state: ProductFormState) => {
+  const built = productFieldsFromForm(state, units);
+  if ('error' in built) throw new Error(built.error);
+  return built.fields;
+};
+
+describe('saving the product form', () => {
+  it.each<[string, Partial<ProductFormState>, string]>([
+    ['an empty name', { name: '' }, PRODUCT_NAME_REQUIRED],
+    ['a name of spaces', { name: '   ' }, PRODUCT_NAME_REQUIRED],
+    ['an empty sale price', { salePrice: '' }, SALE_PRICE_REQUIRED],
+    ['a sale price of 0', { salePrice: '0' }, SALE_PRICE_REQUIRED],
+    ['a negative sale price', { salePrice: '-5' }, SALE_PRICE_REQUIRED],
+    ['a sale price in words', { salePrice: 'fifty' }, SALE_PRICE_REQUIRED],
+    ['a sale price out of range', { salePrice: '1e999' }, SALE_PRICE_REQUIRED],
+    ['a sale price with trailing letters', { salePrice: '12abc' }, SALE_PRICE_REQUIRED],
+    ['Infinity', { salePrice: 'Infinity' }, SALE_PRICE_REQUIRED],
+  ])('refuses %s', (_, over, message) => {
+    expect(productFieldsFromForm(form(over), units)).toEqual({ error: message });
+  });
+
+  it('builds every field, trimming texts and turning empty ones into none', () => {
+    const fields = fieldsOf(
+      form({
+        name: '  Basmati Rice  ',
+        barcode: ' 890 ',
+        itemCode: '',
+        hsn: '   ',
+        gst: '12',
+        purchasePrice: '40.5',
+        salePrice: ' 55.25 ',
+        stock: '-3',
+        alertThreshold: '7',
+        lowStockAlert: false,
+        billWithoutStock: true,
+        image: 'data:image/jpeg;base64,AAAA',
+        categoryId: 9,
+        unitId: 2,
+      }),
+    );
+    expect(fields).toEqual({
+      name: 'Basmati Rice',
+      barcode: '890',
+      item_code: null,
+      hsn: null,
+      purchase_price: 40.5,
+      sale_price: 55.25,
+      gst: 12,
+      stock: -3,
+      // Kept although the alert is off.
+      low_stock_alert: 7,
+      low_stock_enabled: 0,
+      bill_without_stock: 1,
+      image: 'data:image/jpeg;base64,AAAA',
+      category_id: 9,
+      unit_id: 2,
+      reverse_calculation: 0,
+    });
+  });
+
+  it.each([[''], ['abc'], ['1e999'], ['NaN'], ['-Infinity'], ['0x10']])(
+    'counts %p in the other number fields as 0',
+    (text) => {
+      const fields = fieldsOf(form({ purchasePrice: text, gst: text, stock: text, alertThreshold: text }));
+      expect([fields.purchase_price, fields.gst, fields.stock, fields.low_stock_alert]).toEqual([0, 0, 0, 0]);
+    },
+  );
+
+  it.each<[number | null, boolean, 0 | 1]>([
+    [1, true, 1],
+    [3, true, 1],
+    [1, false, 0],
+    [2, true, 0],
+    [4, true, 0],
+    [null, true, 0],
+  ])('unit %p with the switch %p saves reverse calculation %p', (unitId, on, saved) => {
+    expect(fieldsOf(form({ unitId, reverseCalculation: on })).reverse_calculation).toBe(saved);
+  });
+});
+
+describe('units and reverse calculation', () => {
+  it.each([
+    ['KG', true],
+    [' kg ', true],
+    ['lt', true],
+    ['Mt', true],
+    ['PC', false],
+    ['Kilogram', false],
+    ['', false],
+    [null, false],
+  ])('%p eligible: %p', (name, eligible) => expect(isReverseCalculationUnit(name)).toBe(eligible));
+
+  it('turns the switch off when the unit changes to one that does not allow it', () => {
+    const on = withUnit(form({ reverseCalculation: true }), 1, units);
+    expect(on.reverseCalculation).toBe(true);
+    expect(withUnit(on, 2, units)).toMatchObject({ unitId: 2, reverseCalculation: false });
+    expect(withUnit(on, null, units)).toMatchObject({ unitId: null, reverseCalculation: false });
+  });
+
+  it('explains the switch', () => {
+    expect(reverseCalculationHint('KG')).toBe(
+      "In New Bill, editing this item's price sets the amount instead, and qty (in KG) is calculated for you — e.g. Rs.100/kg, enter Rs.90 to bill 0.9 kg",
+    );
+    expect(reverseCalculationHint(null)).toBe(
+      "Only available for a fractional unit (KG, LT, MT) — select one of those as this product's Unit to enable it",
+    );
+  });
+});
+
+describe('opening the form', () => {
+  const cat = (id: number, code: number, name: string): Category => ({ id, code, name, created_at: '' });
+
+  it.each<[Category[], number | null]>([
+    [[], null],
+    [[cat(1, 1, 'Grocery'), cat(2, 2, 'Default')], 2],
+    [[cat(5, 3, 'Grocery'), cat(6, 4, 'default')], 5],
+  ])('proposes the category named "Default", else the first', (categories, id) => {
+    expect(proposedCategoryId(categories)).toBe(id);
+  });
+
+  it('fills the form from a product, a purchase price of 0 as an empty field', () => {
+    const product: Product = {
+      id: 4,
+      name: 'Tea',
+      barcode: null,
+      item_code: 'T-1',
+      hsn: null,
+      purchase_price: 0,
+      sale_price: 0.1 + 0.2,
+      gst: 18,
+      stock: 2.5,
+      low_stock_alert: 3,
+      low_stock_enabled: 0,
+      bill_without_stock: 1,
+      image: null,
+      category_id: null,
+      unit_id: 1,
+      reverse_calculation: 1,
+      created_at: '',
+      updated_at: '',
+    };
+    expect(formFromProduct(product)).toEqual({
+      name: 'Tea',
+      barcode: '',
+      itemCode: 'T-1',
+      hsn: '',
+      gst: '18',
+      purchasePrice: '',
+      salePrice: String(0.1 + 0.2),
+      stock: '2.5',
+      alertThreshold: '3',
+      lowStockAlert: false,
+      billWithoutStock: true,
+      reverseCalculation: true,
+      image: null,
+      categoryId: null,
+      unitId: 1,
+    });
+  });
+});
+
+describe('a product list row', () => {
+  it.each([
+    [{ hsn: '1006', gst: 5 }, 'HSN: 1006 • GST 5%'],
+    [{ hsn: null, gst: 12 }, '• GST 12%'],
+    [{ hsn: '1006', gst: 0 }, 'HSN: 1006'],
+    [{ hsn: null, gst: 0 }, ''],
+  ])('%p reads %p', (row, text) => expect(taxLine(row)).toBe(text));
+
+  it.each([
+    [{ low_stock_enabled: 1 as const, stock: 5, low_stock_alert: 5 }, true],
+    [{ low_stock_enabled: 1 as const, stock: -2, low_stock_alert: 5 }, true],
+    [{ low_stock_enabled: 1 as const, stock: 6, low_stock_alert: 5 }, false],
+    [{ low_stock_enabled: 0 as const, stock: 0, low_stock_alert: 5 }, false],
+  ])('%p is low: %p', (row, low) => expect(isLowStock(row)).toBe(low));
+
+  it.each([
+    [0.1 + 0.2, '0.3'],
+    [20, '20'],
+    [-0.0001, '0'],
+    [NaN, '0'],
+  ])('shows quantity %p as %p', (value, text) => expect(quantityText(value)).toBe(text));
+});
