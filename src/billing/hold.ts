@@ -149,8 +149,9 @@ export interface ValidatedLines {
 
 /**
  * The whole lines of a stored cart, field by field. A line without a name, or whose price or
- * quantity is missing or not a finite number, is dropped. The other fields fall back to safe
- * values (no product, no HSN, rate 0, no discount, no unit), and an amount that is not a finite
+ * quantity is missing or not a finite number, is dropped; so is a line whose product id is
+ * there but not a number, which must not be billed as a free-form line. The other fields fall
+ * back to safe values (no HSN, rate 0, no discount, no unit), and an amount that is not a finite
  * number is worked out again from the quantity, price and discount.
  */
 export function validateHeldLines(stored: readonly unknown[] | null | undefined): ValidatedLines {
@@ -158,11 +159,13 @@ export function validateHeldLines(stored: readonly unknown[] | null | undefined)
   let dropped = 0;
   for (const entry of Array.isArray(stored) ? stored : []) {
     const raw = entry !== null && typeof entry === 'object' ? (entry as Record<string, unknown>) : null;
-    if (!raw || typeof raw.name !== 'string' || raw.name.trim() === '' || !isFiniteNumber(raw.price) || !isFiniteNumber(raw.qty)) {
+    const productId = raw ? raw.product_id : undefined;
+    // A product id that is there but unreadable would turn a stock line into a free-form one.
+    const badProduct = productId != null && !isFiniteNumber(productId);
+    if (!raw || typeof raw.name !== 'string' || raw.name.trim() === '' || !isFiniteNumber(raw.price) || !isFiniteNumber(raw.qty) || badProduct) {
       dropped += 1;
       continue;
     }
-    const productId = raw.product_id;
     const discountType = raw.discount_type === 'percent' ? 'percent' : 'flat';
     const discountValue = numberOr(raw.discount_value, 0);
     const line: BillLine = {

@@ -290,11 +290,12 @@ describe('restoring a held order', () => {
       { ...good, price: Number.NaN },
       { ...good, name: undefined },
       { ...good, name: '   ' },
+      { ...good, product_id: 'seven' },
       null,
       'Tea',
       { ...good, product_id: null, name: 'Extra chutney', amount: 'x', discount_value: 'y', gst: undefined },
     ]);
-    expect(dropped).toBe(8);
+    expect(dropped).toBe(9);
     expect(lines[0]).toEqual(good);
     // Other damaged fields fall back to safe values; the amount is worked out again.
     expect(lines[1]).toMatchObject({ name: 'Extra chutney', product_id: null, amount: 40, discount_value: 0, gst: 0 });
