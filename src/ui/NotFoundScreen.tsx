@@ -1,6 +1,5 @@
 import { Ionicons } from '@expo/vector-icons';
 import { router } from 'expo-router';
-import { StatusBar } from 'expo-status-bar';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { Button } from './controls/Button';
@@ -11,10 +10,9 @@ const toDashboard = () => router.replace('/(tabs)/dashboard');
 
 /** What an address that leads to no screen shows: a plain note and the way home. */
 export function NotFoundScreen() {
-  const { colors, isDark, radius, spacing } = useTheme();
+  const { colors, radius, spacing } = useTheme();
   return (
     <View testID="not-found" style={[styles.screen, { backgroundColor: colors.background }]}>
-      <StatusBar style={isDark ? 'light' : 'dark'} />
       <ScreenHeader title="Page Not Found" onBack={toDashboard} />
       <View style={[styles.body, { padding: spacing.xl }]}>
         <View style={[styles.mark, { backgroundColor: colors.primaryContainer, borderRadius: radius.round }]}>
