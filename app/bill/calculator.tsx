@@ -100,15 +100,13 @@ export default function CalculatorBillScreen() {
               {bill.lines.map((line, index) => (
                 <CalculatorLineRow key={`${index}-${line.name}`} line={line} index={index} onRemove={bill.removeLine} />
               ))}
-              <View style={{ marginTop: spacing.md }}>
-                <BillDiscountBlock
-                  figure={bill.discountEntry.figure}
-                  type={bill.discountEntry.type}
-                  onChangeFigure={bill.setDiscountFigure}
-                  onChangeType={bill.setDiscountType}
-                  onApply={bill.applyDiscount}
-                />
-              </View>
+              <BillDiscountBlock
+                figure={bill.discountEntry.figure}
+                type={bill.discountEntry.type}
+                onChangeFigure={bill.setDiscountFigure}
+                onChangeType={bill.setDiscountType}
+                onApply={bill.applyDiscount}
+              />
               <TotalsRows totals={totals} showTaxSummary={bill.taxSummary} />
             </View>
           )}
