@@ -287,3 +287,52 @@ test.describe('in dark mode', () => {
     await shot(page, 'receive-payment-dark');
   });
 });
+
+test('a customer added from the counter is billed on credit and settles the due shown to the paisa', async ({ page }) => {
+  phoneOnly();
+  await openApp(page);
+  await execSql(page, `INSERT INTO products (name, sale_price, gst, stock) VALUES ('Steel Almirah', 1000, 0, 5)`);
+  await page.getByRole('button', { name: 'New Bill' }).click();
+  await expect(page.getByRole('heading', { name: 'New Bill' })).toBeVisible();
+
+  // The form opened from the bill hands the new customer back to it.
+  await page.getByTestId('add-customer').click();
+  await page.getByPlaceholder('e.g. Ramesh Kumar').fill('Meena Kirana');
+  await page.getByRole('switch', { name: 'Allow Credit (Udhaar)' }).click();
+  await page.getByRole('button', { name: 'Save Customer' }).click();
+  await expect(page.getByRole('heading', { name: 'New Bill' })).toBeVisible();
+  await expect(page.getByText('Meena Kirana')).toBeVisible();
+
+  await page.getByRole('button', { name: 'Add Item' }).click();
+  await page.getByRole('button', { name: 'Increase Steel Almirah' }).click();
+  await page.getByRole('button', { name: /^Add 1 Item/ }).click();
+  await page.getByRole('button', { name: /^PAY / }).click();
+  await page.getByRole('button', { name: 'Credit' }).click();
+  await page.getByTestId('payment-amount').fill('333.33');
+  await page.getByRole('button', { name: 'Confirm Payment' }).click();
+  await expect(page.getByRole('heading', { name: 'Invoice' })).toBeVisible();
+  expect(await querySql(page, 'SELECT paid_amount, due_amount, status FROM bills')).toEqual([
+    { paid_amount: 333.33, due_amount: 666.67, status: 'PARTIAL' },
+  ]);
+
+  await back(page);
+  await page.getByTestId('tab-customers').click();
+  await page.getByRole('button', { name: 'Meena Kirana' }).click();
+  await expect(page.getByTestId('outstanding-card')).toContainText('₹666.67');
+  await page.getByRole('button', { name: 'Receive Payment' }).click();
+  await page.locator('[data-testid^="due-invoice-"]').first().click();
+  await expect(sheet(page).getByPlaceholder('0.00')).toHaveValue('666.67');
+  await sheet(page).getByTestId('record-payment').click();
+  await expect(sheet(page)).toContainText('New Outstanding₹0.00');
+  await sheet(page).getByRole('button', { name: 'Done' }).click();
+
+  // Settled to the paisa: the bill is paid, nothing is owed, and the customer can go.
+  expect(await querySql(page, 'SELECT paid_amount, due_amount, status FROM bills')).toEqual([
+    { paid_amount: 1000, due_amount: 0, status: 'PAID' },
+  ]);
+  expect(await querySql(page, 'SELECT outstanding FROM customers')).toEqual([{ outstanding: 0 }]);
+  await expect(page.getByRole('button', { name: 'Receive Payment' })).toHaveCount(0);
+  await page.getByRole('button', { name: 'Delete customer' }).click();
+  await page.getByTestId('confirm-yes').click();
+  await expect(page.getByText('Customer deleted')).toBeVisible();
+});
