@@ -13,11 +13,12 @@ jest.mock('@react-native-async-storage/async-storage', () => ({
   default: jest.requireActual('../../__tests__/memoryStorage').memoryAsyncStorage(),
 }));
 
+let mockParams: { tableNo?: string } = {};
 jest.mock('expo-router', () => {
   const React = jest.requireActual('react');
   return {
     router: { push: jest.fn(), replace: jest.fn(), back: jest.fn(), canGoBack: () => true },
-    useLocalSearchParams: () => ({}),
+    useLocalSearchParams: () => mockParams,
     useFocusEffect: (effect: () => void) => React.useEffect(() => effect(), [effect]),
   };
 });
@@ -67,12 +68,14 @@ async function open() {
   await act(async () => undefined);
 }
 
-const mockRouter = jest.requireMock('expo-router').router as { replace: jest.Mock };
+const mockRouter = jest.requireMock('expo-router').router as { replace: jest.Mock; back: jest.Mock };
 
 describe('new bill', () => {
   beforeEach(async () => {
     await useTestDatabase();
     mockRouter.replace.mockClear();
+    mockRouter.back.mockClear();
+    mockParams = {};
     mockQtyRenders.clear();
     productPickerDraft.additions = [];
   });
@@ -144,6 +147,26 @@ describe('new bill', () => {
     expect((await getProduct(rice.id))!.stock).toBe(9);
   });
 
+  it('CLEAR asks first, then empties the cart; paying an empty cart is refused', async () => {
+    const rice = await seed();
+    productPickerDraft.additions = [{ product: rice, qty: 2 }];
+    await open();
+    fireEvent.changeText(screen.getByTestId('bill-discount-field'), '10');
+    fireEvent.press(screen.getByText('Apply'));
+    fireEvent.press(screen.getByText('CLEAR'));
+    expect(await screen.findByText('Clear bill?')).toBeTruthy();
+    expect(screen.getByText('All items will be removed.')).toBeTruthy();
+    await act(async () => fireEvent.press(screen.getByTestId('confirm-no')));
+    expect(screen.getByText('PAY ₹200.00')).toBeTruthy();
+    fireEvent.press(screen.getByText('CLEAR'));
+    await act(async () => fireEvent.press(await screen.findByTestId('confirm-yes')));
+    expect(await screen.findByText('Cart is empty')).toBeTruthy();
+    expect(screen.getByText('PAY ₹0.00')).toBeTruthy();
+    productPickerDraft.additions = [];
+    fireEvent.press(screen.getByText('PAY ₹0.00'));
+    expect(await screen.findByText('Add at least one item')).toBeTruthy();
+  });
+
   it('a plus press redraws that line only, on a cart of 100 lines', async () => {
     const products: Product[] = [];
     for (let i = 0; i < 100; i += 1) products.push(await seed({ name: `P${i}`, sale_price: 10, stock: 50 }));
@@ -156,5 +179,60 @@ describe('new bill', () => {
     const redrawn = [...mockQtyRenders].filter(([k, n]) => n !== (before.get(k) ?? 0)).map(([k]) => k);
     expect(redrawn).toEqual(['line-qty-3']);
     expect(screen.getByText('PAY ₹1,010.00')).toBeTruthy();
+  });
+
+  describe('table mode', () => {
+    async function heldTable(productId: number) {
+      await setInvoiceSettings({ ...DEFAULT_INVOICE_SETTINGS, tableBillingEnabled: true, barcodeSearchEnabled: true });
+      const good = { product_id: productId, name: 'Rice', hsn: null, qty: 2, price: 105, purchase_price: 40, gst: 5, amount: 210, discount_type: 'flat', discount_value: 0, unit: null };
+      const db = await testDB();
+      await db.runAsync(
+        `INSERT INTO table_orders (table_no, customer_id, customer_name, items, discount, discount_type, kot_items, updated_at)
+         VALUES (4, NULL, NULL, ?, '10', 'flat', '[]', '2026-12-23T10:00:00.000Z')`,
+        [JSON.stringify([good, { ...good, name: 'Broken', price: null }])],
+      );
+      mockParams = { tableNo: '4' };
+    }
+
+    it('restores the held order without its damaged line, and Hold twice in a row saves it once', async () => {
+      const rice = await seed();
+      await heldTable(rice.id);
+      await open();
+      expect(await screen.findByText('1 damaged item could not be restored')).toBeTruthy();
+      expect(screen.queryByText('Broken')).toBeNull();
+      expect(screen.getByText('PAY ₹200.00')).toBeTruthy(); // the held bill discount of 10 applies again
+      expect(screen.getByTestId('table-action')).toBeTruthy();
+      expect(screen.queryByPlaceholderText('Scan or type product barcode')).toBeNull();
+
+      fireEvent.press(screen.getByTestId('line-plus-0'));
+      const db = await testDB();
+      const spy = jest.spyOn(db, 'runAsync');
+      await act(async () => {
+        fireEvent.press(screen.getByText('Hold'));
+        fireEvent.press(screen.getByText('Hold'));
+      });
+      await act(async () => undefined);
+      const saves = spy.mock.calls.filter(([sql]) => String(sql).includes('INSERT INTO table_orders'));
+      spy.mockRestore();
+      expect(saves).toHaveLength(1);
+      expect(await screen.findByText('Table 4 saved')).toBeTruthy();
+      expect(mockRouter.back).toHaveBeenCalledTimes(1);
+      const row = await db.getFirstAsync<{ items: string }>('SELECT items FROM table_orders WHERE table_no = 4');
+      expect(JSON.parse(row!.items).map((l: { qty: number }) => l.qty)).toEqual([3]);
+    });
+
+    it('paying a table saves the bill with its number and frees the table', async () => {
+      const rice = await seed();
+      await heldTable(rice.id);
+      await open();
+      await screen.findByText('PAY ₹200.00');
+      fireEvent.press(screen.getByText('PAY ₹200.00'));
+      await act(async () => fireEvent.press(screen.getByText('Confirm Payment')));
+      await act(async () => undefined);
+      const db = await testDB();
+      expect(await db.getAllAsync('SELECT table_no, grand_total FROM bills')).toEqual([{ table_no: 4, grand_total: 200 }]);
+      expect(await db.getFirstAsync('SELECT COUNT(*) AS n FROM table_orders')).toEqual({ n: 0 });
+      expect(mockRouter.replace).toHaveBeenCalledTimes(1);
+    });
   });
 });
