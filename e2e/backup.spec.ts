@@ -1,4 +1,5 @@
 /** Backups in the browser: export, share as a download, restore, import, refusals. */
+import BetterSqlite3 from 'better-sqlite3';
 import fs from 'node:fs';
 
 import { execSql, expect, openApp, shot, test, waitForDashboard, type Page } from './fixtures';
@@ -96,7 +97,7 @@ test('export, make a bill, restore the backup: after the reload the bill is gone
   await shot(page, 'backup-list');
 });
 
-test('a shared backup downloads as an SQLite file, and importing it restores it', async ({ page }) => {
+test('a browser backup is an SQLite file any SQLite opens, and a phone backup in log mode imports into the browser', async ({ page }) => {
   await openApp(page);
   await seedBill(page, 'E2E-KEEP');
   await openBackupScreen(page);
@@ -109,6 +110,20 @@ test('a shared backup downloads as an SQLite file, and importing it restores it'
   const bytes = fs.readFileSync(file);
   expect(bytes.subarray(0, 16).toString('latin1')).toBe('SQLite format 3\u0000');
   expect((await download).suggestedFilename()).toMatch(/^vanu_backup_\d+\.db$/);
+  const native = new BetterSqlite3(file, { readonly: true });
+  expect(native.pragma('integrity_check', { simple: true })).toBe('ok');
+  expect(native.prepare('SELECT invoice_no FROM bills').pluck().all()).toEqual(['E2E-KEEP']);
+  native.close();
+
+  // The same data as a phone leaves it: one more bill, the file marked for the write-ahead log.
+  const phoneFile = test.info().outputPath('phone-backup.db');
+  fs.copyFileSync(file, phoneFile);
+  const phone = new BetterSqlite3(phoneFile);
+  phone.pragma('journal_mode = WAL');
+  phone.prepare("INSERT INTO bills (invoice_no, customer_name, grand_total, status) VALUES ('PHONE-1', 'Walk-in Customer', 90, 'PAID')").run();
+  phone.close();
+  const phoneBytes = fs.readFileSync(phoneFile);
+  expect([phoneBytes[18], phoneBytes[19]]).toEqual([2, 2]);
 
   await seedBill(page, 'E2E-LATER');
   expect(await billCount(page)).toBe(2);
@@ -116,10 +131,11 @@ test('a shared backup downloads as an SQLite file, and importing it restores it'
   await expect(page.getByText('Import backup?')).toBeVisible();
   const chooser = page.waitForEvent('filechooser');
   await page.getByTestId('confirm-yes').click();
-  await (await chooser).setFiles({ name: 'backup.db', mimeType: 'application/octet-stream', buffer: bytes });
+  await (await chooser).setFiles({ name: 'backup.db', mimeType: 'application/octet-stream', buffer: phoneBytes });
   await expect(page.getByText('Backup restored. Restart the app to apply.')).toBeVisible();
   await waitForDashboard(page);
-  expect(await billCount(page)).toBe(1);
+  // E2E-KEEP and PHONE-1; the bill made after the export is gone.
+  expect(await billCount(page)).toBe(2);
 });
 
 test('importing a picture is refused and the data stays', async ({ page }) => {

@@ -4,7 +4,7 @@ import BetterSqlite3 from 'better-sqlite3';
 
 import { closeDB, configureDatabase, getDB, DATABASE_REPLACED_MESSAGE } from '../../db/database';
 import { openNodeDriver } from '../../db/driver.node';
-import { createBill, type BillInput } from '../../db/bills';
+import { clearPaidBills, createBill, type BillInput } from '../../db/bills';
 import { setBackupSettings } from '../../db/settings';
 import {
   BACKUPS_DIR,
@@ -274,6 +274,18 @@ describe('restoring', () => {
     expect(row?.created_at).toMatch(/^2023-11-02T14:05:09(\.000)?Z$/);
   });
 
+  it('restores the oldest of twenty listed backups, although saving the current data first prunes it', async () => {
+    await createBill(bill(100));
+    const oldest = await runAutoBackup();
+    for (let i = 0; i < 19; i++) await runAutoBackup();
+    await createBill(bill(200));
+    expect(backupNames()).toHaveLength(20);
+    await restoreDbFile(`${BACKUPS_DIR}${oldest.fileName}`);
+    expect(backupNames()).not.toContain(oldest.fileName);
+    await restartApp();
+    expect(await count('SELECT COUNT(*) AS n FROM bills')).toBe(1);
+  });
+
   describe('refuses what is not a whole backup of this app, and leaves the data exactly as it was', () => {
     const png = Buffer.from('89504e470d0a1a0a0000000d49484452000000010000000108060000001f15c4890000000d4944415478da63f8cfc0f01f0005000201a5f0a1a20000000049454e44ae426082', 'hex');
     const makeForeign = (file: string) => {
@@ -324,5 +336,26 @@ describe('restoring', () => {
       await createBill(bill(999));
       expect(await count('SELECT COUNT(*) AS n FROM bills')).toBe(31);
     });
+  });
+});
+
+describe('clearing paid bills', () => {
+  it('deletes paid bills with their lines in one go, also where the lines table has no cascade', async () => {
+    // A lines table as an older version made it: no foreign key, so nothing cascades.
+    await closeDB();
+    fs.rmSync(dbFile, { force: true });
+    const old = new BetterSqlite3(dbFile);
+    old.exec(`CREATE TABLE bill_items (id INTEGER PRIMARY KEY AUTOINCREMENT, bill_id INTEGER NOT NULL, product_id INTEGER,
+      name TEXT, hsn TEXT, qty REAL, price REAL, purchase_price REAL DEFAULT 0, gst REAL DEFAULT 0, amount REAL)`);
+    old.close();
+    configureDatabase(async () => openNodeDriver(dbFile));
+    await createBill(bill(100));
+    await createBill({ ...bill(500), customer_id: null, paid_amount: 200, due_amount: 300 });
+    await createBill(bill(300));
+    await expect(clearPaidBills()).resolves.toBe(2);
+    expect(await count('SELECT COUNT(*) AS n FROM bills')).toBe(1);
+    expect(await count('SELECT COUNT(*) AS n FROM bill_items')).toBe(3);
+    expect(await count('SELECT COUNT(*) AS n FROM bill_items WHERE bill_id NOT IN (SELECT id FROM bills)')).toBe(0);
+    await expect(clearPaidBills()).resolves.toBe(0);
   });
 });
