@@ -6,6 +6,7 @@ class PrinterException(message: String, cause: Throwable? = null) : Exception(me
 /** Every text the printer modules give back to the app. */
 object PrinterMessages {
     const val NOT_CONNECTED = "The printer is not connected. Connect to it and try again."
+    const val APP_NOT_READY = "The app is not ready to print yet. Try again."
 
     const val BLUETOOTH_UNAVAILABLE = "This phone has no Bluetooth"
     const val BLUETOOTH_OFF = "Turn on Bluetooth and try again"

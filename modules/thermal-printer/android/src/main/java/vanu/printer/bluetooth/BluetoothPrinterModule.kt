@@ -8,6 +8,7 @@ import expo.modules.kotlin.Promise
 import expo.modules.kotlin.modules.Module
 import expo.modules.kotlin.modules.ModuleDefinition
 import vanu.printer.core.PrinterException
+import vanu.printer.core.PrinterMessages
 import vanu.printer.core.PrinterSession
 import vanu.printer.core.PrinterWorker
 import vanu.printer.core.Reply
@@ -26,25 +27,25 @@ class BluetoothPrinterModule : Module() {
   private val session = PrinterSession(Transport.BLUETOOTH)
   private val worker = PrinterWorker(Transport.BLUETOOTH, "bluetooth-printer")
 
-  private val context: Context?
+  private val androidContext: Context?
     get() = appContext.reactContext?.applicationContext
 
   private fun bluetooth(): AndroidBluetooth =
-    AndroidBluetooth(context ?: throw PrinterException("The app is not ready yet. Try again."))
+    AndroidBluetooth(androidContext ?: throw PrinterException(PrinterMessages.APP_NOT_READY))
 
   override fun definition() = ModuleDefinition {
     Name("BluetoothPrinter")
 
     Function("isBluetoothEnabled") {
-      context?.let { AndroidBluetooth(it).isEnabled() } ?: false
+      androidContext?.let { AndroidBluetooth(it).isEnabled() } ?: false
     }
 
     Function("hasPermission") {
-      context?.let { AndroidBluetooth(it).hasPermission() } ?: false
+      androidContext?.let { AndroidBluetooth(it).hasPermission() } ?: false
     }
 
     AsyncFunction("requestPermissionAsync") { promise: Promise ->
-      val ctx = context
+      val ctx = androidContext
       val needed = AndroidBluetooth.runtimePermissions()
       val permissions = appContext.permissions
       when {

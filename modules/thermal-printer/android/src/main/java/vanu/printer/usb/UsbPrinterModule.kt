@@ -22,16 +22,16 @@ class UsbPrinterModule : Module() {
   private val session = PrinterSession(Transport.USB)
   private val worker = PrinterWorker(Transport.USB, "usb-printer")
 
-  private val context: Context?
+  private val androidContext: Context?
     get() = appContext.reactContext?.applicationContext
 
-  private fun usb(): AndroidUsb = AndroidUsb(context ?: throw PrinterException(PrinterMessages.USB_UNSUPPORTED))
+  private fun usb(): AndroidUsb = AndroidUsb(androidContext ?: throw PrinterException(PrinterMessages.APP_NOT_READY))
 
   override fun definition() = ModuleDefinition {
     Name("UsbPrinter")
 
     Function("isSupported") {
-      context?.let { AndroidUsb(it).isSupported() } ?: false
+      androidContext?.let { AndroidUsb(it).isSupported() } ?: false
     }
 
     AsyncFunction("listDevices") { promise: Promise ->
@@ -39,11 +39,11 @@ class UsbPrinterModule : Module() {
     }
 
     Function("hasPermission") { deviceId: Int ->
-      context?.let { AndroidUsb(it).hasPermission(deviceId) } ?: false
+      androidContext?.let { AndroidUsb(it).hasPermission(deviceId) } ?: false
     }
 
     AsyncFunction("requestPermissionAsync") { deviceId: Int, promise: Promise ->
-      val ctx = context
+      val ctx = androidContext
       if (ctx == null) {
         promise.resolve(false)
       } else {
