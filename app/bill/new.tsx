@@ -39,7 +39,7 @@ const CartFooter = memo(function CartFooter({
     <View
       style={[
         styles.cardBottom,
-        { backgroundColor: colors.surface, borderColor: colors.border, borderBottomLeftRadius: radius.lg, borderBottomRightRadius: radius.lg, padding: spacing.md },
+        { backgroundColor: colors.surface, borderColor: colors.border, borderBottomLeftRadius: radius.lg, borderBottomRightRadius: radius.lg, padding: spacing.md, paddingTop: 0 },
       ]}
     >
       <BillDiscountBlock figure={entry.figure} type={entry.type} onChangeFigure={setFigure} onChangeType={setType} onApply={apply} />

@@ -58,7 +58,6 @@ export function useNewBill(tableNo: number | null) {
   const [holding, setHolding] = useState(false);
   const payment = usePayment(cart.summary.totals.grand, customer, toast);
   const alive = useRef(true);
-  const restored = useRef(false);
 
   useEffect(() => {
     alive.current = true;
@@ -88,8 +87,7 @@ export function useNewBill(tableNo: number | null) {
       },
       (error: unknown) => logWarn('New bill: units unreadable', error),
     );
-    if (tableNo !== null && !restored.current) {
-      restored.current = true;
+    if (tableNo !== null) {
       void Promise.all([settings, units]).then(async () => {
         try {
           const order = await restoreTableOrder(tableNo);
