@@ -83,7 +83,8 @@ export function GstReportScreen() {
       shareTitle={GST_REPORT_TITLE}
       loading={loading}
       controls={
-        <View style={[styles.pickers, { gap: spacing.sm }]}>
+        // The drop-downs keep a margin below themselves; the frame already spaces its parts.
+        <View style={[styles.pickers, { gap: spacing.sm, marginBottom: -spacing.md }]}>
           <View style={reportStyles.grow}>
             <Dropdown testID="gst-month" label="Select Month" value={month} options={GST_MONTH_OPTIONS} onChange={setMonth} />
           </View>
