@@ -14,12 +14,15 @@ export interface MpinPadEvents {
   onEntry: (entry: string) => void;
   onMatch: () => void;
   onWrong: () => void;
+  /** Whether checks are under way, for a quiet sign on screen. */
+  onChecking?: (checking: boolean) => void;
 }
 
 export class MpinPad {
   private value = '';
   private queue: Promise<void> = Promise.resolve();
   private finished = false;
+  private pending = 0;
 
   constructor(private readonly events: MpinPadEvents) {}
 
@@ -56,24 +59,33 @@ export class MpinPad {
   }
 
   private enqueue(entry: string): void {
+    if (this.pending++ === 0) this.events.onChecking?.(true);
     this.queue = this.queue.then(async () => {
-      if (this.finished || !this.value.startsWith(entry)) return;
-      let match = false;
       try {
-        match = await this.events.check(entry);
-      } catch {
-        match = false;
-      }
-      if (this.finished) return;
-      if (match) {
-        this.finished = true;
-        this.events.onMatch();
-        return;
-      }
-      if (entry.length === MPIN_MAX_ENTRY && this.value === entry) {
-        this.set('');
-        this.events.onWrong();
+        await this.checkOne(entry);
+      } finally {
+        if (--this.pending === 0 && !this.finished) this.events.onChecking?.(false);
       }
     });
+  }
+
+  private async checkOne(entry: string): Promise<void> {
+    if (this.finished || !this.value.startsWith(entry)) return;
+    let match = false;
+    try {
+      match = await this.events.check(entry);
+    } catch {
+      match = false;
+    }
+    if (this.finished) return;
+    if (match) {
+      this.finished = true;
+      this.events.onMatch();
+      return;
+    }
+    if (entry.length === MPIN_MAX_ENTRY && this.value === entry) {
+      this.set('');
+      this.events.onWrong();
+    }
   }
 }

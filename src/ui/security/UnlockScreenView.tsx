@@ -1,7 +1,7 @@
 import { Ionicons } from '@expo/vector-icons';
 import { StatusBar } from 'expo-status-bar';
 import { useEffect, useState } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { MpinPad } from '../../security/mpinPad';
@@ -22,6 +22,7 @@ export function UnlockScreenView({ onUnlocked }: { onUnlocked: () => void }) {
   const [sheet, setSheet] = useState(false);
   const [code, setCode] = useState('');
   const [recovering, setRecovering] = useState(false);
+  const [checking, setChecking] = useState(false);
 
   const [pad] = useState(
     () =>
@@ -31,6 +32,7 @@ export function UnlockScreenView({ onUnlocked }: { onUnlocked: () => void }) {
         // Leaving the screen is the same one replacement whenever it happens.
         onMatch: () => onUnlocked(),
         onWrong: () => toast(MESSAGES.incorrectMpin, 'error'),
+        onChecking: setChecking,
       }),
   );
   useEffect(() => () => pad.stop(), [pad]);
@@ -76,6 +78,12 @@ export function UnlockScreenView({ onUnlocked }: { onUnlocked: () => void }) {
             />
           ))}
         </View>
+        <ActivityIndicator
+          testID="mpin-checking"
+          color={colors.onPrimary}
+          style={{ marginTop: spacing.md, opacity: checking ? 1 : 0 }}
+          animating={checking}
+        />
       </View>
 
       <View style={styles.keypad}>
