@@ -158,29 +158,37 @@ test('barcode bar, credit refused and then a part-paid credit bill for a custome
   await expect(page.getByTestId('figure-outstanding')).toContainText('₹55.00');
 });
 
-test('a reverse-calculation line takes its quantity from the amount typed', async ({ page }) => {
-  await openApp(page);
-  // The default units are written the first time a screen reads them.
-  await openNewBill(page);
-  await page.getByTestId('header-back').click();
-  await execSql(
-    page,
-    `INSERT INTO products (name, sale_price, gst, stock, reverse_calculation, unit_id)
-       VALUES ('Loose Sugar', 120, 0, 5, 1, (SELECT id FROM units WHERE name = 'KG'));`,
-  );
-  await openNewBill(page);
-  await page.getByRole('button', { name: 'Add Item' }).click();
-  await page.getByRole('button', { name: 'Increase Loose Sugar' }).click();
-  await page.getByRole('button', { name: 'Add 1 Item(s)' }).click();
-  await page.getByText('₹120.00', { exact: true }).first().click();
-  await expect(page.getByText('Rate: ₹120.00 / KG — qty is calculated from the amount you enter')).toBeVisible();
-  await expect(page.getByText('Amount (₹)', { exact: true })).toBeVisible();
-  const amount = page.getByPlaceholder('0.00');
-  await expect(amount).toHaveValue('120');
-  await amount.fill('50');
-  await expect(page.getByText('Qty: 0.417 KG')).toBeVisible();
-  await page.getByRole('button', { name: 'Submit' }).click();
-  await expect(payButton(page)).toHaveText('PAY ₹50.00');
-  await expect(page.getByTestId('line-amount-0')).toHaveText('₹50.04');
-  await shot(page, 'counter-reverse');
+test.describe('in the dark palette', () => {
+  test.use({ colorScheme: 'dark' });
+
+  test('a reverse-calculation line takes its quantity from the amount typed', async ({ page }) => {
+    await openApp(page);
+    // The default units are written the first time a screen reads them.
+    await openNewBill(page);
+    await page.getByTestId('header-back').click();
+    await execSql(
+      page,
+      `INSERT INTO products (name, sale_price, gst, stock, reverse_calculation, unit_id)
+         VALUES ('Loose Sugar', 120, 0, 5, 1, (SELECT id FROM units WHERE name = 'KG'));`,
+    );
+    await openNewBill(page);
+    await page.getByRole('button', { name: 'Add Item' }).click();
+    await page.getByRole('button', { name: 'Increase Loose Sugar' }).click();
+    await page.getByRole('button', { name: 'Add 1 Item(s)' }).click();
+    await page.getByText('₹120.00', { exact: true }).first().click();
+    await expect(page.getByText('Rate: ₹120.00 / KG — qty is calculated from the amount you enter')).toBeVisible();
+    await expect(page.getByText('Amount (₹)', { exact: true })).toBeVisible();
+    const amount = page.getByPlaceholder('0.00');
+    await expect(amount).toHaveValue('120');
+    await amount.fill('50');
+    await expect(page.getByText('Qty: 0.417 KG')).toBeVisible();
+    await page.getByRole('button', { name: 'Submit' }).click();
+    await expect(payButton(page)).toHaveText('PAY ₹50.00');
+    await expect(page.getByTestId('line-amount-0')).toHaveText('₹50.04');
+    await shot(page, 'counter-reverse-dark');
+    await page.getByRole('button', { name: /^PAY / }).click();
+    await expect(page.getByText('Amount Received (₹)')).toBeVisible();
+    await page.waitForTimeout(400); // the sheet's slide
+    await shot(page, 'counter-payment-dark');
+  });
 });

@@ -2,7 +2,8 @@ import { act, fireEvent, screen, within } from '@testing-library/react-native';
 
 import NewBillScreen from '../../../../app/bill/new';
 import { closeTestDatabase, testDB, useTestDatabase } from '../../../../tests/helpers/db';
-import { productPickerDraft } from '../../../billing/handoffs';
+import { customerPickerDraft, productPickerDraft } from '../../../billing/handoffs';
+import type { Customer } from '../../../db/customers';
 import { getBill } from '../../../db/bills';
 import { createProduct, getProduct, type Product, type ProductFields } from '../../../db/products';
 import { DEFAULT_INVOICE_SETTINGS, setInvoiceSettings } from '../../../db/settings';
@@ -145,6 +146,24 @@ describe('new bill', () => {
     expect(await getBill(id)).toMatchObject({ grand_total: 105, status: 'PAID' });
     expect(await db.getFirstAsync('SELECT COUNT(*) AS n FROM bills')).toEqual({ n: 1 });
     expect((await getProduct(rice.id))!.stock).toBe(9);
+  });
+
+  it('takes over what other screens handed over: products in order through the stock check, a new customer', async () => {
+    const rice = await seed({ stock: 4 });
+    const dal = await seed({ name: 'Dal', stock: 9, sale_price: 50 });
+    productPickerDraft.additions = [
+      { product: rice, qty: 2 },
+      { product: dal, qty: 1 },
+      { product: rice, qty: 3 },
+    ];
+    customerPickerDraft.added = { id: 9, name: 'Meena Stores', phone: '90000', allow_credit: 1 } as Customer;
+    await open();
+    expect(await screen.findByText('Rice: stock not available')).toBeTruthy();
+    expect(screen.getByTestId('line-qty-0').props.value).toBe('2');
+    expect(screen.getByText('PAY ₹260.00')).toBeTruthy();
+    expect(screen.getByText('Meena Stores')).toBeTruthy();
+    expect(productPickerDraft.additions).toEqual([]);
+    expect(customerPickerDraft.added).toBeNull();
   });
 
   it('CLEAR asks first, then empties the cart; paying an empty cart is refused', async () => {
