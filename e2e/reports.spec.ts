@@ -4,7 +4,7 @@
  * match the seeded bills, printing through the browser's print dialog and the honest answer of
  * sharing in a browser.
  */
-import { execSql, expect, openApp, plain, shot, test, textOf, type Page } from './fixtures';
+import { execSql, expect, openApp, plain, querySql, shot, test, textOf, type Page } from './fixtures';
 
 test.use({ timezoneId: 'Asia/Kolkata' });
 
@@ -308,4 +308,58 @@ test('outstanding customers take a payment through the sheet; dues collected sho
   await page.getByRole('button', { name: 'Done' }).click();
   await expect(page.getByText('All settled!')).toBeVisible();
   await expect(page.getByText('No pending dues')).toBeVisible();
+});
+
+test('a bill made at the counter shows in the reports to the paisa', async ({ page }) => {
+  await openApp(page);
+  await execSql(
+    page,
+    `INSERT INTO products (name, purchase_price, sale_price, gst, stock, low_stock_alert, low_stock_enabled)
+       VALUES ('Basmati Rice', 80, 105, 5, 10, 2, 1), ('Sunflower Oil', 150, 200, 18, 3, 1, 1);`,
+  );
+  await page.getByRole('button', { name: 'New Bill' }).click();
+  await page.getByRole('button', { name: 'Add Item' }).click();
+  await page.getByRole('button', { name: 'Increase Basmati Rice' }).click();
+  await page.getByRole('button', { name: 'Increase Basmati Rice' }).click();
+  await page.getByRole('button', { name: 'Increase Sunflower Oil' }).click();
+  await page.getByRole('button', { name: 'Add 2 Item(s)' }).click();
+  await page.getByRole('button', { name: /^PAY / }).click();
+  await page.getByRole('button', { name: 'Confirm Payment' }).click();
+  await expect(page.getByText('Bill saved')).toBeVisible();
+  await page.getByTestId('header-back').click();
+  await expect(page.getByTestId('dashboard')).toBeVisible();
+
+  const [bill] = await querySql<{ invoice_no: string; subtotal: number; cgst: number; sgst: number; grand_total: number; profit: number }>(
+    page,
+    'SELECT invoice_no, subtotal, cgst, sgst, grand_total, profit FROM bills',
+  );
+  expect(bill.cgst).toBe(bill.sgst);
+  // Amounts under a thousand: no digit grouping.
+  const rupees = (n: number) => `₹${n.toFixed(2)}`;
+
+  await page.getByTestId('tab-more').click();
+  await page.getByRole('button', { name: 'Reports' }).click();
+  await page.getByPlaceholder('Password').fill('123456');
+  await page.getByRole('button', { name: 'Unlock' }).click();
+
+  await openReport(page, 'Bill wise Sales Report', 'Bill wise Sales Report');
+  await expect.poll(() => tile(page, 'tile-sales')).toContain(rupees(bill.grand_total));
+  expect(await tile(page, 'tile-profit')).toContain(rupees(bill.profit));
+  expect(await tile(page, 'tile-gst')).toContain(rupees(bill.cgst + bill.sgst));
+  await expect(page.getByText(bill.invoice_no)).toBeVisible();
+  await back(page);
+
+  await openReport(page, 'GST Report', 'GST Report');
+  const gst = () => textOf(page, 'gst-summary');
+  await expect.poll(gst).toContain(`Taxable Amount ${rupees(bill.subtotal)}`);
+  expect(await gst()).toContain(`Total CGST ${rupees(bill.cgst)}`);
+  expect(await gst()).toContain(`Grand Total ${rupees(bill.grand_total)}`);
+  await back(page);
+
+  await openReport(page, 'Product-wise Sales', 'Product-wise Sales');
+  await expect(page.getByTestId('product-row')).toHaveCount(2);
+  expect((await page.getByTestId('product-row').allInnerTexts()).map(plain)).toEqual([
+    'Basmati Rice Sold: 2 ₹210.00',
+    'Sunflower Oil Sold: 1 ₹200.00',
+  ]);
 });
