@@ -261,8 +261,8 @@ export function summarize(cart: readonly BillLine[], applied: BillDiscountEntry)
 
 /**
  * Each line's share of the bill discount: the highest rates absorb it first, lines of equal rate
- * in cart order. The same shares as `allocateBillDiscount`, found without sorting the lines (a
- * cart holds few distinct rates), since this runs on every tap.
+ * in cart order. The same shares as `allocateBillDiscount` (up to the sign of a zero share), found
+ * without sorting the lines (a cart holds few distinct rates), since this runs on every tap.
  */
 export function allocateShares(
   lines: readonly Pick<BillLine, 'gst' | 'amount'>[],
