@@ -252,3 +252,39 @@ test('the sample downloads and imports as four products; files that are not work
   ]);
   await shot(page, 'products-imported');
 });
+
+test('a 10,000-row workbook imports with progress and the tab stays usable', async ({ page }, info) => {
+  test.skip(info.project.name !== 'phone', 'the same on every screen size');
+  const rows: unknown[][] = [['Name', 'Sale Price', 'Stock', 'Unit', 'Barcode']];
+  for (let i = 0; i < 10_000; i++) rows.push([`Item ${String(i).padStart(5, '0')}`, 10 + (i % 90), i % 40, 'box', 890000 + i]);
+  // A row with a 10 kB name and one with a formula stand among them; both are read by the rules.
+  rows.push(['N'.repeat(10_000), 5, 1, null, null]);
+  const sheet = XLSX.utils.aoa_to_sheet(rows);
+  sheet['A10003'] = { t: 's', v: 'Formula price' };
+  sheet['B10003'] = { t: 'n', v: 42, f: '40+2' };
+  sheet['!ref'] = 'A1:E10003';
+  const book = XLSX.utils.book_new();
+  XLSX.utils.book_append_sheet(book, sheet, 'Sheet1');
+  fs.mkdirSync(info.outputDir, { recursive: true });
+  const file = path.join(info.outputDir, 'big.xlsx');
+  fs.writeFileSync(file, XLSX.write(book, { type: 'buffer', bookType: 'xlsx' }));
+
+  await openApp(page);
+  await openProducts(page);
+  await page.getByTestId('products-import').click();
+  const chooser = page.waitForEvent('filechooser');
+  await page.getByRole('button', { name: 'Import from Excel' }).click();
+  await (await chooser).setFiles(file);
+  await expect(page.getByTestId('import-progress')).toContainText(/Reading the file|Saving \d+ of 10002 products/);
+  await expect(page.getByText('10002 imported')).toBeVisible({ timeout: 60_000 });
+  expect(await querySql(page, "SELECT COUNT(*) AS n, COUNT(DISTINCT unit_id) AS units FROM products")).toEqual([
+    { n: 10_002, units: 1 },
+  ]);
+  expect(await querySql(page, "SELECT sale_price FROM products WHERE name = 'Formula price'")).toEqual([{ sale_price: 42 }]);
+
+  // The list is drawn a screen at a time and the search still answers.
+  await search(page, 'item 0999');
+  await expect.poll(() => rowTexts(page)).toHaveLength(10);
+  await search(page, '890500');
+  await expect.poll(() => rowTexts(page)).toEqual(['Item 00500 Stock: 20 ₹60.00']);
+});

@@ -202,9 +202,8 @@ export async function createProduct(fields: ProductFields): Promise<number> {
   return result.lastInsertRowId;
 }
 
-/** Rows per transaction of `createProducts`, and rows per INSERT statement inside one. */
-export const CREATE_PRODUCTS_CHUNK = 500;
-const ROWS_PER_INSERT = 50;
+/** How often `createProducts` reports progress, in rows. */
+export const CREATE_PRODUCTS_PROGRESS_EVERY = 500;
 
 /** Thrown by `createProducts` when a row could not be written; the rows before it stay. */
 export class CreateProductsError extends Error {
@@ -220,50 +219,42 @@ export class CreateProductsError extends Error {
 
 /**
  * Creates the products in list order, as `createProduct` would one after another, and gives their
- * count. Rows are written in transactions of `CREATE_PRODUCTS_CHUNK` with several rows per
- * statement, so 10,000 rows take a few hundred statements. A failing row ends the work with a
- * `CreateProductsError`: every row before it stays created, none after it is. `onProgress` hears
- * the count created so far after each transaction.
+ * count. All rows go in one transaction with one commit, instead of one commit per row. A failing
+ * row ends the work with a `CreateProductsError`: a failed INSERT undoes only itself, so every row
+ * before it is committed and none after it is written. `onProgress` hears the count written so
+ * far every `CREATE_PRODUCTS_PROGRESS_EVERY` rows and at the end.
  */
 export async function createProducts(
   list: readonly ProductFields[],
   onProgress?: (created: number) => void,
 ): Promise<number> {
+  if (list.length === 0) return 0;
   const db = await getDB();
   const columns = [...FIELD_COLUMNS, 'created_at', 'updated_at'];
-  const tuple = `(${columns.map(() => '?').join(', ')})`;
-  const insertSql = (rows: number) =>
-    `INSERT INTO products (${columns.join(', ')}) VALUES ${Array(rows).fill(tuple).join(', ')}`;
-  let created = 0;
-  for (let start = 0; start < list.length; start += CREATE_PRODUCTS_CHUNK) {
-    const chunk = list.slice(start, start + CREATE_PRODUCTS_CHUNK);
-    const now = new Date().toISOString();
-    try {
-      await db.transaction(async (tx) => {
-        for (let i = 0; i < chunk.length; i += ROWS_PER_INSERT) {
-          const rows = chunk.slice(i, i + ROWS_PER_INSERT);
-          await tx.runAsync(
-            insertSql(rows.length),
-            rows.flatMap((f) => [...fieldValues(f), now, now]),
-          );
-        }
-      });
-      created += chunk.length;
-    } catch {
-      // The chunk was rolled back whole: write it again row by row to keep the rows before the bad one.
-      for (const fields of chunk) {
+  const sql = `INSERT INTO products (${columns.join(', ')}) VALUES (${columns.map(() => '?').join(', ')})`;
+  const now = new Date().toISOString();
+  let written = 0;
+  let failure: unknown = null;
+  try {
+    await db.transaction(async (tx) => {
+      for (const fields of list) {
         try {
-          await db.runAsync(insertSql(1), [...fieldValues(fields), now, now]);
+          await tx.runAsync(sql, [...fieldValues(fields), now, now]);
         } catch (error) {
-          onProgress?.(created);
-          throw new CreateProductsError(error, created);
+          failure = error;
+          return;
         }
-        created += 1;
+        written += 1;
+        if (written % CREATE_PRODUCTS_PROGRESS_EVERY === 0) onProgress?.(written);
       }
-    }
-    onProgress?.(created);
+    });
+  } catch (error) {
+    // The commit failed, or SQLite rolled the transaction back on its own: nothing stayed.
+    throw new CreateProductsError(failure ?? error, 0);
   }
-  return created;
+  if (failure !== null) throw new CreateProductsError(failure, written);
+  if (written % CREATE_PRODUCTS_PROGRESS_EVERY !== 0) onProgress?.(written);
+  return written;
 }
 
 /** Overwrites every writable field and renews `updated_at`. A missing id changes nothing. */

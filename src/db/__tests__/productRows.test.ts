@@ -3,7 +3,7 @@ import {
   createProduct,
   createProducts,
   CreateProductsError,
-  CREATE_PRODUCTS_CHUNK,
+  CREATE_PRODUCTS_PROGRESS_EVERY,
   getProduct,
   getProductImage,
   listProductRows,
@@ -80,12 +80,12 @@ describe('list rows without pictures', () => {
 });
 
 describe('creating many products', () => {
-  it('creates them in order over several transactions and reports progress', async () => {
-    const count = CREATE_PRODUCTS_CHUNK * 2 + 7;
+  it('creates them in order and reports progress on the way', async () => {
+    const count = CREATE_PRODUCTS_PROGRESS_EVERY * 2 + 7;
     const list = Array.from({ length: count }, (_, i) => fields({ name: `P${String(i).padStart(5, '0')}`, stock: i }));
     const progress: number[] = [];
     await expect(createProducts(list, (n) => progress.push(n))).resolves.toBe(count);
-    expect(progress).toEqual([CREATE_PRODUCTS_CHUNK, CREATE_PRODUCTS_CHUNK * 2, count]);
+    expect(progress).toEqual([CREATE_PRODUCTS_PROGRESS_EVERY, CREATE_PRODUCTS_PROGRESS_EVERY * 2, count]);
     const all = await listProducts('');
     expect(all.map((p) => p.name)).toEqual(list.map((f) => f.name));
     // Ids follow the list order, as one createProduct after another would give.
@@ -94,14 +94,14 @@ describe('creating many products', () => {
   });
 
   it('keeps the rows before a failing row and none after it', async () => {
-    const list = Array.from({ length: 30 }, (_, i) => fields({ name: `P${i}` }));
+    const list = Array.from({ length: 130 }, (_, i) => fields({ name: `P${i}` }));
     // A row the database refuses (sale_price is NOT NULL).
-    list[12] = { ...list[12], sale_price: null as unknown as number };
+    list[72] = { ...list[72], sale_price: null as unknown as number };
     const error = await createProducts(list).catch((e: unknown) => e);
     expect(error).toBeInstanceOf(CreateProductsError);
-    expect((error as CreateProductsError).created).toBe(12);
+    expect((error as CreateProductsError).created).toBe(72);
     expect((error as Error).message).toMatch(/NOT NULL/i);
-    expect((await listProducts('')).map((p) => p.name).sort()).toEqual(list.slice(0, 12).map((f) => f.name).sort());
+    expect((await listProducts('')).map((p) => p.name).sort()).toEqual(list.slice(0, 72).map((f) => f.name).sort());
   });
 
   it('creates nothing for an empty list', async () => {
