@@ -158,6 +158,41 @@ test('barcode bar, credit refused and then a part-paid credit bill for a custome
   await expect(page.getByTestId('figure-outstanding')).toContainText('₹55.00');
 });
 
+test('with auto-print on, the browser prints the saved bill through its print dialog, then shows the preview', async ({ page }) => {
+  await openApp(page);
+  await seedShop(page);
+  await execSql(
+    page,
+    `INSERT INTO settings (key, value) VALUES ('printer', '{"autoPrint":true,"type":"bluetooth","bluetoothAddress":""}')
+       ON CONFLICT(key) DO UPDATE SET value = excluded.value;`,
+  );
+  // Every frame the page adds for printing, with its page text.
+  await page.evaluate(() => {
+    const w = window as unknown as { __printFrames: string[] };
+    w.__printFrames = [];
+    new MutationObserver((changes) => {
+      for (const change of changes) {
+        change.addedNodes.forEach((node) => {
+          if (node instanceof HTMLIFrameElement) w.__printFrames.push(node.srcdoc);
+        });
+      }
+    }).observe(document.body, { childList: true });
+  });
+  await openNewBill(page);
+  const bar = page.getByPlaceholder('Scan or type product barcode');
+  await bar.fill('8902');
+  await bar.press('Enter');
+  await expect(payButton(page)).toHaveText('PAY ₹200.00');
+  await payButton(page).click();
+  await page.getByRole('button', { name: 'Confirm Payment' }).click();
+  await expect(page.getByRole('heading', { name: 'Invoice' })).toBeVisible();
+  const frames = await page.evaluate(() => (window as unknown as { __printFrames: string[] }).__printFrames);
+  expect(frames).toHaveLength(1);
+  expect(frames[0]).toContain('INV0001');
+  expect(frames[0]).toContain('Sunflower Oil');
+  await expect(page.getByText('Auto print failed')).toHaveCount(0);
+});
+
 test.describe('in the dark palette', () => {
   test.use({ colorScheme: 'dark' });
 

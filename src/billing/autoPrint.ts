@@ -5,8 +5,9 @@
  * numbers and the cart it was made from, and wait for it. It never throws: a failure is shown as
  * its own message (or "Auto print failed") and the bill stays saved. A thermal printer gets the
  * kitchen token slips first (counter bills with token printing on), 3000 ms, then the receipt;
- * any other printer type goes to the system print dialog, whose "did not complete" (closed
- * without printing) is passed over in silence. Nothing is shown on success.
+ * any other printer type, and every print where no thermal printer can be reached (the browser),
+ * goes to the system print dialog, whose "did not complete" (closed without printing) is passed
+ * over in silence. Nothing is shown on success.
  *
  * `buildInvoiceInput` is the same record for the receipt, the tokens and the invoice page.
  */
@@ -21,6 +22,7 @@ import {
   type PrinterSettings,
   type TokenSettings,
 } from '../db/settings';
+import { THERMAL_PRINTING_AVAILABLE } from '../platform/deviceOutput';
 import { isPrintNotCompleted, printHtml } from '../platform/documents';
 import { invoiceHTML } from '../printing/invoiceHtml';
 import { buildReceiptBytes, buildTokenReceiptBytes } from '../printing/receipts';
@@ -110,6 +112,8 @@ export interface AutoPrintServices {
   printOverUsb: (deviceId: number, job: Uint8Array) => Promise<void>;
   printHtml: (html: string) => Promise<void>;
   wait: (ms: number) => Promise<void>;
+  /** False where no thermal printer can be reached (the browser): everything goes to the print dialog. */
+  thermalPrintingAvailable: boolean;
 }
 
 export const defaultAutoPrintServices: AutoPrintServices = {
@@ -124,6 +128,7 @@ export const defaultAutoPrintServices: AutoPrintServices = {
   printOverUsb,
   printHtml,
   wait: delay,
+  thermalPrintingAvailable: THERMAL_PRINTING_AVAILABLE,
 };
 
 const failureText = (error: unknown): string =>
@@ -147,9 +152,10 @@ export async function autoPrintIfEnabled(
     const input = buildInvoiceInput(bill, categories);
     const withTokens = tokenSettings.printTokenEnabled && input.table_no == null;
 
-    if (printer.type === 'bluetooth' || printer.type === 'usb') {
+    const type = services.thermalPrintingAvailable ? printer.type : 'system';
+    if (type === 'bluetooth' || type === 'usb') {
       const send =
-        printer.type === 'bluetooth'
+        type === 'bluetooth'
           ? printer.bluetoothAddress
             ? {
                 all: (jobs: Uint8Array[]) => services.printAllOverBluetooth(printer.bluetoothAddress, jobs),

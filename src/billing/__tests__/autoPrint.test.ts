@@ -47,6 +47,7 @@ function fake(printer: Partial<PrinterSettings>, token: Partial<TokenSettings> =
     printOverUsb: async (id) => void calls.push(`usb ${id}`),
     printHtml: async (html) => void calls.push(`dialog ${html.includes('INV0007')}`),
     wait: async (ms) => void calls.push(`wait ${ms}`),
+    thermalPrintingAvailable: true,
   };
   const messages: string[] = [];
   return { services, calls, messages, notify: (m: string, k: string) => messages.push(`${m} [${k}]`) };
@@ -67,6 +68,13 @@ describe('autoPrintIfEnabled', () => {
     await autoPrintIfEnabled(bill(over), f.notify, f.services);
     expect(f.calls).toEqual(expected);
     expect(f.messages).toEqual([]);
+  });
+
+  it('where no thermal printer can be reached, a Bluetooth type prints through the dialog too', async () => {
+    const f = fake({ bluetoothAddress: '' }, { printTokenEnabled: true });
+    f.services.thermalPrintingAvailable = false;
+    await autoPrintIfEnabled(bill(), f.notify, f.services);
+    expect(f.calls).toEqual(['dialog true']);
   });
 
   it('a print dialog closed without printing is silent; a thermal failure with the same words is not', async () => {
