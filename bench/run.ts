@@ -19,6 +19,7 @@ import { peakMemoryMiB, type Figure } from './stats';
 import { billWorkloads } from './workloads/bills';
 import { cartWorkloads } from './workloads/cart';
 import { customerWorkloads } from './workloads/customers';
+import { importWorkloads } from './workloads/import';
 import { productWorkloads } from './workloads/products';
 import { pureWorkloads } from './workloads/pure';
 import { reportWorkloads } from './workloads/reports';
@@ -54,10 +55,11 @@ const GROUPS: WorkloadGroup[] = [
   pureWorkloads,
   cartWorkloads,
   securityWorkloads,
+  importWorkloads,
 ];
 
 /** Groups on the big shop share one working copy of it. */
-const NEEDS_BIG_SHOP = new Set<WorkloadGroup>([productWorkloads, reportWorkloads, customerWorkloads, startupWorkloads, cartWorkloads, securityWorkloads]);
+const NEEDS_BIG_SHOP = new Set<WorkloadGroup>([productWorkloads, reportWorkloads, customerWorkloads, startupWorkloads, cartWorkloads, securityWorkloads, importWorkloads]);
 
 const wanted = (options: Options, group: WorkloadGroup) =>
   !options.only.length || group.names.some((name) => options.only.some((prefix) => name.startsWith(prefix)));
