@@ -58,5 +58,6 @@ export const GOALS: Record<string, Goal> = {
     text: '100 ms ≤ median ≤ 250 ms',
     met: (f) => f.median_ms >= 100 && f.median_ms <= 250,
   },
+  'hashSecret.mpin': medianAtMost(50),
   'runAutoBackup.bigshop': medianAtMost(2000),
 };

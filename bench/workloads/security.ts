@@ -1,5 +1,5 @@
 /**
- * The cost of one password or MPIN check (`hashSecret`, scrypt at the app's cost), and of one
+ * The cost of one password check and of one MPIN check (`hashSecret` at each cost), and of one
  * backup of the big shop (`runAutoBackup`: checkpoint, snapshot copy on a reading connection,
  * pruning) onto the Node file-system service over a temporary folder.
  */
@@ -35,11 +35,14 @@ function redirectToNodeFileSystem(): () => void {
 }
 
 export const securityWorkloads: WorkloadGroup = {
-  names: ['hashSecret', 'runAutoBackup.bigshop'],
+  names: ['hashSecret', 'hashSecret.mpin', 'runAutoBackup.bigshop'],
   async run(ctx: BenchContext, results: Results) {
-    const { hashSecret } = await import('../../src/security/secrets');
+    const { hashSecret, MPIN_COST } = await import('../../src/security/secrets');
     let i = 0;
     results.hashSecret = summarise(await sample(() => hashSecret(`12${i++ % 10}4`), planFor(ctx, { warmup: 2, runs: 15 })));
+    results['hashSecret.mpin'] = summarise(
+      await sample(() => hashSecret(`13${i++ % 10}7`, MPIN_COST), planFor(ctx, { warmup: 3, runs: 30 })),
+    );
 
     const restore = redirectToNodeFileSystem();
     try {

@@ -1,5 +1,5 @@
 import { getDefaultPassword } from '../security/buildConfig';
-import { storedFormOf } from '../security/secrets';
+import { MPIN_COST, storedFormOf } from '../security/secrets';
 import { getDB } from './database';
 import type { SqlExecutor } from './driver';
 import { logWarn } from '../platform/log';
@@ -319,7 +319,7 @@ export async function setSecuritySettings(settings: SecuritySettings): Promise<v
     storedFormOf(rest.settingsPassword),
     storedFormOf(rest.reportsPassword),
     storedFormOf(rest.backupPassword),
-    storedFormOf(rest.mpin),
+    storedFormOf(rest.mpin, MPIN_COST),
   ]);
   const record = { ...rest, settingsPassword, reportsPassword, backupPassword, mpin, mpinEnabled: rest.mpinEnabled === true };
   await writeRecord(await getDB(), SETTINGS_KEYS.security, record);

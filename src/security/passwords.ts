@@ -5,7 +5,7 @@
  */
 import { getSecuritySettings, setSecuritySettings, type SecuritySettings } from '../db/settings';
 import { getMasterRecoveryCode } from './buildConfig';
-import { hashSecret, matchSecret, textsEqual } from './secrets';
+import { hashSecret, matchSecret, MPIN_COST, textsEqual } from './secrets';
 import { markUnlocked, type GateKey } from './sessions';
 
 export const GATE_LABELS: Readonly<Record<GateKey, string>> = Object.freeze({
@@ -63,7 +63,7 @@ export function isMasterCode(typed: string): boolean {
 async function upgradePlain(field: SecretField, plain: string): Promise<void> {
   const record = await getSecuritySettings();
   if (record[field] !== plain) return;
-  await setSecuritySettings({ ...record, [field]: await hashSecret(plain) });
+  await setSecuritySettings({ ...record, [field]: await hashSecret(plain, field === 'mpin' ? MPIN_COST : undefined) });
 }
 
 /** Whether the typed text matches a field's secret; a matching plain secret is hashed at once. */
@@ -127,7 +127,7 @@ export async function removePassword(key: GateKey): Promise<Outcome> {
 export async function saveMpin(next: string, confirm: string): Promise<Outcome> {
   if (!/^\d{4}$/.test(next)) return { ok: false, message: MESSAGES.mpinDigits };
   if (next !== confirm) return { ok: false, message: MESSAGES.mpinMismatch };
-  const hashed = await hashSecret(next);
+  const hashed = await hashSecret(next, MPIN_COST);
   const latest = await getSecuritySettings();
   await setSecuritySettings({ ...latest, mpin: hashed, mpinEnabled: true });
   return { ok: true, message: MESSAGES.mpinSaved };

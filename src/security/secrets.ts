@@ -5,8 +5,14 @@
  * keep a hash from ever being read as a plain value; a value of any other form is a plain secret
  * left by an older version or a restored backup, accepted once and then replaced by its hash.
  *
- * Cost: N = 2^14, r = 8, p = 2 (16 MiB of memory, about 150 ms per check on a desktop core).
- * The parameters travel with each hash, so a later build can raise them and still check the
+ * Cost of a password: N = 2^14, r = 8, p = 2 (16 MiB of memory, about 150 ms per check on a
+ * desktop core). The MPIN costs less, N = 2^12, r = 8, p = 1 (about 20 ms there): the lock
+ * screen checks it after the 4th, 5th and 6th digit, so a wrong entry costs three checks, and a
+ * phone running the hash in its JavaScript interpreter is many times slower than a desktop. No
+ * cost makes four digits hard to guess offline (there are 10,000 of them); what the hash does
+ * for the MPIN is keep it unreadable in the database and in every backup.
+ *
+ * The parameters travel with each hash, so a later build can change them and still check the
  * hashes written before.
  */
 import { scryptAsync } from '@noble/hashes/scrypt';
@@ -14,7 +20,14 @@ import { scryptAsync } from '@noble/hashes/scrypt';
 import { randomBytes } from '../platform/random';
 import { base64ToBytes, bytesToBase64 } from '../printing/base64';
 
-export const HASH_COST = Object.freeze({ N: 2 ** 14, r: 8, p: 2 });
+export interface HashCost {
+  N: number;
+  r: number;
+  p: number;
+}
+
+export const PASSWORD_COST: Readonly<HashCost> = Object.freeze({ N: 2 ** 14, r: 8, p: 2 });
+export const MPIN_COST: Readonly<HashCost> = Object.freeze({ N: 2 ** 12, r: 8, p: 1 });
 export const SALT_BYTES = 16;
 const KEY_BYTES = 32;
 const TAG = 'scrypt';
@@ -62,9 +75,9 @@ async function derive(secret: string, salt: Uint8Array, N: number, r: number, p:
 }
 
 /** The stored form of a secret, with a fresh random salt. */
-export async function hashSecret(secret: string): Promise<string> {
+export async function hashSecret(secret: string, cost: Readonly<HashCost> = PASSWORD_COST): Promise<string> {
   const salt = randomBytes(SALT_BYTES);
-  const { N, r, p } = HASH_COST;
+  const { N, r, p } = cost;
   const key = await derive(secret, salt, N, r, p);
   return [TAG, N, r, p, bytesToBase64(salt), bytesToBase64(key)].join('$');
 }
@@ -103,8 +116,8 @@ export async function matchSecret(typed: string, stored: string | null | undefin
 }
 
 /** The value to store for a secret: hashes stay, plain text is hashed, empty becomes none. */
-export async function storedFormOf(value: string | null | undefined): Promise<string | null> {
+export async function storedFormOf(value: string | null | undefined, cost: Readonly<HashCost> = PASSWORD_COST): Promise<string | null> {
   if (typeof value !== 'string' || value.length === 0) return null;
   if (isHashedSecret(value)) return value;
-  return hashSecret(value);
+  return hashSecret(value, cost);
 }

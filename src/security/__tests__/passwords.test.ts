@@ -56,6 +56,16 @@ describe('stored secrets', () => {
     expect(isHashedSecret(a)).toBe(true);
   });
 
+  it('store the MPIN at its own cost and passwords at theirs', async () => {
+    await saveMpin('7395', '7395');
+    await savePassword('backup', { current: '', next: 'pass-1', confirm: 'pass-1' });
+    const stored = await storedRecord();
+    expect(stored.mpin).toMatch(/^scrypt\$4096\$8\$1\$/);
+    for (const field of ['settingsPassword', 'reportsPassword', 'backupPassword']) {
+      expect(stored[field]).toMatch(/^scrypt\$16384\$8\$2\$/);
+    }
+  });
+
   it('match by the rules for hashes, plain values and nothing', async () => {
     const hashed = await hashSecret('pass word');
     const cases: [string, string | null, string | false][] = [
