@@ -54,6 +54,9 @@ export const GOALS: Record<string, Goal> = {
   'cart.plus.100': both(ratioAtMost(5), medianAtMost(0.2)),
   'cart.plus.1': { text: 'baseline of cart.plus.100', met: () => true },
   'picker.search.50000': medianAtMost(5),
+  'parseProductsWorkbook.10000': medianAtMost(1500),
+  'importProducts.10000': ratioAtMost(1.5),
+  'listProducts.prefix.columns': ratioAtMost(1.2),
   hashSecret: {
     text: '100 ms ≤ median ≤ 250 ms',
     met: (f) => f.median_ms >= 100 && f.median_ms <= 250,
