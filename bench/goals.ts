@@ -40,6 +40,8 @@ export const GOALS: Record<string, Goal> = {
   'paymentModeReport.all': query(100),
   outstandingCustomers: query(100),
   'receiptsInRange.month': query(100),
+  'summarizeSales.100000': medianAtMost(25),
+  'salesReportInput.100000': medianAtMost(600),
   'listBills.200': query(100),
   stockHistory: query(100),
   customerTransactions: query(1),

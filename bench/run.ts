@@ -23,6 +23,7 @@ import { importWorkloads } from './workloads/import';
 import { productWorkloads } from './workloads/products';
 import { pureWorkloads } from './workloads/pure';
 import { reportWorkloads } from './workloads/reports';
+import { reportFigureWorkloads } from './workloads/reportFigures';
 import { securityWorkloads } from './workloads/security';
 import { startupWorkloads } from './workloads/startup';
 import type { BenchContext, Results, WorkloadGroup } from './workloads/types';
@@ -50,6 +51,7 @@ const GROUPS: WorkloadGroup[] = [
   billWorkloads,
   productWorkloads,
   reportWorkloads,
+  reportFigureWorkloads,
   customerWorkloads,
   startupWorkloads,
   pureWorkloads,
