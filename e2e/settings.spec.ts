@@ -378,8 +378,8 @@ test('invoice settings: the prefix, start number, default GST and calculator swi
   await save(page);
   await expect(page.getByText('Invoice settings saved')).toBeVisible();
   await billOnce();
-  // The refusal is shown (the browser's SQLite words it poorly), the bill stays on screen to try again.
-  await expect(page.getByTestId('toast').last()).toContainText(/error|unique/i);
+  // The refusal is shown in words, the bill stays on screen to try again.
+  await expect(page.getByTestId('toast').last()).toContainText('Invoice number SK/0007 is already used');
   await expect(page.getByRole('button', { name: 'Confirm Payment' })).toBeVisible();
   await expect(page.getByRole('heading', { name: 'Invoice' })).toHaveCount(0);
   expect(await querySql(page, 'SELECT invoice_no, grand_total FROM bills')).toEqual([{ invoice_no: 'SK/0007', grand_total: 112 }]);

@@ -111,6 +111,7 @@ export interface PaymentModeRow {
 export const DEFAULT_BILL_LIST_LIMIT = 200;
 
 const SQL = {
+  invoiceNumberUsed: 'SELECT 1 AS used FROM bills WHERE invoice_no = ?',
   insertBill: `INSERT INTO bills (invoice_no, customer_id, customer_name, subtotal, discount, discount_type,
       discount_value, cgst, sgst, round_off, grand_total, profit, payment_mode, paid_amount, due_amount,
       status, notes, table_no, token_no, created_at)
@@ -230,6 +231,11 @@ export async function createBill(input: BillInput): Promise<CreatedBill> {
   const customerId = hasId(input.customer_id) ? input.customer_id : null;
 
   const id = await db.transaction(async (tx) => {
+    // The number may already be in use when the start number was set back. The unique index
+    // refuses the bill either way; this says why in words (the browser's SQLite loses the reason).
+    if (await tx.getFirstAsync(SQL.invoiceNumberUsed, [invoiceNo])) {
+      throw new Error(`Invoice number ${invoiceNo} is already used. Set the start number in Invoice Settings past the numbers in use.`);
+    }
     const { lastInsertRowId: billId } = await tx.runAsync(SQL.insertBill, [
       invoiceNo,
       customerId,

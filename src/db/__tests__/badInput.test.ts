@@ -370,7 +370,7 @@ describe('damaged settings rows', () => {
     // Damaged again once bills exist: numbering restarts, meets INV0001 and is refused, the old bill intact.
     const before = await getBill(first.id);
     await storeSetting('invoice', 'not json');
-    await expect(createBill(sale())).rejects.toThrow(/UNIQUE/);
+    await expect(createBill(sale())).rejects.toThrow('Invoice number INV0001 is already used');
     expect(await getBill(first.id)).toEqual(before);
     const db = await testDB();
     expect(await db.getFirstAsync('SELECT COUNT(*) AS n FROM bill_items')).toEqual({ n: 1 });

@@ -264,7 +264,7 @@ describe('createBill: invoice numbers', () => {
   it('refuses a number already used, and the next save passes it', async () => {
     await createBill(bill());
     await setInvoiceSettings({ ...(await getInvoiceSettings()), invoiceStartNumber: 1 });
-    await expect(createBill(bill())).rejects.toThrow(/UNIQUE/);
+    await expect(createBill(bill())).rejects.toThrow('Invoice number INV0001 is already used');
     expect((await createBill(bill())).invoice_no).toBe('INV0002');
     expect(await count('bills')).toBe(2);
   });
