@@ -101,7 +101,10 @@ const SQL = {
     FROM customer_transactions t LEFT JOIN customers c ON c.id = t.customer_id
     WHERE t.type = 'RECEIPT' AND t.created_at BETWEEN ? AND ?
     ORDER BY t.created_at DESC, t.id DESC`,
-  owing: 'SELECT * FROM customers WHERE outstanding > 0 ORDER BY outstanding DESC, name',
+  // A balance summed in plain doubles (an older version's file, a restored backup) can keep a
+  // residue like 5.6e-17 after being settled in full. Below half a paisa it shows as ₹0.00 and
+  // is nothing owed.
+  owing: 'SELECT * FROM customers WHERE outstanding >= 0.005 ORDER BY outstanding DESC, name',
   ledger: 'SELECT * FROM customer_transactions WHERE customer_id = ? ORDER BY created_at DESC, id DESC',
   ledgerInRange: `SELECT * FROM customer_transactions WHERE customer_id = ? AND created_at BETWEEN ? AND ?
     ORDER BY created_at DESC, id DESC`,
@@ -288,7 +291,7 @@ export async function receiptsInRange(start: string, end: string): Promise<Recei
   return db.getAllAsync<ReceiptRow>(SQL.receiptsInRange, [start, end]);
 }
 
-/** Customers who owe money, largest balance first. */
+/** Customers who owe at least a paisa, largest balance first. */
 export async function outstandingCustomers(): Promise<Customer[]> {
   const db = await getDB();
   return db.getAllAsync<Customer>(SQL.owing);
