@@ -4,7 +4,7 @@ import { encode } from 'fast-png';
 import fs from 'node:fs';
 import path from 'node:path';
 
-import { expect, openApp, plain, querySql, shot, test, type Page } from './fixtures';
+import { expect, openApp, phoneOnly, plain, querySql, shot, test, type Page } from './fixtures';
 
 const SEARCH = 'Search by name / barcode / item code / HSN';
 
@@ -254,7 +254,7 @@ test('the sample downloads and imports as four products; files that are not work
 });
 
 test('a 10,000-row workbook imports with progress and the tab stays usable', async ({ page }, info) => {
-  test.skip(info.project.name !== 'phone', 'the same on every screen size');
+  phoneOnly();
   const rows: unknown[][] = [['Name', 'Sale Price', 'Stock', 'Unit', 'Barcode']];
   for (let i = 0; i < 10_000; i++) rows.push([`Item ${String(i).padStart(5, '0')}`, 10 + (i % 90), i % 40, 'box', 890000 + i]);
   // A row with a 10 kB name and one with a formula stand among them; both are read by the rules.

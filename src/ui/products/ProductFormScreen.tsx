@@ -1,6 +1,6 @@
 import { Ionicons } from '@expo/vector-icons';
 import type { ReactNode } from 'react';
-import { Image, KeyboardAvoidingView, Platform, Pressable, ScrollView, StyleSheet, Switch, Text, View } from 'react-native';
+import { ActivityIndicator, Image, KeyboardAvoidingView, Platform, Pressable, ScrollView, StyleSheet, Switch, Text, View } from 'react-native';
 
 import { Barcode } from '../../printing/Barcode';
 import { BarcodeScanner } from '../controls/BarcodeScanner';
@@ -31,6 +31,12 @@ export function ProductFormScreen({ id }: { id?: string | string[] }) {
             : undefined
         }
       />
+      {/* The fields appear once the stored values are in, so nothing typed is overwritten by them. */}
+      {p.loading ? (
+        <View style={[styles.screen, styles.loading]}>
+          <ActivityIndicator size="large" color={colors.primary} accessibilityLabel="Loading product" />
+        </View>
+      ) : (
       <KeyboardAvoidingView style={styles.screen} behavior={Platform.OS === 'ios' ? 'padding' : undefined}>
         <ScrollView
           keyboardShouldPersistTaps="handled"
@@ -65,6 +71,7 @@ export function ProductFormScreen({ id }: { id?: string | string[] }) {
 
           <Field
             label="Product Name"
+            accessibilityLabel="Product Name"
             required
             placeholder="e.g. Rice 5kg"
             value={form.name}
@@ -73,6 +80,7 @@ export function ProductFormScreen({ id }: { id?: string | string[] }) {
           />
           <Field
             label="Barcode"
+            accessibilityLabel="Barcode"
             placeholder="Scan"
             keyboardType="numeric"
             value={form.barcode}
@@ -109,6 +117,7 @@ export function ProductFormScreen({ id }: { id?: string | string[] }) {
           ) : null}
           <Field
             label="Item Code"
+            accessibilityLabel="Item Code"
             placeholder="Optional — your own SKU/reference code"
             keyboardType="numeric"
             value={form.itemCode}
@@ -129,6 +138,7 @@ export function ProductFormScreen({ id }: { id?: string | string[] }) {
           <Pair>
             <Field
               label="HSN Code"
+              accessibilityLabel="HSN Code"
               placeholder="Optional"
               keyboardType="numeric"
               value={form.hsn}
@@ -137,6 +147,7 @@ export function ProductFormScreen({ id }: { id?: string | string[] }) {
             />
             <Field
               label="GST %"
+              accessibilityLabel="GST %"
               placeholder="5"
               keyboardType="decimal-pad"
               value={form.gst}
@@ -147,6 +158,7 @@ export function ProductFormScreen({ id }: { id?: string | string[] }) {
           <Pair>
             <Field
               label="Purchase Price"
+              accessibilityLabel="Purchase Price"
               placeholder="0.00"
               keyboardType="decimal-pad"
               value={form.purchasePrice}
@@ -155,6 +167,7 @@ export function ProductFormScreen({ id }: { id?: string | string[] }) {
             />
             <Field
               label="Sale Price"
+              accessibilityLabel="Sale Price"
               required
               placeholder="0.00"
               keyboardType="decimal-pad"
@@ -166,6 +179,7 @@ export function ProductFormScreen({ id }: { id?: string | string[] }) {
           <Pair>
             <Field
               label="Stock Quantity"
+              accessibilityLabel="Stock Quantity"
               placeholder="0"
               keyboardType="decimal-pad"
               value={form.stock}
@@ -175,6 +189,7 @@ export function ProductFormScreen({ id }: { id?: string | string[] }) {
             {form.lowStockAlert ? (
               <Field
                 label="Alert Threshold"
+                accessibilityLabel="Alert Threshold"
                 placeholder="5"
                 keyboardType="decimal-pad"
                 value={form.alertThreshold}
@@ -214,6 +229,7 @@ export function ProductFormScreen({ id }: { id?: string | string[] }) {
           />
         </ScrollView>
       </KeyboardAvoidingView>
+      )}
 
       <BottomSheet visible={p.categoryPickerVisible} onClose={p.closeCategoryPicker} testID="category-picker">
         <Text style={[styles.sheetTitle, { color: colors.textPrimary }]}>Select Category</Text>
@@ -355,6 +371,7 @@ function ChoiceRow({ label, detail, chosen, onPress }: { label: string; detail?:
 
 const styles = StyleSheet.create({
   screen: { flex: 1 },
+  loading: { alignItems: 'center', justifyContent: 'center' },
   pictureRow: { alignItems: 'center' },
   picture: {
     width: 112,
