@@ -159,14 +159,19 @@ async function sqliteCall(page: Page, type: string, data: unknown): Promise<unkn
 }
 
 const TEST_DB_ID = 2_000_000_001;
-const opened = new WeakSet<Page>();
 
-/** Opens a second connection to the app's database file, once per page. */
+/**
+ * Opens a second connection to the app's database file through the page's worker, once per
+ * loaded page: a reload starts a new worker, which has no such connection yet.
+ */
 async function appDatabase(page: Page): Promise<number> {
-  if (!opened.has(page)) {
+  const open = await page.evaluate(() => (window as unknown as { __e2eDbOpen?: boolean }).__e2eDbOpen === true);
+  if (!open) {
     await sqliteCall(page, 'open', { nativeDatabaseId: TEST_DB_ID, databasePath: 'vanu_billing.db', options: {} });
     await sqliteCall(page, 'exec', { nativeDatabaseId: TEST_DB_ID, source: 'PRAGMA busy_timeout = 5000' });
-    opened.add(page);
+    await page.evaluate(() => {
+      (window as unknown as { __e2eDbOpen?: boolean }).__e2eDbOpen = true;
+    });
   }
   return TEST_DB_ID;
 }

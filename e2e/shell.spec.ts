@@ -146,6 +146,8 @@ test('a value written to the database survives a reload (store name on the dashb
   await page.reload();
   await waitForDashboard(page);
   await expect(page.getByTestId('store-name')).toHaveText('Sharma Kirana');
+  // The SQL helpers reach the new page's database too.
+  expect(await querySql(page, 'SELECT COUNT(*) AS n FROM settings WHERE key = ?', ['business'])).toEqual([{ n: 1 }]);
   expect(consoleErrors).toEqual([]);
 });
 
