@@ -56,16 +56,17 @@ export function downloadBytes(bytes: Uint8Array, fileName: string, mimeType: str
   setTimeout(() => URL.revokeObjectURL(url), 60_000);
 }
 
-/** An input accept list for MIME types; any type ("*\/*") means no restriction. */
+/**
+ * An input accept list for MIME types, with the file endings browsers match more reliably. Any
+ * type ("*\/*") or a generic binary type means no restriction: browsers give files they do not
+ * know (a .db backup) no type at all, so filtering by it would hide them.
+ */
 export function acceptListFor(mimeTypes: readonly string[]): string {
-  if (mimeTypes.length === 0 || mimeTypes.includes('*/*')) return '';
-  const extensions: Record<string, string> = {
+  if (mimeTypes.length === 0 || mimeTypes.some((t) => t === '*/*' || t === 'application/octet-stream')) return '';
+  const endings: Record<string, string> = {
     'application/vnd.openxmlformats-officedocument.spreadsheetml.sheet': '.xlsx',
     'application/vnd.ms-excel': '.xls',
-    'application/octet-stream': '',
+    'application/pdf': '.pdf',
   };
-  return mimeTypes
-    .flatMap((t) => [t, extensions[t] ?? ''])
-    .filter(Boolean)
-    .join(',');
+  return mimeTypes.flatMap((t) => (endings[t] ? [t, endings[t]] : [t])).join(',');
 }
