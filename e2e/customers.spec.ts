@@ -141,12 +141,23 @@ test('a credit customer: opening balance, a bill paid through the invoice choose
     ),
   ).toEqual([{ balance: 250, ledger: 250 }]);
 
-  // The browser cannot make a PDF: Share says so instead of pretending. Print follows the
-  // printer settings: a Bluetooth printer not chosen yet (the default) is named as such.
+  // The browser cannot make a PDF: Share says so instead of pretending. It reaches no thermal
+  // printer either, so Print opens its print dialog (a frame with the receipt page) whatever the
+  // printer settings say.
   await sheet(page).getByRole('button', { name: 'Share' }).click();
   await expect(page.getByText(/not available in the browser/)).toBeVisible();
+  await page.evaluate(() => {
+    (window as unknown as { __printedFrames: number }).__printedFrames = 0;
+    new MutationObserver((records) => {
+      for (const r of records) {
+        r.addedNodes.forEach((n) => {
+          if (n instanceof HTMLIFrameElement) (window as unknown as { __printedFrames: number }).__printedFrames++;
+        });
+      }
+    }).observe(document.body, { childList: true });
+  });
   await sheet(page).getByRole('button', { name: 'Print' }).click();
-  await expect(page.getByText('Select a paired Bluetooth printer in Printer Settings first')).toBeVisible();
+  await expect.poll(() => page.evaluate(() => (window as unknown as { __printedFrames: number }).__printedFrames)).toBe(1);
   await expect(page.getByText('Select a paired Bluetooth printer in Printer Settings first')).toHaveCount(0);
   await sheet(page).getByRole('button', { name: 'Done' }).click();
   await expect(sheet(page)).toHaveCount(0);

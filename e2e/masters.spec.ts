@@ -1,5 +1,5 @@
 /** The Category Master and the Unit Master: add, rename and delete, behind the settings password. */
-import { execSql, expect, openApp, plain, querySql, shot, test, type Page } from './fixtures';
+import { expect, openApp, plain, querySql, shot, test, type Page } from './fixtures';
 
 async function unlockSettings(page: Page): Promise<void> {
   await page.getByRole('textbox', { name: 'Password' }).fill('123456');
@@ -117,7 +117,7 @@ test('units: add, refuse a duplicate, rename and delete', async ({ page }) => {
   await shot(page, 'unit-master');
 });
 
-test('printing the category list: no printer chosen is said plainly; the print dialog gets the list page', async ({
+test('printing the category list in the browser: the print dialog gets the list page, whatever the printer type', async ({
   page,
 }) => {
   await openApp(page);
@@ -128,14 +128,8 @@ test('printing the category list: no printer chosen is said plainly; the print d
     await expect.poll(() => rowTexts(page)).toEqual(['1 Default']);
   };
   await openMaster();
-  // A new installation is set to a Bluetooth printer that has not been chosen yet.
-  await page.getByRole('button', { name: 'Print' }).click();
-  await expect(page.getByText('Select a paired Bluetooth printer in Printer Settings first')).toBeVisible();
-
-  await execSql(page, `INSERT OR REPLACE INTO settings (key, value) VALUES ('printer', '{"type":"system"}')`);
-  await page.getByTestId('header-back').click();
-  await openMaster();
-  // The page for the print dialog goes into a frame; keep its text when it appears.
+  // The browser reaches no thermal printer: even a new installation, set to a Bluetooth printer
+  // not chosen yet, prints through the print dialog. Its page goes into a frame; keep its text.
   await page.evaluate(() => {
     const seen: string[] = [];
     (window as unknown as { __printed: string[] }).__printed = seen;

@@ -100,9 +100,7 @@ async function back(page: Page): Promise<void> {
 
 /** Collects the pages handed to the print dialog (each is printed from a hidden frame). */
 async function watchPrints(page: Page): Promise<() => Promise<string[]>> {
-  // Any printer type but a thermal one prints through the system (here the browser's) dialog.
-  await execSql(page, `INSERT INTO settings (key, value) VALUES ('printer', '{"type":"system"}')
-    ON CONFLICT(key) DO UPDATE SET value = excluded.value`);
+  // The browser prints every report through its dialog, whatever the printer type.
   await page.evaluate(() => {
     const w = window as unknown as { __printed: string[] };
     w.__printed = [];
@@ -166,10 +164,8 @@ test('the index lists the eight reports; bill-wise sales filters by preset, mode
   await expect(page.getByText('INV0004')).toBeVisible();
   await shot(page, 'reports-sales-custom');
 
-  // Out of the box the printer is a Bluetooth one that has not been chosen yet.
-  await page.getByRole('button', { name: 'Print' }).click();
-  await expect(page.getByText('Select a paired Bluetooth printer in Printer Settings first')).toBeVisible();
-
+  // The browser reaches no thermal printer: out of the box (a Bluetooth printer not chosen yet)
+  // the report goes to the print dialog.
   const printed = await watchPrints(page);
   await page.getByRole('button', { name: 'Print' }).click();
   await expect.poll(async () => (await printed()).length).toBe(1);

@@ -4,6 +4,7 @@
  */
 import { getBusinessProfile, getInvoiceSettings, getPrinterSettings } from '../db/settings';
 import type { BusinessProfile, PrinterSettings } from '../db/settings';
+import { THERMAL_PRINTING_AVAILABLE } from '../platform/deviceOutput';
 import { isPrintNotCompleted, printHtml, renderHtmlToPdf } from '../platform/documents';
 import { isSharingAvailable, shareFile } from '../platform/share';
 import { buildReportReceiptBytes } from './receipts';
@@ -32,12 +33,24 @@ export async function shareReportPdf(html: string, dialogTitle: string): Promise
   if (await isSharingAvailable()) await shareFile(uri, { mimeType: PDF_MIME_TYPE, dialogTitle });
 }
 
+/**
+ * Whether a report goes to a thermal printer: a Bluetooth or USB printer is set, and this device
+ * can reach one (the browser cannot, and prints every report through its dialog).
+ */
+export function printsToThermalPrinter(printer: PrinterSettings): boolean {
+  return THERMAL_PRINTING_AVAILABLE && (printer.type === 'bluetooth' || printer.type === 'usb');
+}
+
 /** Sends the report to the configured thermal printer, or to the system print dialog for any other type. */
 export async function printReportToDevice(
   report: ReportInput,
   profile: BusinessProfile,
   printer: PrinterSettings,
 ): Promise<ReportDestination> {
+  if (!printsToThermalPrinter(printer)) {
+    await printReport(reportHTML(report, profile));
+    return 'dialog';
+  }
   if (printer.type === 'bluetooth') {
     const address = typeof printer.bluetoothAddress === 'string' ? printer.bluetoothAddress.trim() : '';
     if (!address) throw new Error(SELECT_BLUETOOTH_PRINTER);
@@ -45,15 +58,11 @@ export async function printReportToDevice(
     await printOverBluetooth(address, buildReportReceiptBytes(report, profile, printer, cutFeedLines));
     return 'device';
   }
-  if (printer.type === 'usb') {
-    const deviceId = printer.usbDeviceId;
-    if (typeof deviceId !== 'number' || !Number.isFinite(deviceId)) throw new Error(SELECT_USB_PRINTER);
-    const { cutFeedLines } = await getInvoiceSettings();
-    await printOverUsb(deviceId, buildReportReceiptBytes(report, profile, printer, cutFeedLines));
-    return 'device';
-  }
-  await printReport(reportHTML(report, profile));
-  return 'dialog';
+  const deviceId = printer.usbDeviceId;
+  if (typeof deviceId !== 'number' || !Number.isFinite(deviceId)) throw new Error(SELECT_USB_PRINTER);
+  const { cutFeedLines } = await getInvoiceSettings();
+  await printOverUsb(deviceId, buildReportReceiptBytes(report, profile, printer, cutFeedLines));
+  return 'device';
 }
 
 function messageOf(error: unknown): string {
@@ -72,7 +81,7 @@ export async function printReportAction(report: ReportInput, toast: ShowToast): 
   let viaDialog = false;
   try {
     const [profile, printer] = await Promise.all([getBusinessProfile(), getPrinterSettings()]);
-    viaDialog = printer.type !== 'bluetooth' && printer.type !== 'usb';
+    viaDialog = !printsToThermalPrinter(printer);
     const destination = await printReportToDevice(report, profile, printer);
     if (destination === 'device') toast(SENT_TO_PRINTER, 'success');
     return destination;

@@ -26,6 +26,13 @@ jest.mock('../../platform/share', () => ({
   isSharingAvailable: jest.fn(async () => true),
   shareFile: jest.fn(async () => undefined),
 }));
+const mockDevice = { thermal: true };
+jest.mock('../../platform/deviceOutput', () => ({
+  get THERMAL_PRINTING_AVAILABLE() {
+    return mockDevice.thermal;
+  },
+  PDF_FILES_AVAILABLE: true,
+}));
 jest.mock('../transports', () => ({
   printOverBluetooth: jest.fn(async () => undefined),
   printOverUsb: jest.fn(async () => undefined),
@@ -189,5 +196,32 @@ describe('useReportActions', () => {
     expect(shareFile).not.toHaveBeenCalled();
     expect(toast.mock.calls).toEqual([['Sent to printer', 'success']]);
     expect(result.current.busy).toBe(false);
+  });
+});
+
+describe('where no thermal printer can be reached (the browser)', () => {
+  beforeEach(() => {
+    mockDevice.thermal = false;
+    jest.clearAllMocks();
+  });
+  afterEach(() => {
+    mockDevice.thermal = true;
+  });
+
+  it.each([
+    ['a Bluetooth printer not chosen yet', printer({})],
+    ['a chosen Bluetooth printer', printer({ bluetoothAddress: '00:11:22:33:44:55' })],
+    ['a USB printer', printer({ type: 'usb', usbDeviceId: 7 })],
+  ])('%s: the report goes to the print dialog, and a dialog closed unprinted stays quiet', async (_what, settings) => {
+    mockSettings.printer = settings;
+    expect(await printReportToDevice(report, profile, settings)).toBe('dialog');
+    expect(printHtml).toHaveBeenCalledTimes(1);
+    expect(printOverBluetooth).not.toHaveBeenCalled();
+    expect(printOverUsb).not.toHaveBeenCalled();
+
+    (printHtml as jest.Mock).mockRejectedValueOnce(new Error('Printing did not complete'));
+    const toast = jest.fn();
+    expect(await printReportAction(report, toast)).toBeNull();
+    expect(toast).not.toHaveBeenCalled();
   });
 });
