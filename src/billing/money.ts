@@ -16,8 +16,13 @@ const BIG_52 = BigInt(52);
 
 const float64View = new DataView(new ArrayBuffer(8));
 
-/** The magnitude of a finite number in paise, exactly, by integer arithmetic on its bits. */
-function exactPaiseMagnitude(value: number): number {
+/**
+ * The magnitude of a finite number in paise (hundredths), rounded half away from zero on the
+ * exact binary value: every double is mantissa * 2^exponent, so |x| * 100 is an exact fraction
+ * whose quotient and remainder BigInt gives without any rounding on the way. Amounts on screen
+ * are formatted from it too.
+ */
+export function exactPaiseOf(value: number): bigint {
   float64View.setFloat64(0, Math.abs(value));
   const high = float64View.getUint32(0);
   const low = float64View.getUint32(4);
@@ -30,13 +35,13 @@ function exactPaiseMagnitude(value: number): number {
     mantissa |= BIG_1 << BIG_52;
     exponent = biasedExponent - 1075;
   }
-  if (mantissa === BIG_0) return 0;
-  if (exponent >= 0) return Number((mantissa << BigInt(exponent)) * BIG_100);
+  if (mantissa === BIG_0) return BIG_0;
+  if (exponent >= 0) return (mantissa << BigInt(exponent)) * BIG_100;
   const denominator = BIG_1 << BigInt(-exponent);
   const numerator = mantissa * BIG_100;
   const quotient = numerator / denominator;
   const remainder = numerator % denominator;
-  return Number(remainder * BIG_2 >= denominator ? quotient + BIG_1 : quotient);
+  return remainder * BIG_2 >= denominator ? quotient + BIG_1 : quotient;
 }
 
 /**
@@ -52,7 +57,7 @@ export function toPaise(rupees: number): number {
   // that close to a half paisa, its own rounding is the exact one; only then are the bits read.
   const fraction = scaled - floor;
   const slack = scaled * Number.EPSILON * 2;
-  const paise = Math.abs(fraction - 0.5) > slack ? (fraction > 0.5 ? floor + 1 : floor) : exactPaiseMagnitude(rupees);
+  const paise = Math.abs(fraction - 0.5) > slack ? (fraction > 0.5 ? floor + 1 : floor) : Number(exactPaiseOf(rupees));
   return rupees < 0 && paise !== 0 ? -paise : paise;
 }
 

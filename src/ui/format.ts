@@ -5,42 +5,12 @@
  * ship without full locale data, and amounts must round on the exact binary value of the number.
  */
 
+import { exactPaiseOf } from '../billing/money';
+
 // ---------------------------------------------------------------------------------------------
 // Amounts
 
 const BIG_0 = BigInt(0);
-const BIG_1 = BigInt(1);
-const BIG_2 = BigInt(2);
-const BIG_100 = BigInt(100);
-
-const float64View = new DataView(new ArrayBuffer(8));
-
-/**
- * The magnitude of a finite number in paise (hundredths), rounded half away from zero on the
- * exact binary value: every double is mantissa * 2^exponent, so |x| * 100 is an exact fraction
- * whose quotient and remainder BigInt gives without any rounding on the way.
- */
-function paiseOf(value: number): bigint {
-  float64View.setFloat64(0, Math.abs(value));
-  const high = float64View.getUint32(0);
-  const low = float64View.getUint32(4);
-  const biasedExponent = (high >>> 20) & 0x7ff;
-  let mantissa = (BigInt(high & 0xfffff) << BigInt(32)) | BigInt(low);
-  let exponent: number;
-  if (biasedExponent === 0) {
-    exponent = -1074; // subnormal
-  } else {
-    mantissa |= BIG_1 << BigInt(52);
-    exponent = biasedExponent - 1075;
-  }
-  if (mantissa === BIG_0) return BIG_0;
-  if (exponent >= 0) return (mantissa << BigInt(exponent)) * BIG_100;
-  const denominator = BIG_1 << BigInt(-exponent);
-  const numerator = mantissa * BIG_100;
-  const quotient = numerator / denominator;
-  const remainder = numerator % denominator;
-  return remainder * BIG_2 >= denominator ? quotient + BIG_1 : quotient;
-}
 
 /** Indian grouping of a string of digits: the last three together, then groups of two. */
 function groupIndian(digits: string): string {
@@ -59,7 +29,7 @@ function groupIndian(digits: string): string {
 /** The number of an amount: Indian digit grouping, two decimals, a minus sign when negative. */
 function formatAmountNumber(value: unknown): string {
   const amount = typeof value === 'number' && Number.isFinite(value) ? value : 0;
-  const paise = paiseOf(amount);
+  const paise = exactPaiseOf(amount);
   const text = paise.toString().padStart(3, '0');
   const whole = groupIndian(text.slice(0, -2));
   const decimals = text.slice(-2);
