@@ -35,6 +35,7 @@ import {
   printOverUsb,
 } from '../printing/transports';
 import { WALK_IN_NAME, type BillingCustomer, type Notify } from './payment';
+import { toInvoiceItem } from './invoiceItem';
 import type { BillLine, BillTotals, DiscountType, InvoiceInput, PaymentMode } from './types';
 
 export const AUTO_PRINT_FAILED = 'Auto print failed';
@@ -64,21 +65,7 @@ export function buildInvoiceInput(bill: PrintableBill, categories: ReadonlyMap<n
     invoice_no: bill.invoiceNo,
     created_at: bill.createdAt,
     customer_name: customer?.name ?? WALK_IN_NAME,
-    items: bill.lines.map((line) => {
-      const category = line.product_id != null ? categories.get(line.product_id) : undefined;
-      return {
-        name: line.name,
-        ...(line.hsn ? { hsn: line.hsn } : {}),
-        qty: line.qty,
-        price: line.price,
-        amount: line.amount,
-        gst: line.gst,
-        discount_type: line.discount_type,
-        discount_value: line.discount_value,
-        unit: line.unit,
-        ...(category ? { category_name: category } : {}),
-      };
-    }),
+    items: bill.lines.map((line) => toInvoiceItem(line, categories)),
     subtotal: totals.taxableValue,
     discount: totals.discount,
     discount_type: bill.discountType,

@@ -9,12 +9,14 @@
  * taps, even in the same frame, save one bill.
  */
 import type { BillInput, CreatedBill } from '../db/bills';
+import { WALK_IN_CUSTOMER } from '../printing/receipts';
 import { parseNumberText } from './cart';
 import type { BillLine, BillTotals, DiscountType, PaymentMode } from './types';
 
 export const PAYMENT_MODES: readonly PaymentMode[] = ['Cash', 'UPI', 'Card', 'Credit'];
 
-export const WALK_IN_NAME = 'Walk-in Customer';
+/** The customer name of a bill without a customer. */
+export const WALK_IN_NAME = WALK_IN_CUSTOMER;
 export const CREDIT_NOT_ALLOWED = 'Credit not allowed for this customer';
 export const SELECT_CUSTOMER_FOR_CREDIT = 'Select a customer for credit sale';
 export const BILL_SAVED = 'Bill saved';

@@ -10,12 +10,13 @@
  * `{ kind: 'failed', message }`, and the caller leaves the announced lines where they were.
  */
 import type { BusinessProfile, InvoiceSettings, PrinterSettings, TokenSettings } from '../db/settings';
+import { WALK_IN_CUSTOMER } from '../printing/receipts';
 import type { HoldPlan, TokenResult } from './hold';
 import { tokenRoute } from './hold';
+import { toInvoiceItem } from './invoiceItem';
 import { computeBillDiscount, computeBillTotals, parseDiscountFigure } from './totals';
 import type { BillLine, InvoiceInput } from './types';
 
-export const WALK_IN_CUSTOMER = 'Walk-in Customer';
 
 export interface TableTokenDeps {
   getPrinterSettings(): Promise<PrinterSettings>;
@@ -57,21 +58,7 @@ export function tableTokenInput(fields: TableTokenFields): InvoiceInput {
     invoice_no: '',
     created_at: fields.createdAt,
     customer_name: fields.customerName || WALK_IN_CUSTOMER,
-    items: fields.delta.map((line) => {
-      const category = line.product_id != null ? fields.categoryNames.get(line.product_id) : undefined;
-      return {
-        name: line.name,
-        ...(line.hsn ? { hsn: line.hsn } : {}),
-        qty: line.qty,
-        price: line.price,
-        amount: line.amount,
-        gst: line.gst,
-        discount_type: line.discount_type,
-        discount_value: line.discount_value,
-        unit: line.unit,
-        ...(category ? { category_name: category } : {}),
-      };
-    }),
+    items: fields.delta.map((line) => toInvoiceItem(line, fields.categoryNames)),
     subtotal: totals.taxableValue,
     discount: totals.discount,
     discount_type: fields.discountType,
