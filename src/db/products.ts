@@ -122,13 +122,15 @@ export async function listProducts(search = '', page?: ProductPage): Promise<Pro
 }
 
 /**
- * What a row of a product list shows, read without the picture: the columns a list needs and the
- * picture's size in bytes (`image_bytes`, 0 when there is none). A drawn row reads its own picture
- * with `getProductImage`. Used by the products tab, the stock screen and the product picker.
+ * What a row of a product list shows, read without the picture. A drawn row reads its own
+ * picture with `getProductImage`. Used by the products tab and the product picker.
  *
- * `category_id`, `unit_id` and `reverse_calculation` are left out on purpose: they are stored after
- * the picture, and reading a column stored after a large picture walks the picture's overflow pages,
- * which is what this query exists to avoid. Read `getProduct` for a product the user chose.
+ * The columns are exactly those of the index `idx_products_list_name`, so a search by the
+ * beginning of a name is answered from that index alone and never reads a product's row: rows
+ * that carry a picture are large, and reading them costs a page each. `category_id`, `unit_id`
+ * and `reverse_calculation` are left out for the same reason, and because they are stored after
+ * the picture, where reading them walks the picture's overflow pages. Read `getProduct` for a
+ * product the user chose.
  */
 export interface ProductListRow {
   id: number;
@@ -143,17 +145,17 @@ export interface ProductListRow {
   low_stock_alert: number;
   low_stock_enabled: Flag;
   bill_without_stock: Flag;
-  /** Byte length of the stored picture, 0 when none. Changes with the picture, so it keys a cache too. */
-  image_bytes: number;
+  /**
+   * Not read by `listProductRows`. A caller that built the row from a whole product may set it
+   * (0: no picture, which spares the row its picture look-up).
+   */
+  image_bytes?: number;
 }
 
-/**
- * The select list of `ProductListRow`. `octet_length` of the picture is read from the row's header
- * alone; `image IS NOT NULL` or `length(image)` would read the whole picture.
- */
+/** The select list of `ProductListRow`: the columns of `idx_products_list_name` and the id. */
 export const PRODUCT_LIST_COLUMNS =
   'id, name, barcode, item_code, hsn, purchase_price, sale_price, gst, stock, low_stock_alert, ' +
-  'low_stock_enabled, bill_without_stock, coalesce(octet_length(image), 0) AS image_bytes';
+  'low_stock_enabled, bill_without_stock';
 
 /**
  * `listProducts` with the columns of a list row instead of whole products: the same search rule,

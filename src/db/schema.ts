@@ -174,7 +174,9 @@ const TABLES: { name: string; create: string; indexes: string[] }[] = [
  * - the stock history lists the newest movements first;
  * - the product-wise sales report groups every bill line by name, and reads the quantity and
  *   amount straight from the index instead of from each row;
- * - a customer's ledger is read by customer, newest first, and by customer within a period.
+ * - a customer's ledger is read by customer, newest first, and by customer within a period;
+ * - the product list rows (`PRODUCT_LIST_COLUMNS`) of a search by name come from this index alone,
+ *   without reading product rows, which are large when they carry a picture.
  */
 export const EXTRA_INDEXES: string[] = [
   'CREATE INDEX IF NOT EXISTS idx_products_name_nocase ON products(name COLLATE NOCASE)',
@@ -183,6 +185,8 @@ export const EXTRA_INDEXES: string[] = [
   'CREATE INDEX IF NOT EXISTS idx_stock_history_created ON stock_history(created_at)',
   'CREATE INDEX IF NOT EXISTS idx_bill_items_name_totals ON bill_items(name, qty, amount)',
   'CREATE INDEX IF NOT EXISTS idx_customer_transactions_customer ON customer_transactions(customer_id)',
+  `CREATE INDEX IF NOT EXISTS idx_products_list_name ON products(name COLLATE NOCASE, barcode, item_code, hsn,
+    purchase_price, sale_price, gst, stock, low_stock_alert, low_stock_enabled, bill_without_stock)`,
 ];
 
 /** The indexes on `item_code`, made once the column exists: a products table of an older version lacks it. */

@@ -1,14 +1,14 @@
-import { closeTestDatabase, useTestDatabase } from '../../../tests/helpers/db';
+import { closeTestDatabase, testDB, useTestDatabase } from '../../../tests/helpers/db';
 import {
   createProduct,
   createProducts,
   CreateProductsError,
   CREATE_PRODUCTS_PROGRESS_EVERY,
-  getProduct,
   getProductImage,
   listProductRows,
   listProducts,
-  updateProduct,
+  PRODUCT_LIST_COLUMNS,
+  productSearchQuery,
   type ProductFields,
 } from '../products';
 
@@ -52,8 +52,8 @@ describe('list rows without pictures', () => {
       expect(rows.map((r) => r.id)).toEqual(full.map((p) => p.id));
       for (const [i, row] of rows.entries()) {
         const { image, category_id, unit_id, reverse_calculation, created_at, updated_at, ...shown } = full[i];
-        expect(row).toEqual({ ...shown, image_bytes: image ? image.length : 0 });
-        void [category_id, unit_id, reverse_calculation, created_at, updated_at];
+        expect(row).toEqual(shown);
+        void [image, category_id, unit_id, reverse_calculation, created_at, updated_at];
       }
     },
   );
@@ -71,11 +71,11 @@ describe('list rows without pictures', () => {
     expect(await getProductImage(9999)).toBeNull();
   });
 
-  it('shows a changed picture by a changed size', async () => {
-    const [rice] = await listProductRows('rice');
-    const product = (await getProduct(rice.id))!;
-    await updateProduct(rice.id, { ...product, image: PICTURE + 'AAAA' });
-    expect((await listProductRows('rice'))[0].image_bytes).toBe(rice.image_bytes + 4);
+  it('answers a search by name from the list index without reading product rows', async () => {
+    const db = await testDB();
+    const query = productSearchQuery('ri', PRODUCT_LIST_COLUMNS)!;
+    const plan = await db.getAllAsync<{ detail: string }>(`EXPLAIN QUERY PLAN ${query.sql}`, query.params);
+    expect(plan.map((p) => p.detail).join(' | ')).toMatch(/COVERING INDEX idx_products_list_name \(name>\? AND name<\?\)/);
   });
 });
 

@@ -6,15 +6,15 @@ import { useProductPicture } from './productPictures';
 
 export interface ProductThumbProps {
   id: number;
-  /** The row's `image_bytes`: 0 when the product has no picture. */
-  imageBytes: number;
+  /** 0 when the product is known to have no picture (no look-up then); absent when not known. */
+  imageBytes?: number;
   size?: number;
 }
 
 /** A product's picture for a list row, read on its own; a package mark when there is none. */
 export function ProductThumb({ id, imageBytes, size = 48 }: ProductThumbProps) {
   const { colors, radius } = useTheme();
-  const uri = useProductPicture(id, imageBytes);
+  const uri = useProductPicture(id, imageBytes === 0);
   const box = { width: size, height: size, borderRadius: radius.md, backgroundColor: colors.primaryContainer };
   if (uri) return <Image source={{ uri }} style={box} accessibilityIgnoresInvertColors resizeMode="cover" />;
   return (

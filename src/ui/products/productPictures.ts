@@ -1,62 +1,68 @@
 /**
  * Product pictures for list rows. Lists read their rows without pictures; a row on screen asks for
- * its own product's picture here, by id and the picture's stored size (which changes with the
- * picture). The most recently used pictures are kept, so scrolling back reads nothing again.
+ * its own product's picture here, by id. The most recently used answers (a picture, or none) are
+ * kept, so scrolling back reads nothing again. The product form forgets a product's answer when
+ * it saves or deletes the product; nothing else changes a stored picture.
  */
 import { useEffect, useState } from 'react';
 
 import { getProductImage } from '../../db/products';
 
-/** Pictures kept; at the 25 KiB limit this is a few megabytes. */
+/** Answers kept; at the 25 KiB limit of a picture this is a few megabytes. */
 export const PICTURE_CACHE_SIZE = 150;
 
 type Loader = (id: number) => Promise<string | null>;
 
-/** A small most-recently-used cache with one read in flight per key. */
+/** A small most-recently-used cache with one read in flight per product. */
 export function createPictureCache(load: Loader, capacity = PICTURE_CACHE_SIZE) {
-  const kept = new Map<string, string | null>();
-  const reading = new Map<string, Promise<string | null>>();
-  const keyOf = (id: number, bytes: number) => `${id}:${bytes}`;
+  const kept = new Map<number, string | null>();
+  const reading = new Map<number, Promise<string | null>>();
+  // Bumped by forget: a read that started before it must not put its old answer back.
+  let generation = 0;
 
   return {
-    /** The kept picture, or undefined when it has not been read. Marks it as recently used. */
-    peek(id: number, bytes: number): string | null | undefined {
-      const key = keyOf(id, bytes);
-      if (!kept.has(key)) return undefined;
-      const value = kept.get(key)!;
-      kept.delete(key);
-      kept.set(key, value);
+    /** The kept answer, or undefined when there is none. Marks it as recently used. */
+    peek(id: number): string | null | undefined {
+      if (!kept.has(id)) return undefined;
+      const value = kept.get(id)!;
+      kept.delete(id);
+      kept.set(id, value);
       return value;
     },
-    get(id: number, bytes: number): Promise<string | null> {
-      const key = keyOf(id, bytes);
-      const hit = this.peek(id, bytes);
+    get(id: number): Promise<string | null> {
+      const hit = this.peek(id);
       if (hit !== undefined) return Promise.resolve(hit);
-      let pending = reading.get(key);
+      let pending = reading.get(id);
       if (!pending) {
+        const startedAt = generation;
         pending = load(id).then(
           (value) => {
-            reading.delete(key);
-            kept.set(key, value);
-            while (kept.size > capacity) kept.delete(kept.keys().next().value!);
+            reading.delete(id);
+            if (startedAt === generation) {
+              kept.set(id, value);
+              while (kept.size > capacity) kept.delete(kept.keys().next().value!);
+            }
             return value;
           },
           (error: unknown) => {
-            reading.delete(key);
+            reading.delete(id);
             throw error;
           },
         );
-        reading.set(key, pending);
+        reading.set(id, pending);
       }
       return pending;
     },
-    /** Drops every kept picture of the product (after it was saved or deleted). */
+    /** Drops what is known of the product's picture (after it was saved or deleted). */
     forget(id: number) {
-      const prefix = `${id}:`;
-      for (const key of [...kept.keys()]) if (key.startsWith(prefix)) kept.delete(key);
+      generation += 1;
+      kept.delete(id);
+      reading.delete(id);
     },
     clear() {
+      generation += 1;
       kept.clear();
+      reading.clear();
     },
     get size() {
       return kept.size;
@@ -72,24 +78,24 @@ export function forgetProductPicture(id: number): void {
 }
 
 /**
- * The picture of a product for a row: null while it is read, when it has none (`bytes` 0) or
- * when reading failed (the row shows its placeholder then).
+ * The picture of a product for a row: null while it is read, when it has none or when reading
+ * failed (the row shows its placeholder then). `knownEmpty` spares the read for a product known to
+ * have no picture.
  */
-export function useProductPicture(id: number, bytes: number): string | null {
-  const key = `${id}:${bytes}`;
-  const [loaded, setLoaded] = useState<{ key: string; uri: string | null } | null>(null);
-  const kept = bytes > 0 ? shared.peek(id, bytes) : null;
+export function useProductPicture(id: number, knownEmpty = false): string | null {
+  const [loaded, setLoaded] = useState<{ id: number; uri: string | null } | null>(null);
+  const kept = knownEmpty ? null : shared.peek(id);
   useEffect(() => {
-    if (bytes <= 0 || shared.peek(id, bytes) !== undefined) return;
+    if (knownEmpty || shared.peek(id) !== undefined) return;
     let live = true;
-    shared.get(id, bytes).then(
-      (uri) => live && setLoaded({ key, uri }),
-      () => live && setLoaded({ key, uri: null }),
+    shared.get(id).then(
+      (uri) => live && setLoaded({ id, uri }),
+      () => live && setLoaded({ id, uri: null }),
     );
     return () => {
       live = false;
     };
-  }, [id, bytes, key]);
+  }, [id, knownEmpty]);
   if (kept !== undefined) return kept;
-  return loaded?.key === key ? loaded.uri : null;
+  return loaded?.id === id ? loaded.uri : null;
 }

@@ -7,41 +7,53 @@ describe('the picture cache of list rows', () => {
     const reads: number[] = [];
     const load = jest.fn(async (id: number) => {
       reads.push(id);
-      return `picture ${id}`;
+      return id === 0 ? null : `picture ${id}`;
     });
     return { load, reads };
   };
 
-  it('reads each picture once, even for rows asking at the same time', async () => {
+  it('reads each answer once, even for rows asking at the same time, a missing picture too', async () => {
     const { load, reads } = loader();
     const cache = createPictureCache(load, 10);
-    const answers = await Promise.all([cache.get(1, 100), cache.get(1, 100), cache.get(2, 50)]);
-    expect(answers).toEqual(['picture 1', 'picture 1', 'picture 2']);
-    await cache.get(1, 100);
-    expect(reads).toEqual([1, 2]);
+    const answers = await Promise.all([cache.get(1), cache.get(1), cache.get(2), cache.get(0)]);
+    expect(answers).toEqual(['picture 1', 'picture 1', 'picture 2', null]);
+    await cache.get(1);
+    await cache.get(0);
+    expect(reads).toEqual([1, 2, 0]);
   });
 
-  it('reads again when the stored size changes or the product was forgotten', async () => {
-    const { load, reads } = loader();
-    const cache = createPictureCache(load, 10);
-    await cache.get(1, 100);
-    await cache.get(1, 120);
+  it('reads again after the product was forgotten, and a read begun before does not put the old answer back', async () => {
+    let answer = 'old';
+    let release: () => void = () => undefined;
+    const cache = createPictureCache(
+      (id) =>
+        new Promise((resolve) => {
+          const value = `${answer} ${id}`;
+          release = () => resolve(value);
+        }),
+    );
+    const early = cache.get(1);
     cache.forget(1);
-    expect(cache.peek(1, 120)).toBeUndefined();
-    await cache.get(1, 120);
-    expect(reads).toEqual([1, 1, 1]);
+    release();
+    await expect(early).resolves.toBe('old 1');
+    expect(cache.peek(1)).toBeUndefined();
+    answer = 'new';
+    const fresh = cache.get(1);
+    release();
+    await expect(fresh).resolves.toBe('new 1');
+    expect(cache.peek(1)).toBe('new 1');
   });
 
-  it('keeps only the most recently used pictures', async () => {
+  it('keeps only the most recently used answers', async () => {
     const { load, reads } = loader();
     const cache = createPictureCache(load, 2);
-    await cache.get(1, 1);
-    await cache.get(2, 1);
-    cache.peek(1, 1); // 1 is used again, so 2 is the oldest
-    await cache.get(3, 1);
+    await cache.get(1);
+    await cache.get(2);
+    cache.peek(1); // 1 is used again, so 2 is the oldest
+    await cache.get(3);
     expect(cache.size).toBe(2);
-    expect(cache.peek(2, 1)).toBeUndefined();
-    expect(cache.peek(1, 1)).toBe('picture 1');
+    expect(cache.peek(2)).toBeUndefined();
+    expect(cache.peek(1)).toBe('picture 1');
     expect(reads).toEqual([1, 2, 3]);
   });
 
@@ -51,8 +63,8 @@ describe('the picture cache of list rows', () => {
       if (fail) throw new Error('disk');
       return `picture ${id}`;
     });
-    await expect(cache.get(1, 1)).rejects.toThrow('disk');
+    await expect(cache.get(1)).rejects.toThrow('disk');
     fail = false;
-    await expect(cache.get(1, 1)).resolves.toBe('picture 1');
+    await expect(cache.get(1)).resolves.toBe('picture 1');
   });
 });
