@@ -171,7 +171,9 @@ export async function listProductRows(search = '', page?: ProductPage): Promise<
       page.offset,
     ]);
   }
-  return db.getAllAsync<ProductListRow>(`SELECT ${PRODUCT_LIST_COLUMNS} FROM products ${BY_NAME}`);
+  // The whole list: `+name` keeps SQLite from walking the name index row by row through the table,
+  // so it reads the list index whole and sorts it, which costs the same with pictures as without.
+  return db.getAllAsync<ProductListRow>(`SELECT ${PRODUCT_LIST_COLUMNS} FROM products ORDER BY +name, id`);
 }
 
 /** The picture of one product (a data URI), or null when it has none or does not exist. */
