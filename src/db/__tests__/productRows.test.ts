@@ -76,6 +76,10 @@ describe('list rows without pictures', () => {
     const query = productSearchQuery('ri', PRODUCT_LIST_COLUMNS)!;
     const plan = await db.getAllAsync<{ detail: string }>(`EXPLAIN QUERY PLAN ${query.sql}`, query.params);
     expect(plan.map((p) => p.detail).join(' | ')).toMatch(/COVERING INDEX idx_products_list_name \(name>\? AND name<\?\)/);
+    const whole = await db.getAllAsync<{ detail: string }>(
+      `EXPLAIN QUERY PLAN SELECT ${PRODUCT_LIST_COLUMNS} FROM products ORDER BY +name, id`,
+    );
+    expect(whole.map((p) => p.detail).join(' | ')).toMatch(/COVERING INDEX idx_products_list_name/);
   });
 });
 
