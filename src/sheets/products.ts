@@ -62,11 +62,11 @@ export function buildSampleWorkbookFile(): MemoryFile {
   };
 }
 
-/** What the import needs from the stores, read once at its start. */
+/** What the import needs from the stores. The lists are read once, after the file proved to be a workbook. */
 export interface ProductSheetContext {
-  categories: readonly { id: number; code: number }[];
+  listCategories: () => Promise<readonly { id: number; code: number }[]>;
   /** In the store's order (by name); of names equal but for letter case, the last one is used. */
-  units: readonly { id: number; name: string }[];
+  listUnits: () => Promise<readonly { id: number; name: string }[]>;
   /** Creates a unit with the trimmed name; called once per new name. */
   createUnit: (name: string) => Promise<{ id: number; name: string }>;
 }
@@ -89,7 +89,8 @@ const DEFAULT_LOW_STOCK_ALERT = 5;
 const numberOr = (value: CellValue | undefined, fallback: number) => cellNumber(value) ?? fallback;
 
 /**
- * Reads the first sheet of a workbook into product fields. Columns are found by their normalised
+ * Reads the first sheet of a workbook into product fields. The stores are asked for categories and
+ * units only once the file has been read as a workbook. Columns are found by their normalised
  * header in any order; missing ones take their defaults. Units named in accepted rows and not
  * found (letter case aside) are created, once per name. Nothing else is written. Throws a
  * `WorkbookError` for a file that is not a workbook.
@@ -100,9 +101,10 @@ export async function parseProductsWorkbook(bytes: Uint8Array, context: ProductS
   // "Price" stands in for "Sale Price" only in a sheet that has no "Sale Price" column at all.
   const priceKey = sheet.has('saleprice') ? 'saleprice' : 'price';
 
-  const categoryByCode = new Map(context.categories.map((c) => [c.code, c.id]));
+  const [categories, units] = await Promise.all([context.listCategories(), context.listUnits()]);
+  const categoryByCode = new Map(categories.map((c) => [c.code, c.id]));
   const unitByName = new Map<string, number>();
-  for (const unit of context.units) unitByName.set(unit.name.trim().toLowerCase(), unit.id);
+  for (const unit of units) unitByName.set(unit.name.trim().toLowerCase(), unit.id);
 
   const products: ProductFields[] = [];
   const createdUnits: string[] = [];

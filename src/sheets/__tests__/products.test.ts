@@ -21,11 +21,11 @@ function context() {
   const created: string[] = [];
   let nextId = 100;
   const ctx: ProductSheetContext = {
-    categories: [
+    listCategories: async () => [
       { id: 11, code: 1 },
       { id: 17, code: 7 },
     ],
-    units: [
+    listUnits: async () => [
       { id: 1, name: 'KG' },
       { id: 2, name: 'LT' },
       { id: 3, name: 'PC' },

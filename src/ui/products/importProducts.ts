@@ -26,8 +26,7 @@ export async function importProductsWorkbook(
   onProgress?: (progress: ImportProgress) => void,
 ): Promise<ImportOutcome> {
   onProgress?.({ phase: 'reading', created: 0, total: 0 });
-  const [categories, units] = await Promise.all([listCategories(), listUnits()]);
-  const parsed = await parseProductsWorkbook(bytes, { categories, units, createUnit });
+  const parsed = await parseProductsWorkbook(bytes, { listCategories, listUnits, createUnit });
   const total = parsed.products.length;
   onProgress?.({ phase: 'saving', created: 0, total });
   const created = await createProducts(parsed.products, (n) => onProgress?.({ phase: 'saving', created: n, total }));

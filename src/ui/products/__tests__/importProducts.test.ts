@@ -66,12 +66,10 @@ describe('importing a product workbook', () => {
     expect((await listProducts(''))[0].unit_id).toBe(kg.id);
   });
 
-  it('writes nothing for a file that is not a workbook', async () => {
-    await listUnits();
-    const unitsBefore = await countOf('units');
+  it('writes nothing, not even the default units, for a file that is not a workbook', async () => {
     await expect(importProductsWorkbook(new Uint8Array([1, 2, 3, 4]))).rejects.toThrow(/not an Excel workbook/);
     expect(await countOf('products')).toBe(0);
-    expect(await countOf('units')).toBe(unitsBefore);
+    expect(await countOf('units')).toBe(0);
   });
 
   it('reports progress up to the number created', async () => {
