@@ -1,7 +1,7 @@
 import { router } from 'expo-router';
 import { FlatList, StyleSheet, View } from 'react-native';
 
-import type { Product, StockHistoryRow } from '../../src/db/products';
+import type { ProductListRow, StockHistoryRow } from '../../src/db/products';
 import { BarcodeScanner } from '../../src/ui/controls/BarcodeScanner';
 import { EmptyView } from '../../src/ui/controls/EmptyView';
 import { ScreenHeader } from '../../src/ui/controls/ScreenHeader';
@@ -72,7 +72,7 @@ export default function StockScreen() {
           windowSize={7}
         />
       ) : (
-        <FlatList<Product>
+        <FlatList<ProductListRow>
           key="products"
           style={styles.list}
           contentContainerStyle={[width, styles.listContent, { padding: spacing.md }]}

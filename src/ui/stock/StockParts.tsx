@@ -3,7 +3,7 @@ import { Ionicons } from '@expo/vector-icons';
 import { memo } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import type { Product, StockHistoryRow } from '../../db/products';
+import type { ProductListRow, StockHistoryRow } from '../../db/products';
 import { BottomSheet } from '../controls/BottomSheet';
 import { Button } from '../controls/Button';
 import { Field } from '../controls/Field';
@@ -83,8 +83,8 @@ export const StockProductRow = memo(function StockProductRow({
   product,
   onPress,
 }: {
-  product: Product;
-  onPress: (product: Product) => void;
+  product: ProductListRow;
+  onPress: (product: ProductListRow) => void;
 }) {
   const { colors, radius, spacing } = useTheme();
   const state = stockRowState(product);
@@ -172,7 +172,7 @@ export const StockHistoryItem = memo(function StockHistoryItem({ row }: { row: S
 });
 
 export interface AdjustSheetProps {
-  product: Product | null;
+  product: ProductListRow | null;
   quantity: string;
   onQuantity: (text: string) => void;
   type: AdjustType;

@@ -3,7 +3,7 @@
  * state of a product row, the look of a history row, and reading an adjustment.
  * Pure: no React, no database.
  */
-import type { Product, StockHistoryRow } from '../../db/products';
+import type { ProductListRow, StockHistoryRow } from '../../db/products';
 
 export type StockTab = 'all' | 'low' | 'out' | 'history';
 export type AdjustType = 'ADD' | 'REMOVE';
@@ -19,7 +19,7 @@ export const STOCK_TABS: readonly { key: StockTab; title: string }[] = [
 export const INVALID_QUANTITY = 'Enter a valid quantity';
 export const STOCK_UPDATED = 'Stock updated';
 
-type StockFields = Pick<Product, 'stock' | 'low_stock_alert' | 'low_stock_enabled'>;
+type StockFields = Pick<ProductListRow, 'stock' | 'low_stock_alert' | 'low_stock_enabled'>;
 
 const num = (value: unknown): number => (typeof value === 'number' && Number.isFinite(value) ? value : 0);
 
@@ -49,12 +49,12 @@ export function productsForTab<T extends StockFields>(products: readonly T[], ta
 }
 
 /** Value of a product's stock at cost. A negative stock gives a negative value. */
-export function stockValue(product: Pick<Product, 'stock' | 'purchase_price'>): number {
+export function stockValue(product: Pick<ProductListRow, 'stock' | 'purchase_price'>): number {
   return num(product.stock) * num(product.purchase_price);
 }
 
 /** The summary card: stock value at cost and the number of loaded products (the search applies, the tab does not). */
-export function stockSummary(products: readonly Pick<Product, 'stock' | 'purchase_price'>[]): {
+export function stockSummary(products: readonly Pick<ProductListRow, 'stock' | 'purchase_price'>[]): {
   value: number;
   count: number;
 } {

@@ -5,9 +5,9 @@ import { useCallback, useMemo, useRef, useState } from 'react';
 import {
   adjustStock,
   getProductByBarcode,
-  listProducts,
+  listProductRows,
   stockHistory,
-  type Product,
+  type ProductListRow,
   type StockHistoryRow,
 } from '../../db/products';
 import type { ToastKind } from '../feedback';
@@ -23,13 +23,19 @@ import {
 export const UPDATE_FAILED = 'Failed to update stock';
 
 export interface StockSources {
-  listProducts: (search: string) => Promise<Product[]>;
+  /** The products as list rows: the screen shows no pictures, so none are read. */
+  listProducts: (search: string) => Promise<ProductListRow[]>;
   stockHistory: () => Promise<StockHistoryRow[]>;
   adjustStock: (id: number, qty: number, type: AdjustType, note: string) => Promise<void>;
-  getProductByBarcode: (barcode: string) => Promise<Product | null>;
+  getProductByBarcode: (barcode: string) => Promise<ProductListRow | null>;
 }
 
-export const storeSources: StockSources = { listProducts, stockHistory, adjustStock, getProductByBarcode };
+export const storeSources: StockSources = {
+  listProducts: (search) => listProductRows(search),
+  stockHistory,
+  adjustStock,
+  getProductByBarcode,
+};
 
 function messageOf(error: unknown): string {
   return error instanceof Error ? error.message : typeof error === 'string' ? error : '';
@@ -61,10 +67,10 @@ export async function submitAdjustment(
 export function useStockScreen(toast: (message: string, kind?: ToastKind) => void, sources: StockSources = storeSources) {
   const [tab, setTab] = useState<StockTab>('all');
   const [search, setSearch] = useState('');
-  const [products, setProducts] = useState<Product[]>([]);
+  const [products, setProducts] = useState<ProductListRow[]>([]);
   const [history, setHistory] = useState<StockHistoryRow[]>([]);
   const [loaded, setLoaded] = useState(false);
-  const [adjusting, setAdjusting] = useState<Product | null>(null);
+  const [adjusting, setAdjusting] = useState<ProductListRow | null>(null);
   const [quantity, setQuantity] = useState('');
   const [type, setType] = useState<AdjustType>('ADD');
   const [note, setNote] = useState('');
@@ -98,7 +104,7 @@ export function useStockScreen(toast: (message: string, kind?: ToastKind) => voi
     }, [reload]),
   );
 
-  const openAdjust = useCallback((product: Product) => {
+  const openAdjust = useCallback((product: ProductListRow) => {
     setAdjusting(product);
     setQuantity('');
     setNote('');
