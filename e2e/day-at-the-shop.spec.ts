@@ -32,6 +32,8 @@ interface Product {
   price: number;
   gst: number;
   stock: number;
+  /** The low-stock alert level. */
+  alert: number;
 }
 
 interface Line {
@@ -131,12 +133,12 @@ const short = (n: number) => String(Math.round(n * 1000) / 1000);
 // ---------------------------------------------------------------------------------------------
 // The shop's goods: the four rows of the product sample and two added by hand.
 
-const RICE: Product = { name: 'Rice 5kg', cost: 250, price: 300, gst: 5, stock: 20 };
-const SUGAR: Product = { name: 'Sugar 1kg', cost: 38, price: 45, gst: 5, stock: 50 };
-const OIL: Product = { name: 'Cooking Oil 1L', cost: 110, price: 130, gst: 5, stock: 30 };
-const TEA: Product = { name: 'Loose Tea', cost: 80, price: 100, gst: 5, stock: 10 };
-const SOAP: Product = { name: 'Bathing Soap', cost: 32, price: 45, gst: 18, stock: 24 };
-const CASHEW: Product = { name: 'Cashew Nuts', cost: 700, price: 900, gst: 12, stock: 5 };
+const RICE: Product = { name: 'Rice 5kg', cost: 250, price: 300, gst: 5, stock: 20, alert: 5 };
+const SUGAR: Product = { name: 'Sugar 1kg', cost: 38, price: 45, gst: 5, stock: 50, alert: 10 };
+const OIL: Product = { name: 'Cooking Oil 1L', cost: 110, price: 130, gst: 5, stock: 30, alert: 5 };
+const TEA: Product = { name: 'Loose Tea', cost: 80, price: 100, gst: 5, stock: 10, alert: 2 };
+const SOAP: Product = { name: 'Bathing Soap', cost: 32, price: 45, gst: 18, stock: 24, alert: 6 };
+const CASHEW: Product = { name: 'Cashew Nuts', cost: 700, price: 900, gst: 12, stock: 5, alert: 5 };
 const PRODUCTS = [RICE, SUGAR, OIL, TEA, SOAP, CASHEW];
 const RICE_BARCODE = '8901234567890';
 const SOAP_BARCODE = '8901030000017';
@@ -494,6 +496,7 @@ test('a day at the shop: set up, sell, check every figure, lock, back up and res
       await page.getByLabel('Purchase Price').fill(String(p.cost));
       await page.getByLabel('Sale Price').fill(String(p.price));
       await page.getByLabel('Stock Quantity').fill(String(p.stock));
+      await page.getByLabel('Alert Threshold').fill(String(p.alert));
       await fill();
       await snap(page, `05-product-${p.name.replace(/\s+/g, '-').toLowerCase()}`);
       await page.getByRole('button', { name: 'Save Product' }).click();
@@ -712,12 +715,22 @@ test('a day at the shop: set up, sell, check every figure, lock, back up and res
   const ganeshOwes = GANESH_OPENING + figures[4].due;
   const outstanding = rameshOwes + ganeshOwes;
 
+  const sold = new Map<string, number>();
+  for (const b of DAY) for (const l of b.lines) if (l.product) sold.set(l.name, (sold.get(l.name) ?? 0) + l.qty);
+  const left = PRODUCTS.map((p) => ({ ...p, stock: Math.round((p.stock - (sold.get(p.name) ?? 0)) * 1000) / 1000 }));
+  const low = left.filter((p) => p.stock > 0 && p.stock <= p.alert);
+
   await test.step('dashboard figures', async () => {
     await toDashboard(page);
     await expect.poll(() => tile(page, 'figure-sales')).toBe(`Total Sales ${rupees(sales)}`);
     expect(await tile(page, 'figure-bills')).toBe(`Bills ${DAY.length}`);
     expect(await tile(page, 'figure-profit')).toBe(`Profit ${rupees(profit)}`);
     expect(await tile(page, 'figure-outstanding')).toBe(`Outstanding ${rupees(outstanding)}`);
+    expect(low.length).toBeGreaterThan(0);
+    await expect(shown(page, 'low-stock-alert')).toContainText(
+      `${low.length} product${low.length === 1 ? ' is' : 's are'} running low on stock`,
+    );
+    await expect(shown(page, 'low-stock-badge')).toHaveText(String(low.length));
     await snap(page, '10-dashboard');
   });
 
@@ -737,9 +750,6 @@ test('a day at the shop: set up, sell, check every figure, lock, back up and res
   });
 
   await test.step('stock levels', async () => {
-    const sold = new Map<string, number>();
-    for (const b of DAY) for (const l of b.lines) if (l.product) sold.set(l.name, (sold.get(l.name) ?? 0) + l.qty);
-    const left = PRODUCTS.map((p) => ({ name: p.name, stock: Math.round((p.stock - (sold.get(p.name) ?? 0)) * 1000) / 1000, cost: p.cost }));
     await toDashboard(page);
     await page.getByTestId('tile-stock').click();
     await expect(page.getByRole('heading', { name: 'Stock' })).toBeVisible();
@@ -749,6 +759,8 @@ test('a day at the shop: set up, sell, check every figure, lock, back up and res
     const byName = [...left].sort((a, b) => a.name.localeCompare(b.name));
     await expect.poll(rows).toEqual(byName.map((p) => `${short(p.stock)} ${p.name}`));
     await snap(page, '12-stock');
+    await page.getByRole('tab', { name: 'Low' }).click();
+    await expect.poll(rows).toEqual(low.sort((a, b) => a.name.localeCompare(b.name)).map((p) => `${short(p.stock)} ${p.name}`));
     await page.getByRole('tab', { name: 'History' }).click();
     const saleRows = DAY.reduce((n, b) => n + b.lines.filter((l) => l.product).length, 0);
     await expect(page.locator('[data-testid^="history-row-"]:visible')).toHaveCount(saleRows);
