@@ -323,6 +323,8 @@ export const TIMESTAMPS_MARKER = 'timestamps_normalized_v1';
 
 /** Text that starts with a calendar date, as SQLite's own time functions read it. */
 const DATE_GLOB = "'[0-9][0-9][0-9][0-9]-[0-9][0-9]-[0-9][0-9]*'";
+/** SQLite's own default form, which nearly every older stamp has: rewritten by plain text operations. */
+const SPACE_FORM_GLOB = "'[0-9][0-9][0-9][0-9]-[0-9][0-9]-[0-9][0-9] [0-9][0-9]:[0-9][0-9]:[0-9][0-9]'";
 /** The ISO form the app writes: milliseconds and a Z. */
 const MILLIS_FORM = "'%Y-%m-%dT%H:%M:%fZ'";
 
@@ -335,7 +337,8 @@ const MILLIS_FORM = "'%Y-%m-%dT%H:%M:%fZ'";
  */
 const iso = (column: string) =>
   `CASE WHEN ${column} NOT LIKE '%T%' THEN
-     CASE WHEN ${column} GLOB ${DATE_GLOB} AND strftime(${MILLIS_FORM}, ${column}) IS NOT NULL
+     CASE WHEN ${column} GLOB ${SPACE_FORM_GLOB} THEN REPLACE(${column}, ' ', 'T') || '.000Z'
+     WHEN ${column} GLOB ${DATE_GLOB} AND strftime(${MILLIS_FORM}, ${column}) IS NOT NULL
        THEN strftime(${MILLIS_FORM}, ${column})
        ELSE REPLACE(${column}, ' ', 'T') || 'Z' END
    ELSE ${column} END`;
