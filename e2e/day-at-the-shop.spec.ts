@@ -355,6 +355,10 @@ async function pay(page: Page, bill: Bill): Promise<void> {
   await expect(shown(page, 'invoice-number')).toContainText(bill.invoiceNo);
   await expect(shown(page, 'invoice-status')).toHaveText(f.status === 'PAID' ? 'PAID' : 'DUE');
   await expect(shown(page, 'invoice-line')).toHaveCount(bill.lines.length);
+  // The preview works its totals out again from the saved lines and the saved discount.
+  const summary = await texts(page, 'invoice-summary-row');
+  for (const row of expectedTotalRows(f)) expect(summary).toContain(row);
+  if (f.due > 0) expect(summary).toContain(`Amount Due ${rupees(f.due)}`);
   await snap(page, `invoice-${bill.invoiceNo}`);
 }
 
