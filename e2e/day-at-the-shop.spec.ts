@@ -708,6 +708,13 @@ test('a day at the shop: set up, sell, check every figure, lock, back up and res
     await expect(shown(page, 'outstanding-card')).toContainText(rupees(due - RECEIVED_FROM_RAMESH));
     await back(page);
     await expect(page.getByRole('heading', { name: 'Customers' })).toBeVisible();
+    // Each balance: the opening balance, plus what was left due, less what was received.
+    const cards = async () => (await page.locator('[data-testid^="customer-card-"]:visible').allInnerTexts()).map(plain);
+    await expect.poll(cards).toEqual([
+      `RK ${RAMESH} 9876543210 ${rupees(due - RECEIVED_FROM_RAMESH)} Outstanding`,
+      `SG ${GANESH} 9823456780 ${rupees(GANESH_OPENING + figures[4].due)} Outstanding`,
+      'WR Walk-in Regular No phone ₹ 0.00 Outstanding',
+    ]);
   });
 
   // What the day adds up to, from what was entered.
