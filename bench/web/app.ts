@@ -108,7 +108,10 @@ export async function pickProducts(page: Page, count: number, minStock = 1, skip
     await page.mouse.wheel(0, 1500);
     await page.waitForTimeout(150);
   }
-  if (picked < count) throw new Error(`only ${picked} of ${count} products could be chosen`);
+  if (picked < count) {
+    const listed = await page.locator('[data-testid^="pick-row-"]').evaluateAll((els) => els.map((e) => (e as HTMLElement).innerText.replace(/\s+/g, ' ')).slice(0, 5));
+    throw new Error(`only ${picked} of ${count} products could be chosen (${seen.size} rows seen, ${passed} passed over; first rows: ${listed.join(' | ')})`);
+  }
   await page.getByRole('button', { name: `Add ${count} Item(s)` }).waitFor();
   await page.getByTestId('picker-confirm').click();
   await page.getByRole('heading', { name: 'New Bill' }).waitFor();

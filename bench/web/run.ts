@@ -8,6 +8,7 @@
  *   npm run --silent bench:web -- --json   only the JSON object on stdout (progress on stderr)
  *   npm run bench:web -- --quick       a couple of runs of each workload on small data
  *   npm run bench:web -- --seed=7      other generated shops
+ *   npm run bench:web -- --only=web.startup,web.cart   workloads whose name starts with one of these
  *
  * BENCH_WEB_DIST names the export to serve (default dist/, built when it holds none);
  * BENCH_WEB_PORT the port (default: any free one); CHROME_PATH another browser.
@@ -24,25 +25,27 @@ import { billInput, copyDatabase, makeRandom, openApp as openNodeApp, type SoldP
 import { createBill } from '../../src/db/bills';
 import { closeDB, getDB } from '../../src/db/database';
 import { setLogSink } from '../../src/platform/log';
-import { median, summarise, withBaseline, type Figure } from '../stats';
+import { summarise, withBaseline, type Figure } from '../stats';
 import { WEB_GOALS } from './goals';
 import { openApp, openNewBill, openPicker, openReport, payButton, pickProducts, restoreFile, toDashboard, waitForDashboard } from './app';
 import { pageInit, timeStartup, timeStep, workerNotesSince } from './page';
-import { shopFile, shopSize, type ShopName } from './shops';
+import { shopFile, shopSize } from './shops';
 
 interface Options {
   quick: boolean;
   json: boolean;
   seed: number;
+  only: string[];
 }
 
 function parseArgs(argv: readonly string[]): Options {
-  const options: Options = { quick: false, json: false, seed: 1 };
+  const options: Options = { quick: false, json: false, seed: 1, only: [] };
   for (const arg of argv) {
     if (arg === '--quick') options.quick = true;
     else if (arg === '--json') options.json = true;
     else if (arg.startsWith('--seed=')) options.seed = Number.parseInt(arg.slice(7), 10) || 1;
-    else throw new Error(`Unknown option ${arg} (use --quick, --json, --seed=N)`);
+    else if (arg.startsWith('--only=')) options.only = arg.slice(7).split(',').filter(Boolean);
+    else throw new Error(`Unknown option ${arg} (use --quick, --json, --seed=N, --only=a,b)`);
   }
   return options;
 }
@@ -274,7 +277,7 @@ async function plusTaps(run: Run, shop: Shop, lines: number, taps: number): Prom
     samples.push(step.ms);
     const after = await payButton(page).innerText();
     await page.getByTestId('line-minus-0').click();
-    await page.waitForFunction((t) => ![...document.querySelectorAll('[role="button"]')].some((e) => e.textContent === t), after);
+    await page.waitForFunction((t) => !Array.from(document.querySelectorAll('[role="button"]')).some((e) => e.textContent === t), after);
   }
   await leaveBill(page);
   return samples;
@@ -318,7 +321,7 @@ async function createBills(run: Run, big: Shop, bigFile: string, workDir: string
   for (let i = 0; i < runs + warm; i++) {
     await openNewBill(page);
     await openPicker(page);
-    await pickProducts(page, 1, 10, i);
+    await pickProducts(page, 1, 20);
     await payButton(page).click();
     await page.getByText('Amount Received (₹)').waitFor();
     const step = await timeStep(page, until, () => page.getByTestId('confirm-payment').click(), { events: ['pointerdown'] });
@@ -455,6 +458,7 @@ async function main(): Promise<void> {
       ['web.createBill', () => createBills(run, big, bigFile, workDir)],
     ];
     for (const [name, step] of steps) {
+      if (opts.only.length && !opts.only.some((prefix) => name.startsWith(prefix))) continue;
       t = performance.now();
       log(`running ${name}`);
       await step();
@@ -483,7 +487,6 @@ async function main(): Promise<void> {
     .map(([name, goal]) => `${name}: ${goal.met(results[name] as Figure, results as Record<string, Figure>) ? 'goal met' : 'goal MISSED'} (${goal.text})`);
   const footer = [...notes, ...(opts.quick ? ['quick run: a couple of runs of each workload on small data, not held to the goals'] : judged), elapsed];
   process.stderr.write(footer.join('\n') + '\n');
-  void median;
 }
 
 main().catch((err: unknown) => {

@@ -374,6 +374,26 @@ export async function salesInRange(start: string, end: string, paymentMode?: str
   return db.getAllAsync<Bill>(SQL.salesInRangeByMode, [start, end, paymentMode]);
 }
 
+/** What the bill-wise sales report lists and sums of each bill. */
+export type SalesReportRow = Pick<
+  Bill,
+  'id' | 'invoice_no' | 'customer_name' | 'payment_mode' | 'grand_total' | 'profit' | 'cgst' | 'sgst' | 'created_at'
+>;
+
+const SALES_REPORT_COLUMNS = 'id, invoice_no, customer_name, payment_mode, grand_total, profit, cgst, sgst, created_at';
+
+/**
+ * `salesInRange` with only the columns of `SalesReportRow`. A report over a year or more holds
+ * tens of thousands of bills, and in the browser every value is carried from the database's
+ * worker to the page: the whole rows take twice as long.
+ */
+export async function salesReportRows(start: string, end: string, paymentMode?: string | null): Promise<SalesReportRow[]> {
+  const db = await getDB();
+  const all = !paymentMode || paymentMode === 'All';
+  const sql = (all ? SQL.salesInRange : SQL.salesInRangeByMode).replace('SELECT *', `SELECT ${SALES_REPORT_COLUMNS}`);
+  return db.getAllAsync<SalesReportRow>(sql, all ? [start, end] : [start, end, paymentMode]);
+}
+
 export async function gstReport(start: string, end: string): Promise<GstReportRow[]> {
   const db = await getDB();
   return db.getAllAsync<GstReportRow>(SQL.gstReport, [start, end]);

@@ -297,12 +297,22 @@ export async function adjustStock(id: number, qty: number, type: StockMovementTy
   });
 }
 
+const LOW_STOCK = 'FROM products WHERE low_stock_enabled = 1 AND stock <= low_stock_alert';
+
 /** Products with the alert on and stock at or below the threshold, the emptiest first. */
 export async function lowStockProducts(): Promise<Product[]> {
   const db = await getDB();
-  return db.getAllAsync<Product>(
-    'SELECT * FROM products WHERE low_stock_enabled = 1 AND stock <= low_stock_alert ORDER BY stock, name, id',
-  );
+  return db.getAllAsync<Product>(`SELECT * ${LOW_STOCK} ORDER BY stock, name, id`);
+}
+
+/**
+ * The ids of the products `lowStockProducts` lists, in no order: all that counting them needs.
+ * Whole rows of thousands of products would be read, sorted and, in the browser, carried from
+ * the database's worker to the page only to be counted.
+ */
+export async function lowStockProductIds(): Promise<{ id: number }[]> {
+  const db = await getDB();
+  return db.getAllAsync<{ id: number }>(`SELECT id ${LOW_STOCK}`);
 }
 
 /** Products at or below zero stock, whatever their alert says, by name. */

@@ -2,13 +2,14 @@ import { useFocusEffect } from 'expo-router';
 import { useCallback, useEffect, useRef, useState } from 'react';
 
 import { todayStats } from '../db/bills';
-import { lowStockProducts } from '../db/products';
+import { lowStockProductIds } from '../db/products';
 import { getBusinessProfile, getInvoiceSettings } from '../db/settings';
 import { EMPTY_DASHBOARD, loadDashboard, type DashboardData, type DashboardSources } from './dashboard';
 
 export const dashboardSources: DashboardSources = {
   todayStats,
-  lowStockProducts,
+  // Only their number is shown.
+  lowStockProducts: lowStockProductIds,
   getBusinessProfile,
   getInvoiceSettings,
 };

@@ -1,7 +1,7 @@
 import { useCallback, useMemo, useState } from 'react';
 import { Text, View } from 'react-native';
 
-import { salesInRange, type Bill } from '../../db/bills';
+import { salesReportRows, type SalesReportRow } from '../../db/bills';
 import type { DateRange } from '../../reports/dateRange';
 import {
   PAYMENT_MODE_FILTERS,
@@ -21,7 +21,7 @@ interface SalesParams {
   mode: PaymentModeFilter;
 }
 
-const loadSales = ({ range, mode }: SalesParams) => salesInRange(range.startISO, range.endISO, mode);
+const loadSales = ({ range, mode }: SalesParams) => salesReportRows(range.startISO, range.endISO, mode);
 
 /** Every bill of a period, optionally of one payment mode. */
 export function SalesReportScreen() {
@@ -29,7 +29,7 @@ export function SalesReportScreen() {
   const [range, setRange] = useState<DateRange | null>(null);
   const [mode, setMode] = useState<PaymentModeFilter>('All');
   const params = useMemo(() => (range ? { range, mode } : null), [range, mode]);
-  const { result, rows, loading } = useReportQuery<SalesParams, Bill>(params, loadSales);
+  const { result, rows, loading } = useReportQuery<SalesParams, SalesReportRow>(params, loadSales);
   const summary = useMemo(() => summarizeSales(rows), [rows]);
   const buildReport = useCallback(
     () => salesReportInput(rows, summary, result?.params.range ?? range),
@@ -37,7 +37,7 @@ export function SalesReportScreen() {
   );
 
   const renderRow = useCallback(
-    (bill: Bill) => (
+    (bill: SalesReportRow) => (
       <ReportCard testID="sales-row">
         <View style={reportStyles.row}>
           <View style={reportStyles.grow}>

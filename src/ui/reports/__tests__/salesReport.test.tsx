@@ -2,7 +2,7 @@ import { Slot } from 'expo-router';
 import { act, fireEvent, renderRouter, screen, within } from 'expo-router/testing-library';
 
 import type { Bill } from '../../../db/bills';
-import { salesInRange } from '../../../db/bills';
+import { salesReportRows } from '../../../db/bills';
 import { printReportAction } from '../../../printing/reportPrinting';
 import type { ReportInput } from '../../../printing/types';
 import { summarizeSales } from '../../../reports/salesReports';
@@ -13,7 +13,7 @@ jest.mock('@react-native-async-storage/async-storage', () => ({
   __esModule: true,
   default: jest.requireActual('../../__tests__/memoryStorage').memoryAsyncStorage(),
 }));
-jest.mock('../../../db/bills', () => ({ ...jest.requireActual('../../../db/bills'), salesInRange: jest.fn() }));
+jest.mock('../../../db/bills', () => ({ ...jest.requireActual('../../../db/bills'), salesReportRows: jest.fn() }));
 jest.mock('../../../printing/reportPrinting', () => ({
   ...jest.requireActual('../../../printing/reportPrinting'),
   printReportAction: jest.fn(async () => 'dialog'),
@@ -23,7 +23,7 @@ jest.mock('../../../reports/salesReports', () => {
   return { ...actual, summarizeSales: jest.fn(actual.summarizeSales) };
 });
 
-const query = salesInRange as jest.MockedFunction<typeof salesInRange>;
+const query = salesReportRows as jest.MockedFunction<typeof salesReportRows>;
 const summarize = summarizeSales as jest.MockedFunction<typeof summarizeSales>;
 const print = printReportAction as jest.MockedFunction<typeof printReportAction>;
 
