@@ -29,7 +29,7 @@ import { summarise, withBaseline, type Figure } from '../stats';
 import { WEB_GOALS } from './goals';
 import { openApp, openNewBill, openPicker, openReport, payButton, pickProducts, restoreFile, toDashboard, waitForDashboard } from './app';
 import { pageInit, timeStartup, timeStep, workerNotesSince } from './page';
-import { shopFile, shopSize } from './shops';
+import { preparedCopy, shopFile, shopSize } from './shops';
 
 interface Options {
   quick: boolean;
@@ -424,8 +424,8 @@ async function main(): Promise<void> {
   const results: WebResults = {};
   const run: Run = { opts, baseUrl, log, note: (m) => notes.push(m), results };
   try {
-    const bigFile = await shopFile('big', opts.quick, opts.seed, log);
-    const smallFile = await shopFile('small', opts.quick, opts.seed, log);
+    const bigFile = await preparedCopy(await shopFile('big', opts.quick, opts.seed, log), workDir, 'big');
+    const smallFile = await preparedCopy(await shopFile('small', opts.quick, opts.seed, log), workDir, 'small');
     const bigSize = shopSize('big', opts.quick);
     const smallSize = shopSize('small', opts.quick);
 

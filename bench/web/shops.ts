@@ -1,25 +1,28 @@
 /**
- * The shops the browser benchmarks restore into the page. They come from the benchmarks'
- * generator (`generateBigShop`), in sizes the browser's restore takes: the backup is read,
- * examined and brought up to date in the memory of the page's SQLite before it replaces the
- * database, and the benchmarks' full big shop (about 170 MB) is more than that memory holds.
- * Both shops end on the same day in the past, so "Today" is empty in each.
+ * The shops the browser benchmarks restore into the page: the big shop of `npm run bench` and a
+ * reference shop of 100 products and 1,000 bills from the same generator. Both end on the same
+ * day in the past, so "Today" is empty in each.
+ *
+ * A cached file may come from before indexes this build adds. The browser's restore brings the
+ * examined copy up to date in the memory of the page's SQLite, and that SQLite fails when this
+ * means creating indexes; so each file is opened once through the app on the Node driver first
+ * (`preparedCopy`), as `npm run bench` does with its working copy.
  */
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { closeDB } from '../../src/db/database';
-import { CACHE_DIR, GENERATOR_VERSION, QUICK_BIG_SHOP, generateBigShop, type BigShopSize } from '../generate';
-
-export const WEB_BIG_SHOP: BigShopSize = {
-  products: 50_000,
-  customers: 2_000,
-  bills: 20_000,
-  lines: 100_000,
-  receipts: 4_000,
-  adjustments: 1_000,
-  days: 730,
-};
+import {
+  BIG_SHOP,
+  CACHE_DIR,
+  GENERATOR_VERSION,
+  QUICK_BIG_SHOP,
+  cachedDatabase,
+  copyDatabase,
+  generateBigShop,
+  openApp,
+  type BigShopSize,
+} from '../generate';
 
 /** The reference shop: 100 products, 1,000 bills. */
 export const WEB_SMALL_SHOP: BigShopSize = {
@@ -37,12 +40,13 @@ export const QUICK_WEB_SMALL_SHOP: BigShopSize = { ...WEB_SMALL_SHOP, bills: 200
 export type ShopName = 'big' | 'small';
 
 export function shopSize(name: ShopName, quick: boolean): BigShopSize {
-  if (name === 'big') return quick ? QUICK_BIG_SHOP : WEB_BIG_SHOP;
+  if (name === 'big') return quick ? QUICK_BIG_SHOP : BIG_SHOP;
   return quick ? QUICK_WEB_SMALL_SHOP : WEB_SMALL_SHOP;
 }
 
 /** The shop's file under `.bench/`, generated first when missing. Read it only. */
 export async function shopFile(name: ShopName, quick: boolean, seed: number, log: (m: string) => void): Promise<string> {
+  if (name === 'big') return cachedDatabase('bigShop', { quick, seed, log });
   const size = shopSize(name, quick);
   const key = `web-${name}Shop-${Object.values(size).join('x')}-s${seed}-v${GENERATOR_VERSION}.db`;
   const file = path.join(CACHE_DIR, key);
@@ -62,4 +66,16 @@ export async function shopFile(name: ShopName, quick: boolean, seed: number, log
   }
   log(`generated ${key} in ${((performance.now() - started) / 1000).toFixed(1)} s`);
   return file;
+}
+
+/** A copy of `file` in `dir`, opened once through the app so it has every table and index of this build. */
+export async function preparedCopy(file: string, dir: string, name: ShopName): Promise<string> {
+  const copy = path.join(dir, `${name}-shop.db`);
+  copyDatabase(file, copy);
+  await openApp(copy);
+  await closeDB();
+  for (const suffix of ['-wal', '-shm']) {
+    if (fs.existsSync(copy + suffix) && fs.statSync(copy + suffix).size > 0) throw new Error(`${copy}${suffix} was left behind`);
+  }
+  return copy;
 }
