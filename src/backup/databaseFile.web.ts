@@ -52,8 +52,16 @@ export async function snapshotDatabase(destUri: string): Promise<void> {
   await writeBytes(destUri, await databaseBytes());
 }
 
-interface MemoryCandidate {
-  memory: import('expo-sqlite').SQLiteDatabase;
+/**
+ * Where a backup is examined and brought up to date before it takes the data's place: a database
+ * of its own in the worker's storage. Migrating it there, not in memory, keeps a large shop's
+ * index builds and rewrites off the page's memory (a backup of a large shop held in memory
+ * crashed the browser's SQLite while an index was built on it).
+ */
+const CHECK_NAME = 'vanu_restore_check.db';
+
+interface StagedCandidate {
+  staged: import('expo-sqlite').SQLiteDatabase;
   dispose(): Promise<void>;
 }
 
@@ -61,7 +69,11 @@ export interface Candidate {
   dispose(): Promise<void>;
 }
 
-/** Reads the backup into memory and examines it there. */
+async function removeStaged(): Promise<void> {
+  await sqlite().deleteDatabaseAsync(CHECK_NAME).catch(() => undefined);
+}
+
+/** Reads the backup, copies it into a database of its own and examines it there. */
 export async function prepareCandidate(sourceUri: string): Promise<Candidate> {
   const info = await getInfo(sourceUri);
   if (!info.exists || info.isDirectory) throw new Error('Backup file not found');
@@ -74,24 +86,41 @@ export async function prepareCandidate(sourceUri: string): Promise<Candidate> {
   } catch {
     throw new BackupRefusedError(REFUSALS.damaged);
   }
-  const dispose = async () => {
+  await removeStaged();
+  let staged: import('expo-sqlite').SQLiteDatabase;
+  try {
+    staged = await sqlite().openDatabaseAsync(CHECK_NAME, { useNewConnection: true });
+    try {
+      await sqlite().backupDatabaseAsync({ sourceDatabase: memory, destDatabase: staged });
+    } catch (err) {
+      await staged.closeAsync().catch(() => undefined);
+      throw err;
+    }
+  } catch {
+    await removeStaged();
+    throw new BackupRefusedError(REFUSALS.damaged);
+  } finally {
     await memory.closeAsync().catch(() => undefined);
+  }
+  const dispose = async () => {
+    await staged.closeAsync().catch(() => undefined);
+    await removeStaged();
   };
   try {
-    await checkOpenedBackup(wrapExpoDatabase(memory as unknown as ExpoDatabaseLike));
+    await checkOpenedBackup(wrapExpoDatabase(staged as unknown as ExpoDatabaseLike));
   } catch (err) {
     await dispose();
     throw err;
   }
-  const candidate: MemoryCandidate = { memory, dispose };
+  const candidate: StagedCandidate = { staged, dispose };
   return candidate;
 }
 
 export async function installCandidate(candidate: Candidate): Promise<void> {
-  const { memory } = candidate as MemoryCandidate;
+  const { staged } = candidate as StagedCandidate;
   const dest = await sqlite().openDatabaseAsync(DB_NAME, { useNewConnection: true });
   try {
-    await sqlite().backupDatabaseAsync({ sourceDatabase: memory, destDatabase: dest });
+    await sqlite().backupDatabaseAsync({ sourceDatabase: staged, destDatabase: dest });
   } finally {
     await dest.closeAsync().catch(() => undefined);
   }

@@ -44,10 +44,18 @@ function open(): Promise<IDBDatabase> {
   return opening;
 }
 
+/** The browser's storage failure in words a shop owner can act on. */
+function storageError(error: DOMException | null): Error {
+  if (error?.name === 'QuotaExceededError') {
+    return new Error('The browser has no room left for this file. Free some space or use a smaller file.');
+  }
+  return error ?? new Error('Browser storage failed');
+}
+
 function request<T>(req: IDBRequest<T>): Promise<T> {
   return new Promise((resolve, reject) => {
     req.onsuccess = () => resolve(req.result);
-    req.onerror = () => reject(req.error ?? new Error('Browser storage failed'));
+    req.onerror = () => reject(storageError(req.error));
   });
 }
 
@@ -56,9 +64,12 @@ async function withStore<T>(mode: IDBTransactionMode, work: (store: IDBObjectSto
   const tx = db.transaction(STORE, mode);
   const done = new Promise<void>((resolve, reject) => {
     tx.oncomplete = () => resolve();
-    tx.onerror = () => reject(tx.error ?? new Error('Browser storage failed'));
-    tx.onabort = () => reject(tx.error ?? new Error('Browser storage failed'));
+    tx.onerror = () => reject(storageError(tx.error));
+    tx.onabort = () => reject(storageError(tx.error));
   });
+  // A failed request fails `work` as well, and the transaction then ends in failure too: that
+  // second failure is the same one, already reported to the caller.
+  done.catch(() => undefined);
   const result = await work(tx.objectStore(STORE));
   await done;
   return result;
