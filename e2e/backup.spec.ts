@@ -2,7 +2,7 @@
 import BetterSqlite3 from 'better-sqlite3';
 import fs from 'node:fs';
 
-import { execSql, expect, openApp, shot, test, waitForDashboard, type Page } from './fixtures';
+import { execSql, expect, openApp, querySql, shot, test, waitForDashboard, type Page } from './fixtures';
 
 const MASTER_CODE = '2580';
 const PNG = Buffer.from(
@@ -174,4 +174,37 @@ test('choosing a backup folder says plainly that the browser cannot', async ({ p
   await openBackupScreen(page);
   await page.getByRole('button', { name: 'Choose' }).click();
   await expect(page.getByText('Choosing a backup folder is not available in the browser')).toBeVisible();
+});
+
+test('a backup from an older version restores in the browser and comes back up to date', async ({ page }) => {
+  await openApp(page);
+  await seedBill(page, 'E2E-OLD');
+  await openBackupScreen(page);
+  await page.getByRole('button', { name: 'Export Backup' }).click();
+  await expect(page.getByTestId('backup-row')).toHaveCount(1);
+  const download = page.waitForEvent('download');
+  await page.getByRole('button', { name: /^Share backup vanu_backup_\d+\.db$/ }).click();
+  const older = test.info().outputPath('older-backup.db');
+  fs.copyFileSync(await (await download).path(), older);
+  // As an older version left it: without a later index, its stamps in whole seconds.
+  const raw = new BetterSqlite3(older);
+  raw.exec('DROP INDEX idx_products_list_name');
+  raw.exec("DELETE FROM settings WHERE key = 'timestamps_millis_v1'");
+  raw.exec("UPDATE bills SET created_at = '2026-01-01T10:00:00Z'");
+  raw.close();
+
+  await seedBill(page, 'E2E-NEWER');
+  await page.getByRole('button', { name: 'Import From File' }).click();
+  const chooser = page.waitForEvent('filechooser');
+  await page.getByTestId('confirm-yes').click();
+  await (await chooser).setFiles(older);
+  await expect(page.getByText('Backup restored. Restart the app to apply.')).toBeVisible();
+  await waitForDashboard(page);
+  expect(await billCount(page)).toBe(1);
+  expect(await querySql(page, 'SELECT invoice_no, created_at FROM bills')).toEqual([
+    { invoice_no: 'E2E-OLD', created_at: '2026-01-01T10:00:00.000Z' },
+  ]);
+  expect(await querySql(page, "SELECT name FROM sqlite_master WHERE name = 'idx_products_list_name'")).toEqual([
+    { name: 'idx_products_list_name' },
+  ]);
 });
