@@ -27,25 +27,8 @@ import { reportFigureWorkloads } from './workloads/reportFigures';
 import { securityWorkloads } from './workloads/security';
 import { startupWorkloads } from './workloads/startup';
 import type { BenchContext, Results, WorkloadGroup } from './workloads/types';
+import { parseBenchArgs, type BenchOptions } from './options';
 
-interface Options {
-  quick: boolean;
-  json: boolean;
-  seed: number;
-  only: string[];
-}
-
-function parseArgs(argv: readonly string[]): Options {
-  const options: Options = { quick: false, json: false, seed: 1, only: [] };
-  for (const arg of argv) {
-    if (arg === '--quick') options.quick = true;
-    else if (arg === '--json') options.json = true;
-    else if (arg.startsWith('--seed=')) options.seed = Number.parseInt(arg.slice(7), 10) || 1;
-    else if (arg.startsWith('--only=')) options.only = arg.slice(7).split(',').filter(Boolean);
-    else throw new Error(`Unknown option ${arg} (use --quick, --json, --seed=N, --only=a,b)`);
-  }
-  return options;
-}
 
 const GROUPS: WorkloadGroup[] = [
   billWorkloads,
@@ -63,7 +46,7 @@ const GROUPS: WorkloadGroup[] = [
 /** Groups on the big shop share one working copy of it. */
 const NEEDS_BIG_SHOP = new Set<WorkloadGroup>([productWorkloads, reportWorkloads, customerWorkloads, startupWorkloads, cartWorkloads, securityWorkloads, importWorkloads]);
 
-const wanted = (options: Options, group: WorkloadGroup) =>
+const wanted = (options: BenchOptions, group: WorkloadGroup) =>
   !options.only.length || group.names.some((name) => options.only.some((prefix) => name.startsWith(prefix)));
 
 function fmt(ms: number | undefined): string {
@@ -110,7 +93,7 @@ function rounded(key: string, value: unknown): unknown {
 async function main(): Promise<void> {
   // The shops are in India; "today" and "this month" are India time, as on their phones.
   process.env.TZ = 'Asia/Kolkata';
-  const options = parseArgs(process.argv.slice(2));
+  const options = parseBenchArgs(process.argv.slice(2));
   setLogSink(() => undefined);
   const log = (message: string) => {
     if (!options.json) process.stderr.write(message + '\n');

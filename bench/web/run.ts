@@ -30,25 +30,8 @@ import { WEB_GOALS } from './goals';
 import { openApp, openNewBill, openPicker, openReport, payButton, pickProducts, restoreFile, toDashboard, waitForDashboard } from './app';
 import { pageInit, timeStartup, timeStep, workerNotesSince } from './page';
 import { preparedCopy, shopFile, shopSize } from './shops';
+import { parseBenchArgs, type BenchOptions } from '../options';
 
-interface Options {
-  quick: boolean;
-  json: boolean;
-  seed: number;
-  only: string[];
-}
-
-function parseArgs(argv: readonly string[]): Options {
-  const options: Options = { quick: false, json: false, seed: 1, only: [] };
-  for (const arg of argv) {
-    if (arg === '--quick') options.quick = true;
-    else if (arg === '--json') options.json = true;
-    else if (arg.startsWith('--seed=')) options.seed = Number.parseInt(arg.slice(7), 10) || 1;
-    else if (arg.startsWith('--only=')) options.only = arg.slice(7).split(',').filter(Boolean);
-    else throw new Error(`Unknown option ${arg} (use --quick, --json, --seed=N, --only=a,b)`);
-  }
-  return options;
-}
 
 type Entry = Figure | Record<string, number | string>;
 type WebResults = Record<string, Entry>;
@@ -204,7 +187,7 @@ async function leaveBill(page: Page): Promise<void> {
 // Workloads.
 
 interface Run {
-  opts: Options;
+  opts: BenchOptions;
   baseUrl: string;
   log: (m: string) => void;
   note: (m: string) => void;
@@ -407,7 +390,7 @@ function rounded(key: string, value: unknown): unknown {
 
 async function main(): Promise<void> {
   process.env.TZ = 'Asia/Kolkata';
-  const opts = parseArgs(process.argv.slice(2));
+  const opts = parseBenchArgs(process.argv.slice(2));
   setLogSink(() => undefined);
   const log = (m: string) => process.stderr.write(m + '\n');
   const notes: string[] = [];
