@@ -1,10 +1,11 @@
 import { useFocusEffect } from 'expo-router';
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useRef, useState } from 'react';
 
 import { todayStats } from '../db/bills';
 import { lowStockProductIds } from '../db/products';
 import { getBusinessProfile, getInvoiceSettings } from '../db/settings';
 import { EMPTY_DASHBOARD, loadDashboard, type DashboardData, type DashboardSources } from './dashboard';
+import { useLatestRead } from './useLatestRead';
 
 export const dashboardSources: DashboardSources = {
   todayStats,
@@ -28,33 +29,25 @@ export function useDashboard(sources: DashboardSources = dashboardSources): Dash
   const [data, setData] = useState<DashboardData>(EMPTY_DASHBOARD);
   const [refreshing, setRefreshing] = useState(false);
   const latest = useRef(EMPTY_DASHBOARD);
-  const generation = useRef(0);
-  const alive = useRef(true);
-
-  useEffect(() => {
-    alive.current = true;
-    return () => {
-      alive.current = false;
-    };
-  }, []);
+  const reads = useLatestRead();
 
   const reload = useCallback(async () => {
-    const mine = ++generation.current;
+    const current = reads.begin();
     const next = await loadDashboard(sources, latest.current);
     // An older read that answers after a newer one must not overwrite it.
-    if (!alive.current || mine !== generation.current) return;
+    if (!current()) return;
     latest.current = next;
     setData(next);
-  }, [sources]);
+  }, [sources, reads]);
 
   const refresh = useCallback(async () => {
     setRefreshing(true);
     try {
       await reload();
     } finally {
-      if (alive.current) setRefreshing(false);
+      if (reads.mounted()) setRefreshing(false);
     }
-  }, [reload]);
+  }, [reload, reads]);
 
   useFocusEffect(
     useCallback(() => {

@@ -1,10 +1,11 @@
 /** The bills tab's list: the latest bills, read again on every focus, and how each card reads. */
 import { useFocusEffect } from 'expo-router';
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useState } from 'react';
 
 import { type Bill, DEFAULT_BILL_LIST_LIMIT, listBills } from '../../db/bills';
 import { logWarn } from '../../platform/log';
 import { formatDateTime } from '../format';
+import { useLatestRead } from '../useLatestRead';
 
 export type StatusTone = 'success' | 'warning' | 'error';
 
@@ -32,39 +33,31 @@ export function useBillsList(onError: (message: string) => void): BillsListState
   const [bills, setBills] = useState<Bill[]>([]);
   const [loaded, setLoaded] = useState(false);
   const [refreshing, setRefreshing] = useState(false);
-  const generation = useRef(0);
-  const alive = useRef(true);
-
-  useEffect(() => {
-    alive.current = true;
-    return () => {
-      alive.current = false;
-    };
-  }, []);
+  const reads = useLatestRead();
 
   const reload = useCallback(async () => {
-    const mine = ++generation.current;
+    const current = reads.begin();
     try {
       const rows = await listBills(DEFAULT_BILL_LIST_LIMIT);
       // An older read answering after a newer one must not overwrite it.
-      if (!alive.current || mine !== generation.current) return;
+      if (!current()) return;
       setBills(rows);
     } catch (error) {
       logWarn('Bills could not be read', error);
-      if (alive.current) onError(error instanceof Error && error.message ? error.message : 'Failed to load bills');
+      if (reads.mounted()) onError(error instanceof Error && error.message ? error.message : 'Failed to load bills');
     } finally {
-      if (alive.current && mine === generation.current) setLoaded(true);
+      if (current()) setLoaded(true);
     }
-  }, [onError]);
+  }, [onError, reads]);
 
   const refresh = useCallback(async () => {
     setRefreshing(true);
     try {
       await reload();
     } finally {
-      if (alive.current) setRefreshing(false);
+      if (reads.mounted()) setRefreshing(false);
     }
-  }, [reload]);
+  }, [reload, reads]);
 
   useFocusEffect(
     useCallback(() => {

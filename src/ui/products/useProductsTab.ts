@@ -3,7 +3,7 @@
  * change of the text), the barcode scan, the sample workbook and the spreadsheet import.
  */
 import { router, useFocusEffect } from 'expo-router';
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useState } from 'react';
 
 import { CreateProductsError, getProductByBarcode, listProductRows, type ProductListRow } from '../../db/products';
 import { pickDocument } from '../../platform/documentPicker';
@@ -13,6 +13,7 @@ import { buildSampleWorkbookFile, importSummary } from '../../sheets/products';
 import { WORKBOOK_PICKER_TYPES, XLSX_MIME_TYPE } from '../../sheets/workbook';
 import { useFeedback } from '../feedback';
 import { importProductsWorkbook, type ImportProgress } from './importProducts';
+import { useLatestRead } from '../useLatestRead';
 
 /** Longest search text: longer LIKE patterns are refused by SQLite and match nothing useful. */
 export const PRODUCT_SEARCH_MAX_LENGTH = 100;
@@ -30,31 +31,23 @@ export function useProductsTab() {
   const [sampleBusy, setSampleBusy] = useState(false);
   const [importBusy, setImportBusy] = useState(false);
   const [progress, setProgress] = useState<ImportProgress | null>(null);
-  const generation = useRef(0);
-  const alive = useRef(true);
-
-  useEffect(() => {
-    alive.current = true;
-    return () => {
-      alive.current = false;
-    };
-  }, []);
+  const reads = useLatestRead();
 
   const load = useCallback(
     async (text: string) => {
-      const mine = ++generation.current;
+      const current = reads.begin();
       try {
         const list = await listProductRows(text);
         // An answer for an older text must not replace a newer one.
-        if (alive.current && mine === generation.current) setRows(list);
+        if (current()) setRows(list);
       } catch (error) {
         logWarn('Products could not be read', error);
-        if (alive.current) toast(messageOf(error, 'Failed to load products'), 'error');
+        if (reads.mounted()) toast(messageOf(error, 'Failed to load products'), 'error');
       } finally {
-        if (alive.current && mine === generation.current) setLoaded(true);
+        if (current()) setLoaded(true);
       }
     },
-    [toast],
+    [toast, reads],
   );
 
   // Runs on focus, and again while focused whenever the search text changes.
@@ -97,16 +90,16 @@ export function useProductsTab() {
     } catch (error) {
       toast(messageOf(error, 'Failed to create sample'), 'error');
     } finally {
-      if (alive.current) setSampleBusy(false);
+      if (reads.mounted()) setSampleBusy(false);
     }
-  }, [toast]);
+  }, [toast, reads]);
 
   const importFile = useCallback(async () => {
     setImportBusy(true);
     try {
       const picked = await pickDocument(WORKBOOK_PICKER_TYPES);
       if (!picked) return;
-      const outcome = await importProductsWorkbook(picked.bytes, (p) => alive.current && setProgress(p));
+      const outcome = await importProductsWorkbook(picked.bytes, (p) => reads.mounted() && setProgress(p));
       toast(importSummary(outcome.created, outcome.skipped), 'success');
       setImportVisible(false);
     } catch (error) {
@@ -115,13 +108,13 @@ export function useProductsTab() {
       const message = messageOf(error, 'Import failed');
       toast(created > 0 ? `${message} (${created} imported before the failure)` : message, 'error');
     } finally {
-      if (alive.current) {
+      if (reads.mounted()) {
         setImportBusy(false);
         setProgress(null);
         void load(search);
       }
     }
-  }, [toast, load, search]);
+  }, [toast, load, search, reads]);
 
   return {
     search,

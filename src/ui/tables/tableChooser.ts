@@ -1,10 +1,11 @@
 /** The table chooser: tables 1 to the configured count, each free or occupied with its item count. */
 import { useFocusEffect } from 'expo-router';
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useState } from 'react';
 
 import { getInvoiceSettings } from '../../db/settings';
 import { listOccupiedTables, type OccupiedTable } from '../../db/tableOrders';
 import { logWarn } from '../../platform/log';
+import { useLatestRead } from '../useLatestRead';
 
 export interface TableTile {
   tableNo: number;
@@ -50,28 +51,20 @@ export interface TableChooserState {
 /** Reads the table count and the occupied tables again each time the chooser gains focus. */
 export function useTableChooser(onError: (message: string) => void): TableChooserState {
   const [state, setState] = useState<TableChooserState>({ tiles: [], loaded: false });
-  const generation = useRef(0);
-  const alive = useRef(true);
-
-  useEffect(() => {
-    alive.current = true;
-    return () => {
-      alive.current = false;
-    };
-  }, []);
+  const reads = useLatestRead();
 
   const reload = useCallback(async () => {
-    const mine = ++generation.current;
+    const current = reads.begin();
     try {
       const settings = await getInvoiceSettings();
       const occupied = await listOccupiedTables();
-      if (!alive.current || mine !== generation.current) return;
+      if (!current()) return;
       setState({ tiles: tableTiles(tableCountOf(settings.tableCount), occupied), loaded: true });
     } catch (error) {
       logWarn('Tables could not be read', error);
-      if (alive.current) onError(error instanceof Error && error.message ? error.message : 'Failed to load tables');
+      if (reads.mounted()) onError(error instanceof Error && error.message ? error.message : 'Failed to load tables');
     }
-  }, [onError]);
+  }, [onError, reads]);
 
   useFocusEffect(
     useCallback(() => {
