@@ -9,6 +9,14 @@ if (process.env.METRO_CACHE_DIR) {
   const { FileStore } = require('metro-cache');
   config.cacheStores = [new FileStore({ root: process.env.METRO_CACHE_DIR })];
 }
+// The web build draws no worklet animations: react-native-reanimated (and its worklets) would
+// arrive only through gesture-handler's optional require, which copes with an empty module.
+const WEB_EMPTY = /^react-native-(reanimated|worklets)(\/.*)?$/;
+const previousResolve = config.resolver.resolveRequest;
+config.resolver.resolveRequest = (context, moduleName, platform) => {
+  if (platform === 'web' && WEB_EMPTY.test(moduleName)) return { type: 'empty' };
+  return (previousResolve ?? context.resolveRequest)(context, moduleName, platform);
+};
 config.server = config.server || {};
 const previous = config.server.enhanceMiddleware;
 config.server.enhanceMiddleware = (middleware, server) => {

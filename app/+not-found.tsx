@@ -1,3 +1,3 @@
-import { NotFoundScreen } from '../src/ui/NotFoundScreen';
+import { NotFoundScreen } from '@/ui/NotFoundScreen';
 
 export default NotFoundScreen;

@@ -1,4 +1,4 @@
-import { NotFoundScreen } from '../src/ui/NotFoundScreen';
+import { NotFoundScreen } from '@/ui/NotFoundScreen';
 
 // The router would otherwise answer this address with a list of every screen file.
 export default NotFoundScreen;

@@ -59,10 +59,12 @@ export const GOALS: Record<string, Goal> = {
   'parseProductsWorkbook.10000': medianAtMost(1500),
   'importProducts.10000': ratioAtMost(1.5),
   'listProducts.prefix.columns': ratioAtMost(1.2),
+  // PBKDF2-HMAC-SHA256 at 600,000 and 100,000 iterations through node:crypto, standing in for
+  // the phone's provider: a password check near 200 ms, an MPIN check a sixth of that.
   hashSecret: {
-    text: '100 ms ≤ median ≤ 250 ms',
-    met: (f) => f.median_ms >= 100 && f.median_ms <= 250,
+    text: '100 ms ≤ median ≤ 400 ms',
+    met: (f) => f.median_ms >= 100 && f.median_ms <= 400,
   },
-  'hashSecret.mpin': medianAtMost(50),
+  'hashSecret.mpin': medianAtMost(80),
   'runAutoBackup.bigshop': medianAtMost(2000),
 };

@@ -19,6 +19,7 @@ import { peakMemoryMiB, type Figure } from './stats';
 import { billWorkloads } from './workloads/bills';
 import { cartWorkloads } from './workloads/cart';
 import { customerWorkloads } from './workloads/customers';
+import { hermesWorkloads } from './workloads/hermes';
 import { importWorkloads } from './workloads/import';
 import { productWorkloads } from './workloads/products';
 import { pureWorkloads } from './workloads/pure';
@@ -40,6 +41,7 @@ const GROUPS: WorkloadGroup[] = [
   pureWorkloads,
   cartWorkloads,
   securityWorkloads,
+  hermesWorkloads,
   importWorkloads,
 ];
 

@@ -6,6 +6,8 @@ export interface Figure {
   n: number;
   baseline_ms?: number;
   ratio?: number;
+  /** Browser workloads: the median number of messages the page posted to its SQLite worker per run. */
+  messages?: number;
 }
 
 export interface RunPlan {

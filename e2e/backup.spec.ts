@@ -153,7 +153,7 @@ test('importing a picture is refused and the data stays', async ({ page }) => {
   await expect(page.getByText('Backup saved on this device')).toBeVisible();
 });
 
-test('clear paid bills keeps due bills and takes a backup first', async ({ page }) => {
+test('clear paid bills archives paid bills of closed years, erases nothing, and takes a backup first', async ({ page }) => {
   await openApp(page);
   await seedBill(page, 'E2E-PAID');
   await execSql(
@@ -164,9 +164,10 @@ test('clear paid bills keeps due bills and takes a backup first', async ({ page 
   await openBackupScreen(page);
   await page.getByRole('button', { name: 'Clear Paid Bills' }).click();
   await page.getByTestId('confirm-yes').click();
-  await expect(page.getByText('Cleared 1 paid bill')).toBeVisible();
+  await expect(page.getByText('Archived 1 paid bill')).toBeVisible();
   await expect(page.getByTestId('backup-row')).toHaveCount(1);
-  expect(await billCount(page)).toBe(1);
+  expect(await billCount(page)).toBe(2);
+  expect(await querySql(page, 'SELECT invoice_no FROM bills WHERE archived = 1')).toEqual([{ invoice_no: 'E2E-PAID' }]);
 });
 
 test('choosing a backup folder says plainly that the browser cannot', async ({ page }) => {

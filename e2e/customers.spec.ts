@@ -176,13 +176,15 @@ test('a credit customer: opening balance, a bill paid through the invoice choose
   await page.getByText('View All').click();
   await expect(page.getByRole('heading', { name: 'Transaction History' })).toBeVisible();
   await expect(page.locator(':text-is("Asha Devi"):visible')).toHaveCount(1);
+  // Oldest first, after the opening balance, each row with the balance after it.
   await expect.poll(() => ledgerTexts(page)).toEqual([
-    expect.stringMatching(/^RECEIPT Cash collected Invoice: INV0001 .* -₹666\.67$/),
     expect.stringMatching(/^(CREDIT|PAYMENT) Bill INV0001 .*/),
     expect.stringMatching(/^(CREDIT|PAYMENT) Bill INV0001 .*/),
+    expect.stringMatching(/^RECEIPT Cash collected Invoice: INV0001 .* • Cash Balance: ₹250\.00 -₹666\.67$/),
   ]);
+  await expect(page.getByTestId('ledger-opening')).toContainText('Opening balance');
   const all = await ledgerTexts(page);
-  expect(all.slice(1).sort()).toEqual([expect.stringMatching(/^CREDIT .* \+₹666\.67$/), expect.stringMatching(/^PAYMENT .* -₹333\.33$/)]);
+  expect(all.slice(0, 2).sort()).toEqual([expect.stringMatching(/^CREDIT .* \+₹666\.67$/), expect.stringMatching(/^PAYMENT .* -₹333\.33$/)]);
   // Only the receipt can be printed again; with the system printer it goes to the print dialog,
   // which says nothing here.
   await execSql(
@@ -233,11 +235,12 @@ test('a customer without unpaid bills can pay more than owed; one who owes nothi
   await expect(page.getByRole('button', { name: 'Receive Payment' })).toHaveCount(0);
 
   await page.getByRole('button', { name: 'Delete customer' }).click();
-  await expect(page.getByText('Their invoices and payment history will also be removed.')).toBeVisible();
+  await expect(page.getByText(/is archived: hidden from lists, kept with their invoices/)).toBeVisible();
   await page.getByTestId('confirm-yes').click();
-  await expect(page.getByText('Customer deleted')).toBeVisible();
+  // A customer with a ledger is archived: out of the list, their history kept.
+  await expect(page.getByText('Customer archived')).toBeVisible();
   await expect(page.getByText('No customers yet')).toBeVisible();
-  expect(await querySql(page, 'SELECT COUNT(*) AS n FROM customer_transactions')).toEqual([{ n: 0 }]);
+  expect(await querySql(page, 'SELECT COUNT(*) AS n FROM customer_transactions')).not.toEqual([{ n: 0 }]);
 });
 
 test('the sample spreadsheet downloads and imports as three customers', async ({ page }, testInfo) => {
@@ -345,5 +348,5 @@ test('a customer added from the counter is billed on credit and settles the due 
   await expect(page.getByRole('button', { name: 'Receive Payment' })).toHaveCount(0);
   await page.getByRole('button', { name: 'Delete customer' }).click();
   await page.getByTestId('confirm-yes').click();
-  await expect(page.getByText('Customer deleted')).toBeVisible();
+  await expect(page.getByText('Customer archived')).toBeVisible();
 });

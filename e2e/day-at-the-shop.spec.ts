@@ -8,7 +8,7 @@
  */
 import fs from 'node:fs';
 
-import { expect, openApp, plain, test, waitForDashboard, type Page } from './fixtures';
+import { expect, openApp, plain, querySql, test, waitForDashboard, type Page } from './fixtures';
 
 // The shop is in India: "today" and this month are counted from local midnight there.
 test.use({ timezoneId: 'Asia/Kolkata', actionTimeout: 15_000 });
@@ -432,7 +432,7 @@ test('a day at the shop: set up, sell, check every figure, lock, back up and res
     await page.getByPlaceholder('Owner').fill('K. Lakshmi');
     await page.getByPlaceholder('+91').fill('+91 98450 12345');
     await page.getByRole('textbox', { name: 'Address' }).fill('14 Gandhi Bazaar\nBengaluru 560004');
-    await page.getByRole('textbox', { name: 'GSTIN' }).fill('29ABCDE1234F1Z5');
+    await page.getByRole('textbox', { name: 'GSTIN' }).fill('29ABCDE1234F1ZW');
     const chooser = page.waitForEvent('filechooser');
     await page.getByRole('button', { name: 'Add Logo' }).click();
     await (await chooser).setFiles({ name: 'logo.png', mimeType: 'image/png', buffer: logoPng() });
@@ -469,6 +469,8 @@ test('a day at the shop: set up, sell, check every figure, lock, back up and res
     const chooser = page.waitForEvent('filechooser');
     await page.getByRole('button', { name: 'Import from Excel' }).click();
     await (await chooser).setFiles(sample);
+    await expect(page.getByText('4 new, 0 updated, 0 skipped')).toBeVisible();
+    await page.getByRole('button', { name: 'Import', exact: true }).click();
     await expect(page.getByText('4 imported')).toBeVisible();
     for (const p of [RICE, SUGAR, OIL, TEA]) await expect(page.getByRole('button', { name: p.name, exact: true })).toBeVisible();
     await snap(page, '03-products-imported');
@@ -797,8 +799,11 @@ test('a day at the shop: set up, sell, check every figure, lock, back up and res
     await openReport(page, 'GST Report', 'GST Report');
     const summary = () => tile(page, 'gst-summary');
     await expect.poll(summary).toContain(`Taxable Amount ${rupees(taxable)}`);
-    expect(await summary()).toContain(`Total CGST ${rupees(gst / 2)}`);
-    expect(await summary()).toContain(`Total SGST ${rupees(gst / 2)}`);
+    // The heads as printed on each bill (the odd paisa of a bill's tax goes to SGST), summed.
+    const [heads] = await querySql<{ c: number; s: number }>(page, 'SELECT SUM(cgst) AS c, SUM(sgst) AS s FROM bills');
+    expect(Math.round((heads.c + heads.s) * 100)).toBe(Math.round(gst * 100));
+    expect(await summary()).toContain(`Total CGST ${rupees(heads.c)}`);
+    expect(await summary()).toContain(`Total SGST ${rupees(heads.s)}`);
     expect(await summary()).toContain(`Grand Total ${rupees(sales)}`);
     await expect(shown(page, 'gst-row')).toHaveCount(DAY.length);
     await snap(page, '14-report-gst');
@@ -826,7 +831,7 @@ test('a day at the shop: set up, sell, check every figure, lock, back up and res
     const customerRows = [...perCustomer.entries()].sort((a, b) => b[1].total - a[1].total);
     await expect.poll(async () => (await texts(page, 'customer-row')).length).toBe(customerRows.length);
     const shownCustomers = await texts(page, 'customer-row');
-    customerRows.forEach(([name, r], k) => expect(shownCustomers[k]).toMatch(new RegExp(`${name} ${r.bills} bill\\(s\\) ${rupees(r.total).replace(/[.]/g, '\\.')}$`)));
+    customerRows.forEach(([name, r], k) => expect(shownCustomers[k]).toMatch(new RegExp(`${name} (\\S+ • )?${r.bills} bill\\(s\\) ${rupees(r.total).replace(/[.]/g, '\\.')}$`)));
     await back(page);
 
     await openReport(page, 'Payment Mode Report', 'Payment Mode Report');

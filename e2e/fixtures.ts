@@ -12,8 +12,10 @@
  *   console's error lines for tests that want to check them.
  * - `shot(page, name)` keeps a screenshot under e2e-results/screens (git-ignored).
  */
-import { expect, test as base, type Page } from '@playwright/test';
+import { expect, test as base, type BrowserContext, type Page } from '@playwright/test';
 import path from 'node:path';
+
+import { callSqliteWorker } from './sqliteWorker';
 
 export { expect };
 export type { Page };
@@ -24,7 +26,6 @@ declare global {
   interface Window {
     __e2eMarks: { splashShown: number | null; splashGone: number | null; dashboardShown: number | null };
     __e2eWorkers: Worker[];
-    __e2eNextId?: number;
   }
 }
 
@@ -44,12 +45,13 @@ function pageInit(): void {
   };
   new MutationObserver(check).observe(document, { childList: true, subtree: true });
 
+  // The SQLite worker is the one told to open a database (the app starts other, short-lived ones).
   const NativeWorker = window.Worker;
   window.__e2eWorkers = [];
   window.Worker = class extends NativeWorker {
-    constructor(url: string | URL, options?: WorkerOptions) {
-      super(url, options);
-      window.__e2eWorkers.push(this);
+    postMessage(message: unknown, options?: any) {
+      if ((message as { type?: string } | null)?.type === 'open' && !window.__e2eWorkers.includes(this)) window.__e2eWorkers.push(this);
+      super.postMessage(message, options);
     }
   } as typeof Worker;
 }
@@ -89,6 +91,13 @@ export const test = base.extend<Fixtures>({
     await use(page);
   },
 });
+
+/** Another page of the test's browser context, watched like the test's own page. */
+export async function openPage(context: BrowserContext): Promise<Page> {
+  const page = await context.newPage();
+  await page.addInitScript(pageInit);
+  return page;
+}
 
 /**
  * Marks a test that does not depend on the screen size: it runs in the phone project only.
@@ -133,29 +142,9 @@ export async function shot(page: Page, name: string): Promise<void> {
 
 type SqlValue = string | number | null;
 
-/** Sends one request to the app's SQLite worker, in the worker's own message form. */
-async function sqliteCall(page: Page, type: string, data: unknown): Promise<unknown> {
-  return page.evaluate(
-    ([msgType, msgData]) =>
-      new Promise((resolve, reject) => {
-        const worker = window.__e2eWorkers[0];
-        if (!worker) {
-          reject(new Error('no SQLite worker in the page: open the app first'));
-          return;
-        }
-        window.__e2eNextId = (window.__e2eNextId ?? 1_000_000_000) + 1;
-        const id = window.__e2eNextId;
-        const onMessage = (event: MessageEvent) => {
-          if (!event.data || event.data.id !== id) return;
-          worker.removeEventListener('message', onMessage);
-          if (event.data.error) reject(new Error(String(event.data.error?.message ?? event.data.error)));
-          else resolve(event.data.result ?? null);
-        };
-        worker.addEventListener('message', onMessage);
-        worker.postMessage({ type: msgType, id, data: msgData, isSync: false });
-      }),
-    [type, data] as const,
-  );
+/** Sends one request to the app's SQLite worker (the first the page started). */
+function sqliteCall(page: Page, type: string, data: unknown): Promise<unknown> {
+  return callSqliteWorker(page, { list: '__e2eWorkers', pick: 'first' }, type, data);
 }
 
 const TEST_DB_ID = 2_000_000_001;

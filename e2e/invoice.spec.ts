@@ -36,12 +36,16 @@ async function openBillsTab(page: Page): Promise<void> {
 /** Notes every print frame the page adds, with the start of its page text. */
 async function watchPrintFrames(page: Page): Promise<void> {
   await page.evaluate(() => {
-    const w = window as unknown as { __printFrames: string[] };
+    const w = window as unknown as { __printFrames: string[]; __printSandboxes: (string | null)[] };
     w.__printFrames = [];
+    w.__printSandboxes = [];
     new MutationObserver((changes) => {
       for (const change of changes) {
         change.addedNodes.forEach((node) => {
-          if (node instanceof HTMLIFrameElement) w.__printFrames.push(node.srcdoc);
+          if (node instanceof HTMLIFrameElement) {
+            w.__printFrames.push(node.srcdoc);
+            w.__printSandboxes.push(node.getAttribute('sandbox'));
+          }
         });
       }
     }).observe(document.body, { childList: true });
@@ -149,6 +153,9 @@ test('print goes to the browser print dialog; share says it opens the print dial
   await page.getByRole('button', { name: 'Print', exact: true }).click();
   await expect.poll(() => printFrames(page)).toHaveLength(1);
   expect((await printFrames(page))[0]).toContain('INV0003');
+  // The page prints in a frame where no script runs: sandboxed without scripts, and its own policy says none.
+  expect(await page.evaluate(() => (window as unknown as { __printSandboxes: string[] }).__printSandboxes)).toEqual(['allow-modals allow-same-origin']);
+  expect((await printFrames(page))[0]).toMatch(/<meta http-equiv="Content-Security-Policy" content="[^"]*script-src 'none'/);
   await expect(page.getByText('Select a paired Bluetooth printer in Printer Settings first')).toHaveCount(0);
   await expect(page.getByText('Print failed')).toHaveCount(0);
 

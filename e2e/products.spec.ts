@@ -231,6 +231,11 @@ test('the sample downloads and imports as four products; files that are not work
   const chooser = page.waitForEvent('filechooser');
   await page.getByRole('button', { name: 'Import from Excel' }).click();
   await (await chooser).setFiles(samplePath);
+  // The file first says what it will do; nothing is written before "Import".
+  await expect(page.getByText('4 new, 0 updated, 0 skipped')).toBeVisible();
+  await expect(page.getByText('New units: Liter, Kilogram')).toBeVisible();
+  expect(await productCount()).toBe(0);
+  await page.getByRole('button', { name: 'Import', exact: true }).click();
   await expect(page.getByText('4 imported')).toBeVisible();
   await expect(page.getByText('Import Products from Excel')).toHaveCount(0);
   await expect.poll(() => rowTexts(page)).toEqual([
@@ -251,6 +256,58 @@ test('the sample downloads and imports as four products; files that are not work
     'PT',
   ]);
   await shot(page, 'products-imported');
+});
+
+test('a price list imported again updates its products: the preview says so, a bad row is skipped, nothing is duplicated', async ({ page }, info) => {
+  const write = (name: string, rows: unknown[][]) => {
+    const book = XLSX.utils.book_new();
+    XLSX.utils.book_append_sheet(book, XLSX.utils.aoa_to_sheet(rows), 'Sheet1');
+    fs.mkdirSync(info.outputDir, { recursive: true });
+    const file = path.join(info.outputDir, name);
+    fs.writeFileSync(file, XLSX.write(book, { type: 'buffer', bookType: 'xlsx' }));
+    return file;
+  };
+  const first = write('prices.xlsx', [
+    ['Name', 'Item Code', 'Barcode', 'Sale Price', 'GST %', 'Stock'],
+    ['Rice', 'R-1', null, 50, 5, 10],
+    ['Dal', null, '8901', 90, 5, 4],
+  ]);
+  const second = write('prices-new.xlsx', [
+    ['Name', 'Item Code', 'Barcode', 'Sale Price', 'GST %'],
+    ['Rice', 'R-1', null, 55, 5],
+    ['Dal', null, '8901', 95, 12],
+    ['Salt', 'S-1', null, 20, 0],
+    ['Refund', 'X-1', null, -5, 0],
+  ]);
+  await openApp(page);
+  await openProducts(page);
+  await page.getByTestId('products-import').click();
+  const importFile = async (file: string, preview: string, done: string) => {
+    const chooser = page.waitForEvent('filechooser');
+    await page.getByRole('button', { name: 'Import from Excel' }).click();
+    await (await chooser).setFiles(file);
+    await expect(page.getByText(preview)).toBeVisible();
+    await page.getByRole('button', { name: 'Import', exact: true }).click();
+    await expect(page.getByText(done)).toBeVisible();
+    await page.getByTestId('products-import').click();
+  };
+  await importFile(first, '2 new, 0 updated, 0 skipped', '2 imported');
+  const chooser = page.waitForEvent('filechooser');
+  await page.getByRole('button', { name: 'Import from Excel' }).click();
+  await (await chooser).setFiles(second);
+  await expect(page.getByText('1 new, 2 updated, 1 skipped')).toBeVisible();
+  await expect(page.getByText('Row 5: no sale price above 0')).toBeVisible();
+  await shot(page, 'products-reimport-preview');
+  // Cancel writes nothing; the file is read again for the import.
+  await page.getByRole('button', { name: 'Cancel' }).click();
+  await expect(page.getByText('1 new, 2 updated, 1 skipped')).toHaveCount(0);
+  expect(await querySql(page, 'SELECT COUNT(*) AS n FROM products')).toEqual([{ n: 2 }]);
+  await importFile(second, '1 new, 2 updated, 1 skipped', '1 imported, 2 updated, 1 skipped');
+  expect(await querySql(page, 'SELECT name, sale_price, gst, stock FROM products ORDER BY name')).toEqual([
+    { name: 'Dal', sale_price: 95, gst: 12, stock: 4 },
+    { name: 'Rice', sale_price: 55, gst: 5, stock: 10 },
+    { name: 'Salt', sale_price: 20, gst: 0, stock: 0 },
+  ]);
 });
 
 test('a 10,000-row workbook imports with progress and the tab stays usable', async ({ page }, info) => {
@@ -275,7 +332,14 @@ test('a 10,000-row workbook imports with progress and the tab stays usable', asy
   const chooser = page.waitForEvent('filechooser');
   await page.getByRole('button', { name: 'Import from Excel' }).click();
   await (await chooser).setFiles(file);
+  await expect(page.getByText('10002 new, 0 updated, 0 skipped')).toBeVisible({ timeout: 60_000 });
+  await page.getByRole('button', { name: 'Import', exact: true }).click();
   await expect(page.getByTestId('import-progress')).toContainText(/Reading the file|Saving \d+ of 10002 products/);
+  // The count is of rows not yet committed, and the line says so.
+  await expect(page.getByTestId('import-progress')).toContainText(
+    /Saving \d+ of 10002 products… nothing is saved until the import finishes/,
+    { timeout: 60_000 },
+  );
   await expect(page.getByText('10002 imported')).toBeVisible({ timeout: 60_000 });
   expect(await querySql(page, "SELECT COUNT(*) AS n, COUNT(DISTINCT unit_id) AS units FROM products")).toEqual([
     { n: 10_002, units: 1 },

@@ -117,12 +117,12 @@ async function watchPrints(page: Page): Promise<() => Promise<string[]>> {
 
 const tile = (page: Page, id: string) => textOf(page, id);
 
-test('the index lists the eight reports; bill-wise sales filters by preset, mode and calendar range, prints and shares', async ({ page }) => {
+test('the index lists the reports; bill-wise sales filters by preset, mode and calendar range, prints and shares', async ({ page }) => {
   const s = await openReports(page);
   const rows = page.locator('[data-testid^="report-"]');
-  await expect(rows).toHaveCount(8);
+  await expect(rows).toHaveCount(9);
   expect((await rows.allInnerTexts()).map((t) => plain(t).split(' ')[0])).toEqual([
-    'Bill', 'GST', 'Product-wise', 'Customer-wise', 'Outstanding', 'Outstanding', 'Payment', 'Profit',
+    'Bill', 'GST', 'GST', 'Product-wise', 'Customer-wise', 'Outstanding', 'Outstanding', 'Payment', 'Profit',
   ]);
   await shot(page, 'reports-index');
 
@@ -181,14 +181,31 @@ test('the index lists the eight reports; bill-wise sales filters by preset, mode
   await expect(page.getByText('Saving as PDF is not available in the browser', { exact: false })).toBeVisible();
 });
 
+test('GST Returns for this month match the sales and download as a workbook', async ({ page }) => {
+  const s = await openReports(page);
+  await openReport(page, 'GST Returns', 'GST Returns');
+  await expect(page.getByText(s.thisMonth, { exact: true }).first()).toBeVisible();
+  const check = () => textOf(page, 'returns-check');
+  await expect.poll(check).toContain('Matches sales: ✓');
+  expect(await check()).toContain('Taxable value ₹423.21 / ₹423.21');
+  expect(await check()).toContain('CGST ₹24.89 / ₹24.89');
+  const download = page.waitForEvent('download');
+  await page.getByTestId('returns-export').click();
+  const file = await download;
+  expect(file.suggestedFilename()).toMatch(/^gst-returns-.*\.xlsx$/);
+  await expect(page.getByText('Workbook downloaded', { exact: false })).toBeVisible();
+  await shot(page, 'reports-gst-returns');
+});
+
 test('GST by month and year, and the profit report', async ({ page }) => {
   const s = await openReports(page);
   await openReport(page, 'GST Report', 'GST Report');
   await expect(page.getByText(s.thisMonth, { exact: true })).toBeVisible();
   const summary = () => textOf(page, 'gst-summary');
   await expect.poll(summary).toContain('Taxable Amount ₹423.21');
+  // Each bill's odd paisa of tax is printed under SGST, and the report sums what was printed.
   expect(await summary()).toContain('Total CGST ₹24.89');
-  expect(await summary()).toContain('Total SGST ₹24.89');
+  expect(await summary()).toContain('Total SGST ₹24.90');
   expect(await summary()).toContain('Grand Total ₹473.00');
   await expect(page.getByTestId('gst-row')).toHaveCount(3);
   // Oldest first.
@@ -218,6 +235,10 @@ test('GST by month and year, and the profit report', async ({ page }) => {
   expect(await profit()).toContain('Margin 12.8%');
   await expect(page.getByTestId('profit-row')).toHaveCount(4);
   await shot(page, 'reports-profit');
+  // The period filter: today's three bills only.
+  await page.getByRole('button', { name: 'Today' }).click();
+  await expect.poll(profit).toContain('Total Sales ₹473.00');
+  await expect(page.getByTestId('profit-row')).toHaveCount(3);
 });
 
 test('product-wise, customer-wise with a chosen customer, and payment modes', async ({ page }) => {
@@ -234,7 +255,7 @@ test('product-wise, customer-wise with a chosen customer, and payment modes', as
   await openReport(page, 'Customer-wise Sales', 'Customer-wise Sales');
   await expect(page.getByTestId('customer-row')).toHaveCount(2);
   expect((await page.getByTestId('customer-row').allInnerTexts()).map(plain)).toEqual([
-    'A Asha 1 bill(s) ₹250.00',
+    'A Asha 9845012345 • 1 bill(s) ₹250.00',
     'WC Walk-in Customer 2 bill(s) ₹223.00',
   ]);
   await page.getByRole('button', { name: 'All Customers' }).click();
@@ -329,7 +350,9 @@ test('a bill made at the counter shows in the reports to the paisa', async ({ pa
     page,
     'SELECT invoice_no, subtotal, cgst, sgst, grand_total, profit FROM bills',
   );
-  expect(bill.cgst).toBe(bill.sgst);
+  // CGST and SGST as printed: halves, the odd paisa under SGST.
+  expect(Math.round((bill.sgst - bill.cgst) * 100)).toBeGreaterThanOrEqual(0);
+  expect(Math.round((bill.sgst - bill.cgst) * 100)).toBeLessThanOrEqual(1);
   // Amounts under a thousand: no digit grouping.
   const rupees = (n: number) => `₹${n.toFixed(2)}`;
 

@@ -81,8 +81,8 @@ test('business profile: the store name reaches the dashboard and the invoice pre
   await page.getByPlaceholder('+91').fill('+91 98450 12345');
   await page.getByRole('textbox', { name: 'Email' }).fill('sharma@example.in');
   await page.getByRole('textbox', { name: 'Address' }).fill('12 MG Road\nBengaluru');
-  await page.getByRole('textbox', { name: 'GSTIN' }).fill('29abcde1234f1z5');
-  await expect(page.getByRole('textbox', { name: 'GSTIN' })).toHaveValue('29ABCDE1234F1Z5');
+  await page.getByRole('textbox', { name: 'GSTIN' }).fill('29abcde1234f1zw');
+  await expect(page.getByRole('textbox', { name: 'GSTIN' })).toHaveValue('29ABCDE1234F1ZW');
   await pickPicture(page, () => page.getByRole('button', { name: 'Add Logo' }).click());
   await expect(page.getByRole('button', { name: 'Remove Logo' })).toBeVisible();
   await shot(page, 'business-profile');
@@ -95,9 +95,14 @@ test('business profile: the store name reaches the dashboard and the invoice pre
     ownerName: 'R. Sharma',
     phone: '+91 98450 12345',
     address: '12 MG Road\nBengaluru',
-    gstin: '29ABCDE1234F1Z5',
+    gstin: '29ABCDE1234F1ZW',
     email: 'sharma@example.in',
     logo: expect.stringMatching(/^data:image\/png;base64,[A-Za-z0-9+/]+=*$/),
+    // The GST facts of the shop, untouched here: the State is read from the GSTIN when a bill is made.
+    state: expect.any(String),
+    composition: false,
+    turnoverBand: 'upto5cr',
+    signatory: '',
   });
   // The stored logo is a PNG of exactly 356 × 256 pixels.
   const size = await page.evaluate(async (uri) => {
@@ -115,7 +120,7 @@ test('business profile: the store name reaches the dashboard and the invoice pre
   await page.getByRole('button', { name: 'Bill INV0001' }).click();
   const card = page.getByTestId('invoice-card');
   await expect(card).toContainText('Sharma Kirana');
-  await expect(card).toContainText('29ABCDE1234F1Z5');
+  await expect(card).toContainText('29ABCDE1234F1ZW');
   await expect(card.getByLabel('Store logo')).toBeVisible();
 });
 
@@ -335,6 +340,9 @@ test('appearance: dark at once on every screen, and still dark after a reload', 
   const about = plain(await page.locator('body').innerText());
   expect(about).toContain('Fully Offline');
   expect(about).toContain('Light & dark mode');
+  // How the recovery code works, without showing any code.
+  expect(about).toContain('Recovery Code');
+  expect(about).toContain('until you write one down in App Lock & Password');
   expect(about).not.toContain('2580');
   await shot(page, 'about-dark');
 
@@ -369,23 +377,21 @@ test('invoice settings: the prefix, start number, default GST and calculator swi
   await expect(page.getByRole('heading', { name: 'Invoice' })).toBeVisible();
   await expect(page.getByTestId('invoice-number')).toContainText('SK/0007');
 
-  // Set back to the number just used: the screen warns, and the next bill is refused, not lost in silence.
+  // Set back to the number just used: the screen warns, and the save is refused in words.
   await page.getByRole('button', { name: 'Close' }).click();
   await openSettings(page, 'Invoice Settings');
   await expect(page.getByRole('textbox', { name: 'Invoice Start Number' })).toHaveValue('8');
   await page.getByRole('textbox', { name: 'Invoice Start Number' }).fill('7');
   await expect(page.getByText('SK/0007 is already used; the next free number is SK/0008')).toBeVisible();
   await save(page);
-  await expect(page.getByText('Invoice settings saved')).toBeVisible();
+  await expect(page.getByText('Numbers up to SK/0007 are already used; start at 8 or above')).toBeVisible();
+  await page.getByTestId('header-back').last().click();
   await billOnce();
-  // The refusal is shown in words, the bill stays on screen to try again.
-  await expect(page.getByTestId('toast').last()).toContainText('Invoice number SK/0007 is already used');
-  await expect(page.getByRole('button', { name: 'Confirm Payment' })).toBeVisible();
-  await expect(page.getByRole('heading', { name: 'Invoice' })).toHaveCount(0);
-  expect(await querySql(page, 'SELECT invoice_no, grand_total FROM bills')).toEqual([{ invoice_no: 'SK/0007', grand_total: 112 }]);
-  // The refused save used up SK/0007 once more; the next try takes SK/0008.
-  await page.getByRole('button', { name: 'Confirm Payment' }).click();
   await expect(page.getByTestId('invoice-number')).toContainText('SK/0008');
+  expect(await querySql(page, 'SELECT invoice_no, grand_total FROM bills ORDER BY id')).toEqual([
+    { invoice_no: 'SK/0007', grand_total: 112 },
+    { invoice_no: 'SK/0008', grand_total: 112 },
+  ]);
 });
 
 test('each settings save leaves one more backup file', async ({ page }) => {

@@ -104,6 +104,7 @@ const MORE_ROWS = [
   ['Invoice Settings', 'Prefix, footer, defaults'],
   ['Token Setting', 'KOT print, category-wise, price'],
   ['Printer Settings', 'Bluetooth printer config'],
+  ['Payments (UPI)', 'UPI ID and payment QR codes'],
   ['Backup & Restore', 'Export or import database'],
   ['App Lock & Password', 'Password, MPIN, security'],
   ['Appearance', 'Light or dark mode'],

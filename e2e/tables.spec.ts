@@ -125,3 +125,40 @@ test('hold a table twice, keep a second table apart, then pay the first: the tab
   await expect.poll(() => tableText(page, 3)).toBe('3 Available');
   await expect.poll(() => tableText(page, 5)).toBe('5 2 items');
 });
+
+test('two screens of one table: the older one can neither hold its cart over the newer order nor bill it', async ({ page }) => {
+  await openApp(page);
+  await seed(page);
+  await openChooser(page);
+  await page.getByTestId('table-3').click();
+  await addItems(page, { 'Masala Tea': 2 });
+  await hold(page, 3);
+
+  // Screen A restores the table; its badge opens the chooser again, and screen B opens on top.
+  await page.getByTestId('table-3').click();
+  await expect(page.getByRole('button', { name: 'PAY ₹40.00' })).toBeVisible();
+  await page.getByTestId('table-action').last().click();
+  await expect(page.getByRole('heading', { name: 'Table Billing' })).toBeVisible();
+  await page.getByTestId('table-3').last().click();
+  await expect(page.getByRole('button', { name: 'PAY ₹40.00' })).toBeVisible();
+  await addItems(page, { 'Plain Dosa': 1 });
+  await hold(page, 3);
+  await expect.poll(async () => plain(await page.getByTestId('table-3').last().innerText())).toBe('3 3 items');
+
+  // Back to screen A, still showing 2 Masala Tea.
+  await page.getByTestId('header-back').last().click();
+  await expect(page.getByRole('button', { name: 'PAY ₹40.00' })).toBeVisible();
+  await page.getByRole('button', { name: 'Hold' }).click();
+  await expect(page.getByText('This table was changed on another screen — reopen it')).toBeVisible();
+  await expect(page.getByRole('heading', { name: 'New Bill' })).toBeVisible();
+
+  await page.getByRole('button', { name: 'PAY ₹40.00' }).click();
+  await page.getByRole('button', { name: 'Confirm Payment' }).click();
+  await expect(page.getByText('This table was changed on another screen — reopen it')).toBeVisible();
+  await expect(page.getByRole('button', { name: 'Confirm Payment' })).toBeVisible();
+
+  expect(await querySql(page, 'SELECT COUNT(*) AS n FROM bills')).toEqual([{ n: 0 }]);
+  expect(await querySql(page, 'SELECT stock FROM products WHERE id = 1')).toEqual([{ stock: 50 }]);
+  const [order] = await querySql<{ items: string }>(page, 'SELECT items FROM table_orders WHERE table_no = 3');
+  expect(JSON.parse(order.items).map((l: { name: string; qty: number }) => `${l.name} ${l.qty}`)).toEqual(['Masala Tea 2', 'Plain Dosa 1']);
+});

@@ -41,6 +41,24 @@ const ISOLATION_HEADERS = {
   'Cross-Origin-Resource-Policy': 'same-origin',
 };
 
+/**
+ * What the app's pages may load: its own scripts (and expo-sqlite's WebAssembly and worker), its
+ * own styles and fonts, pictures from itself or inline; no plug-ins, no framing by other sites.
+ * Printed documents carry a stricter policy of their own (no script at all).
+ */
+const CONTENT_SECURITY_POLICY = [
+  "default-src 'self'",
+  "script-src 'self' 'wasm-unsafe-eval'",
+  "worker-src 'self' blob:",
+  "style-src 'self' 'unsafe-inline'",
+  "img-src 'self' data: blob:",
+  "font-src 'self' data:",
+  "object-src 'none'",
+  "base-uri 'none'",
+  "form-action 'none'",
+  "frame-ancestors 'none'",
+].join('; ');
+
 function contentType(file) {
   return MIME[path.extname(file).toLowerCase()] ?? 'application/octet-stream';
 }
@@ -75,6 +93,7 @@ function createServer(rootDir) {
 
   return http.createServer((req, res) => {
     for (const [name, value] of Object.entries(ISOLATION_HEADERS)) res.setHeader(name, value);
+    res.setHeader('Content-Security-Policy', CONTENT_SECURITY_POLICY);
 
     if (req.method !== 'GET' && req.method !== 'HEAD') {
       res.writeHead(405, { Allow: 'GET, HEAD', 'Content-Type': 'text/plain; charset=utf-8' });
@@ -114,7 +133,7 @@ function createServer(rootDir) {
   });
 }
 
-module.exports = { createServer, contentType, ISOLATION_HEADERS };
+module.exports = { createServer, contentType, ISOLATION_HEADERS, CONTENT_SECURITY_POLICY };
 
 if (require.main === module) {
   const dir = process.argv[2] ?? 'dist';

@@ -1,5 +1,1 @@
-import { CustomersTabScreen } from '../../src/ui/customers/CustomersTabScreen';
-
-export default function CustomersTab() {
-  return <CustomersTabScreen />;
-}
+export { CustomersTabScreen as default } from '@/ui/customers/CustomersTabScreen';

@@ -1,5 +1,1 @@
-import { ProductPicker } from '../../src/ui/bill/ProductPicker';
-
-export default function SelectProductsScreen() {
-  return <ProductPicker />;
-}
+export { ProductPickerScreen as default } from '@/ui/bill/ProductPickerScreen';

@@ -1,7 +1,7 @@
 import { useLocalSearchParams } from 'expo-router';
 
-import { CustomerFormScreen } from '../../src/ui/customers/CustomerFormScreen';
-import { customerIdOf } from '../../src/ui/customers/useCustomerForm';
+import { CustomerFormScreen } from '@/ui/customers/CustomerFormScreen';
+import { customerIdOf } from '@/ui/customers/useCustomerForm';
 
 export default function CustomerForm() {
   const { id } = useLocalSearchParams<{ id?: string }>();

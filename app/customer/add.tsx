@@ -1,4 +1,4 @@
-import { CustomerFormScreen } from '../../src/ui/customers/CustomerFormScreen';
+import { CustomerFormScreen } from '@/ui/customers/CustomerFormScreen';
 
 export default function CustomerForm() {
   return <CustomerFormScreen customerId={null} />;

@@ -1,7 +1,7 @@
 import { useLocalSearchParams } from 'expo-router';
 
-import { SelectInvoiceScreen } from '../../src/ui/customers/SelectInvoiceScreen';
-import { customerIdOf } from '../../src/ui/customers/useCustomerForm';
+import { SelectInvoiceScreen } from '@/ui/customers/SelectInvoiceScreen';
+import { customerIdOf } from '@/ui/customers/useCustomerForm';
 
 export default function SelectInvoiceRoute() {
   const { customerId } = useLocalSearchParams<{ customerId?: string }>();

@@ -1,7 +1,7 @@
 import { useLocalSearchParams } from 'expo-router';
 
-import { CustomerTransactionsScreen } from '../../src/ui/customers/CustomerTransactionsScreen';
-import { customerIdOf } from '../../src/ui/customers/useCustomerForm';
+import { CustomerTransactionsScreen } from '@/ui/customers/CustomerTransactionsScreen';
+import { customerIdOf } from '@/ui/customers/useCustomerForm';
 
 export default function CustomerTransactionsRoute() {
   const { id, name } = useLocalSearchParams<{ id?: string; name?: string }>();

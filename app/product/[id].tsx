@@ -1,6 +1,6 @@
 import { useLocalSearchParams } from 'expo-router';
 
-import { ProductFormScreen } from '../../src/ui/products/ProductFormScreen';
+import { ProductFormScreen } from '@/ui/products/ProductFormScreen';
 
 export default function EditProduct() {
   const { id } = useLocalSearchParams<{ id: string }>();

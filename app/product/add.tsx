@@ -1,4 +1,4 @@
-import { ProductFormScreen } from '../../src/ui/products/ProductFormScreen';
+import { ProductFormScreen } from '@/ui/products/ProductFormScreen';
 
 export default function AddProduct() {
   return <ProductFormScreen />;

@@ -1,5 +1,5 @@
-import { SecurityGate } from '../../src/security/SecurityGate';
-import { CustomerReportScreen } from '../../src/ui/reports/CustomerReportScreen';
+import { SecurityGate } from '@/ui/security/SecurityGate';
+import { CustomerReportScreen } from '@/ui/reports/CustomerReportScreen';
 
 export default function CustomerReport() {
   return (

@@ -1,5 +1,5 @@
-import { SecurityGate } from '../../src/security/SecurityGate';
-import { GstReportScreen } from '../../src/ui/reports/GstReportScreen';
+import { SecurityGate } from '@/ui/security/SecurityGate';
+import { GstReportScreen } from '@/ui/reports/GstReportScreen';
 
 export default function GstReport() {
   return (

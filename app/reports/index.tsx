@@ -1,5 +1,5 @@
-import { SecurityGate } from '../../src/security/SecurityGate';
-import { ReportsIndexScreen } from '../../src/ui/reports/ReportsIndexScreen';
+import { SecurityGate } from '@/ui/security/SecurityGate';
+import { ReportsIndexScreen } from '@/ui/reports/ReportsIndexScreen';
 
 export default function ReportsIndex() {
   return (

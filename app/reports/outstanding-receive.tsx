@@ -1,5 +1,5 @@
-import { SecurityGate } from '../../src/security/SecurityGate';
-import { ReceiveReportScreen } from '../../src/ui/reports/ReceiveReportScreen';
+import { SecurityGate } from '@/ui/security/SecurityGate';
+import { ReceiveReportScreen } from '@/ui/reports/ReceiveReportScreen';
 
 export default function OutstandingReceiveReport() {
   return (

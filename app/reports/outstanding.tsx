@@ -1,5 +1,5 @@
-import { SecurityGate } from '../../src/security/SecurityGate';
-import { OutstandingReportScreen } from '../../src/ui/reports/OutstandingReportScreen';
+import { SecurityGate } from '@/ui/security/SecurityGate';
+import { OutstandingReportScreen } from '@/ui/reports/OutstandingReportScreen';
 
 export default function OutstandingReport() {
   return (

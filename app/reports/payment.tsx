@@ -1,5 +1,5 @@
-import { SecurityGate } from '../../src/security/SecurityGate';
-import { PaymentReportScreen } from '../../src/ui/reports/PaymentReportScreen';
+import { SecurityGate } from '@/ui/security/SecurityGate';
+import { PaymentReportScreen } from '@/ui/reports/PaymentReportScreen';
 
 export default function PaymentReport() {
   return (

@@ -1,5 +1,5 @@
-import { SecurityGate } from '../../src/security/SecurityGate';
-import { ProductReportScreen } from '../../src/ui/reports/ProductReportScreen';
+import { SecurityGate } from '@/ui/security/SecurityGate';
+import { ProductReportScreen } from '@/ui/reports/ProductReportScreen';
 
 export default function ProductReport() {
   return (

@@ -1,5 +1,5 @@
-import { SecurityGate } from '../../src/security/SecurityGate';
-import { ProfitReportScreen } from '../../src/ui/reports/ProfitReportScreen';
+import { SecurityGate } from '@/ui/security/SecurityGate';
+import { ProfitReportScreen } from '@/ui/reports/ProfitReportScreen';
 
 export default function ProfitReport() {
   return (

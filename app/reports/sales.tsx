@@ -1,5 +1,5 @@
-import { SecurityGate } from '../../src/security/SecurityGate';
-import { SalesReportScreen } from '../../src/ui/reports/SalesReportScreen';
+import { SecurityGate } from '@/ui/security/SecurityGate';
+import { SalesReportScreen } from '@/ui/reports/SalesReportScreen';
 
 export default function SalesReport() {
   return (

@@ -1,12 +1,10 @@
-import { router } from 'expo-router';
+import { SecurityGate } from '@/ui/security/SecurityGate';
+import { BackupScreen } from '@/ui/backup/BackupScreen';
 
-import { SecurityGate } from '../../src/security/SecurityGate';
-import { BackupScreenView } from '../../src/ui/backup/BackupScreenView';
-
-export default function BackupScreen() {
+export default function BackupRoute() {
   return (
     <SecurityGate gateKey="backup">
-      <BackupScreenView restart={() => router.replace('/')} />
+      <BackupScreen />
     </SecurityGate>
   );
 }

@@ -1,102 +1,10 @@
-import { StyleSheet, Text, View } from 'react-native';
+import { SecurityGate } from '@/ui/security/SecurityGate';
+import { BusinessSettingsScreen } from '@/ui/settings/BusinessSettingsScreen';
 
-import { LOGO_HEIGHT, LOGO_WIDTH } from '../../src/platform/pictures';
-import { SecurityGate } from '../../src/security/SecurityGate';
-import { Button, Field, ScreenHeader } from '../../src/ui/controls';
-import { BUSINESS_FIELD_MAX_LENGTH } from '../../src/ui/settings/businessForm';
-import { LogoBox } from '../../src/ui/settings/LogoBox';
-import { SettingsCard, SettingsScroll } from '../../src/ui/settings/SettingsLayout';
-import { useBusinessProfile } from '../../src/ui/settings/useBusinessProfile';
-import { useTheme } from '../../src/ui/theme';
-
-export default function BusinessSettings() {
+export default function BusinessSettingsRoute() {
   return (
     <SecurityGate gateKey="settings">
-      <BusinessProfileForm />
+      <BusinessSettingsScreen />
     </SecurityGate>
   );
 }
-
-function BusinessProfileForm() {
-  const { colors, spacing } = useTheme();
-  const b = useBusinessProfile();
-  const { form } = b;
-  return (
-    <View style={{ flex: 1, backgroundColor: colors.background }}>
-      <ScreenHeader title="Business Profile" />
-      <SettingsScroll>
-        <SettingsCard style={{ alignItems: 'center' }}>
-          <LogoBox testID="logo-box" uri={form.logo} onPress={() => void b.chooseLogo()} busy={b.picking} />
-          <Text style={[styles.note, { color: colors.textSecondary, marginTop: spacing.sm }]}>
-            {`Logo is resized to ${LOGO_WIDTH} × ${LOGO_HEIGHT}px for the invoice`}
-          </Text>
-          {form.logo ? (
-            <Button title="Remove Logo" icon="trash-outline" variant="ghost" fullWidth={false} onPress={b.removeLogo} />
-          ) : null}
-        </SettingsCard>
-
-        <SettingsCard>
-          <Field
-            label="Store Name"
-            accessibilityLabel="Store Name"
-            required
-            placeholder="e.g. VANU GENERAL STORE"
-            value={form.storeName}
-            onChangeText={(text) => b.edit('storeName', text)}
-            maxLength={BUSINESS_FIELD_MAX_LENGTH.storeName}
-          />
-          <Field
-            label="Owner Name"
-            accessibilityLabel="Owner Name"
-            placeholder="Owner"
-            value={form.ownerName}
-            onChangeText={(text) => b.edit('ownerName', text)}
-            maxLength={BUSINESS_FIELD_MAX_LENGTH.ownerName}
-          />
-          <Field
-            label="Phone"
-            accessibilityLabel="Phone"
-            placeholder="+91"
-            keyboardType="phone-pad"
-            value={form.phone}
-            onChangeText={(text) => b.edit('phone', text)}
-            maxLength={BUSINESS_FIELD_MAX_LENGTH.phone}
-          />
-          <Field
-            label="Email"
-            accessibilityLabel="Email"
-            keyboardType="email-address"
-            autoCapitalize="none"
-            autoCorrect={false}
-            value={form.email}
-            onChangeText={(text) => b.edit('email', text)}
-            maxLength={BUSINESS_FIELD_MAX_LENGTH.email}
-          />
-          <Field
-            label="Address"
-            accessibilityLabel="Address"
-            multiline
-            value={form.address}
-            onChangeText={(text) => b.edit('address', text)}
-            maxLength={BUSINESS_FIELD_MAX_LENGTH.address}
-          />
-          <Field
-            label="GSTIN"
-            accessibilityLabel="GSTIN"
-            autoCapitalize="characters"
-            autoCorrect={false}
-            value={form.gstin}
-            onChangeText={(text) => b.edit('gstin', text)}
-            maxLength={BUSINESS_FIELD_MAX_LENGTH.gstin}
-          />
-        </SettingsCard>
-
-        <Button title="Save" icon="save-outline" loading={b.saving} disabled={!b.loaded} onPress={() => void b.save()} />
-      </SettingsScroll>
-    </View>
-  );
-}
-
-const styles = StyleSheet.create({
-  note: { fontSize: 12, textAlign: 'center' },
-});

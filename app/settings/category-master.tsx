@@ -1,15 +1,10 @@
-import { SecurityGate } from '../../src/security/SecurityGate';
-import { MasterListScreen } from '../../src/ui/masters/MasterListScreen';
-import { CATEGORY_TEXTS, categoryOps } from '../../src/ui/masters/masterRules';
-import { useCategoryPrint } from '../../src/ui/masters/useMasterScreen';
-import { useFeedback } from '../../src/ui/feedback';
+import { SecurityGate } from '@/ui/security/SecurityGate';
+import { CategoryMasterScreen } from '@/ui/masters/CategoryMasterScreen';
 
-export default function CategoryMasterScreen() {
-  const { toast } = useFeedback();
-  const { printList, busy } = useCategoryPrint(toast);
+export default function CategoryMasterRoute() {
   return (
     <SecurityGate gateKey="settings">
-      <MasterListScreen ops={categoryOps} texts={CATEGORY_TEXTS} showCode onPrint={printList} printing={busy} />
+      <CategoryMasterScreen />
     </SecurityGate>
   );
 }

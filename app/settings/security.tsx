@@ -1,10 +1,10 @@
-import { SecurityGate } from '../../src/security/SecurityGate';
-import { SecuritySettingsView } from '../../src/ui/security/SecuritySettingsView';
+import { SecurityGate } from '@/ui/security/SecurityGate';
+import { SecuritySettingsScreen } from '@/ui/security/SecuritySettingsScreen';
 
-export default function SecuritySettingsScreen() {
+export default function SecuritySettingsRoute() {
   return (
     <SecurityGate gateKey="settings">
-      <SecuritySettingsView />
+      <SecuritySettingsScreen />
     </SecurityGate>
   );
 }

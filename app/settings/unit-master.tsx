@@ -1,11 +1,10 @@
-import { SecurityGate } from '../../src/security/SecurityGate';
-import { MasterListScreen } from '../../src/ui/masters/MasterListScreen';
-import { UNIT_TEXTS, unitOps } from '../../src/ui/masters/masterRules';
+import { SecurityGate } from '@/ui/security/SecurityGate';
+import { UnitMasterScreen } from '@/ui/masters/UnitMasterScreen';
 
-export default function UnitMasterScreen() {
+export default function UnitMasterRoute() {
   return (
     <SecurityGate gateKey="settings">
-      <MasterListScreen ops={unitOps} texts={UNIT_TEXTS} emptyIcon="scale-outline" />
+      <UnitMasterScreen />
     </SecurityGate>
   );
 }

@@ -20,6 +20,8 @@ export interface Probe {
 
 export interface WorkerNote {
   type: string;
+  /** Answered through shared memory, not by a message back. */
+  sync?: boolean;
   source?: string;
   posted: number;
   answered?: number;
@@ -125,14 +127,17 @@ export function pageInit(): void {
       });
       const post = this.postMessage.bind(this) as (message: unknown, transfer?: Transferable[]) => void;
       this.postMessage = ((message: { type?: string; id?: number; isSync?: boolean; data?: { source?: string } }, transfer?: Transferable[]) => {
-        if (message && typeof message.id === 'number' && !message.isSync) {
+        if (message && typeof message.id === 'number') {
           const now = performance.now();
-          bench.pending.set(message.id, now);
           const note: WorkerNote = { type: String(message.type), posted: now };
+          if (message.isSync) note.sync = true;
           if (message.type === 'exec' || message.type === 'prepare') note.source = String(message.data?.source ?? '').slice(0, 200);
           bench.notes.push(note);
           if (bench.notes.length > 20000) bench.notes.splice(0, 10000);
-          byId.set(message.id, note);
+          if (!message.isSync) {
+            bench.pending.set(message.id, now);
+            byId.set(message.id, note);
+          }
         }
         post(message, transfer);
       }) as Worker['postMessage'];
@@ -150,13 +155,17 @@ export async function timeStep(
   until: string,
   act: () => Promise<unknown>,
   options: { events?: string[]; timeoutMs?: number } = {},
-): Promise<Probe & { ms: number }> {
+): Promise<Probe & { ms: number; messages: number }> {
   const events = options.events ?? ['pointerdown', 'keydown', 'beforeinput', 'input'];
   const timeoutMs = options.timeoutMs ?? 60_000;
   await page.evaluate(([u, e, t]) => window.__bench.arm(u, e, t), [until, events, timeoutMs] as const);
   await act();
   const probe = await page.evaluate(() => window.__bench.result());
-  return { ...probe, ms: probe.t1 - probe.t0 };
+  const messages = await page.evaluate(
+    ([t0, t1]) => window.__bench.notes.filter((n) => n.posted >= t0 && n.posted <= t1).length,
+    [probe.t0, probe.t1] as const,
+  );
+  return { ...probe, ms: probe.t1 - probe.t0, messages };
 }
 
 /**

@@ -25,11 +25,12 @@ import { billInput, copyDatabase, makeRandom, openApp as openNodeApp, type SoldP
 import { createBill } from '../../src/db/bills';
 import { closeDB, getDB } from '../../src/db/database';
 import { setLogSink } from '../../src/platform/log';
-import { summarise, withBaseline, type Figure } from '../stats';
+import { median, summarise, withBaseline, type Figure } from '../stats';
 import { WEB_GOALS } from './goals';
 import { openApp, openNewBill, openPicker, openReport, payButton, pickProducts, restoreFile, toDashboard, waitForDashboard } from './app';
 import { pageInit, timeStartup, timeStep, workerNotesSince } from './page';
 import { preparedCopy, shopFile, shopSize } from './shops';
+import { callSqliteWorker } from '../../e2e/sqliteWorker';
 import { parseBenchArgs, type BenchOptions } from '../options';
 
 
@@ -108,55 +109,56 @@ async function openShop(name: string, baseUrl: string, workDir: string): Promise
 
 /** The page's SQLite, on a connection of its own: one statement's rows (a few, small). */
 async function pageQuery(page: Page, sql: string): Promise<unknown[][]> {
-  return page.evaluate(
-    (source) =>
-      new Promise<unknown[][]>((resolve, reject) => {
-        const worker = window.__bench.workers[window.__bench.workers.length - 1];
-        const base = 5_000_000_000 + Math.floor(Math.random() * 1_000_000);
-        let id = base;
-        const call = (type: string, data: unknown) =>
-          new Promise<{ firstRowValues: unknown[] } & unknown[][]>((res, rej) => {
-            const my = ++id;
-            const on = (e: MessageEvent) => {
-              if (e.data?.id !== my) return;
-              worker.removeEventListener('message', on);
-              if (e.data.error) rej(new Error(String(e.data.error?.message ?? e.data.error)));
-              else res(e.data.result);
-            };
-            worker.addEventListener('message', on);
-            worker.postMessage({ type, id: my, data, isSync: false });
-          });
-        (async () => {
-          const db = base + 500_000;
-          const stmt = db + 1;
-          await call('open', { nativeDatabaseId: db, databasePath: 'vanu_billing.db', options: { useNewConnection: true } });
-          await call('prepare', { nativeDatabaseId: db, nativeStatementId: stmt, source });
-          const first = await call('run', { nativeDatabaseId: db, nativeStatementId: stmt, bindParams: {}, bindBlobParams: {}, shouldPassAsArray: true });
-          const rest = await call('getAll', { nativeDatabaseId: db, nativeStatementId: stmt });
-          await call('finalize', { nativeDatabaseId: db, nativeStatementId: stmt });
-          await call('close', { nativeDatabaseId: db });
-          return first.firstRowValues.length ? [first.firstRowValues, ...rest] : rest;
-        })().then(resolve, reject);
-      }),
-    sql,
-  );
+  const call = (type: string, data: unknown) => callSqliteWorker(page, { list: '__bench.workers', pick: 'last' }, type, data);
+  const db = 5_000_000_000 + Math.floor(Math.random() * 1_000_000) + 500_000;
+  const stmt = db + 1;
+  await call('open', { nativeDatabaseId: db, databasePath: 'vanu_billing.db', options: { useNewConnection: true } });
+  await call('prepare', { nativeDatabaseId: db, nativeStatementId: stmt, source: sql });
+  const first = (await call('run', { nativeDatabaseId: db, nativeStatementId: stmt, bindParams: {}, bindBlobParams: {}, shouldPassAsArray: true })) as {
+    firstRowValues: unknown[];
+  };
+  const rest = (await call('getAll', { nativeDatabaseId: db, nativeStatementId: stmt })) as unknown[][];
+  await call('finalize', { nativeDatabaseId: db, nativeStatementId: stmt });
+  await call('close', { nativeDatabaseId: db });
+  return first.firstRowValues.length ? [first.firstRowValues, ...rest] : rest;
 }
+
+/** One timed run: its milliseconds and, where counted, the worker messages it posted. */
+type Sample = number | { ms: number; messages: number };
 
 /** Runs `each(shop, i)` `runs` times on each shop, alternating which goes first. */
 async function alternate(
   shops: readonly [Shop, Shop],
   plan: { warmup: number; runs: number },
-  each: (shop: Shop, i: number) => Promise<number>,
-): Promise<[number[], number[]]> {
-  const out: [number[], number[]] = [[], []];
+  each: (shop: Shop, i: number) => Promise<Sample>,
+): Promise<[number[], number[], number[]]> {
+  const out: [number[], number[], number[]] = [[], [], []];
   for (let i = 0; i < plan.warmup + plan.runs; i++) {
     const order = i % 2 ? [1, 0] : [0, 1];
     for (const k of order) {
-      const ms = await each(shops[k], i);
-      if (i >= plan.warmup) out[k].push(ms);
+      const sample = await each(shops[k], i);
+      if (i < plan.warmup) continue;
+      out[k].push(typeof sample === 'number' ? sample : sample.ms);
+      // The messages of the first shop's runs (the big one).
+      if (k === 0 && typeof sample !== 'number') out[2].push(sample.messages);
     }
   }
   return out;
+}
+
+/** A figure with its baseline, and the median worker messages of its runs when they were counted. */
+function figureOf(samples: number[], baseline: number[], messages: number[] = []): Figure {
+  const figure = withBaseline(samples, baseline);
+  return messages.length ? { ...figure, messages: median(messages) } : figure;
+}
+
+/** Chromium's CPU throttling on a page (1 is none): a stand-in for a low-end phone's slower core. */
+async function throttle(shops: readonly Shop[], rate: number): Promise<void> {
+  for (const shop of shops) {
+    const cdp = await shop.context.newCDPSession(shop.page);
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate });
+    await cdp.detach();
+  }
 }
 
 /** Search texts as a cashier types them: 1 to 4 letters of a product's name, no two in a row alike. */
@@ -194,18 +196,18 @@ interface Run {
   results: WebResults;
 }
 
-async function startup(run: Run, big: Shop, empty: Shop): Promise<void> {
-  const plan = run.opts.quick ? { warmup: 0, runs: 2 } : { warmup: 1, runs: 10 };
+async function startup(run: Run, big: Shop, empty: Shop, suffix = ''): Promise<void> {
+  const plan = run.opts.quick ? { warmup: 0, runs: 2 } : { warmup: 1, runs: suffix ? 6 : 10 };
   const [b, e] = await alternate([big, empty], plan, async (shop) => {
     await shop.page.goto(run.baseUrl + '/');
     await waitForDashboard(shop.page);
     return timeStartup(shop.page);
   });
-  run.results['web.startup.bigshop'] = withBaseline(b, e);
+  run.results['web.startup.bigshop' + suffix] = withBaseline(b, e);
 }
 
-async function pickerSearch(run: Run, big: Shop, small: Shop): Promise<void> {
-  const count = run.opts.quick ? 2 : 30;
+async function pickerSearch(run: Run, big: Shop, small: Shop, suffix = ''): Promise<void> {
+  const count = run.opts.quick ? 2 : suffix ? 12 : 30;
   const texts = new Map<Shop, string[]>();
   for (const shop of [big, small]) {
     const names = (await pageQuery(shop.page, 'SELECT name FROM products')).map((r) => String(r[0]));
@@ -215,7 +217,7 @@ async function pickerSearch(run: Run, big: Shop, small: Shop): Promise<void> {
     await openPicker(shop.page);
   }
   const rows = { big: [] as number[], small: [] as number[] };
-  const [b, s] = await alternate([big, small], { warmup: run.opts.quick ? 0 : 3, runs: count }, async (shop, i) => {
+  const [b, s, m] = await alternate([big, small], { warmup: run.opts.quick ? 0 : 3, runs: count }, async (shop, i) => {
     const text = (texts.get(shop) as string[])[i];
     const until = `() => {
       const q = ${JSON.stringify(text.toLowerCase())};
@@ -232,9 +234,9 @@ async function pickerSearch(run: Run, big: Shop, small: Shop): Promise<void> {
       const found = (await pageQuery(shop.page, `SELECT COUNT(*) FROM products WHERE name LIKE '${text.replace(/'/g, "''")}%'`))[0][0];
       (shop === big ? rows.big : rows.small).push(Number(found));
     }
-    return step.ms;
+    return step;
   });
-  run.results['web.picker.search.bigshop'] = withBaseline(b, s);
+  run.results['web.picker.search.bigshop' + suffix] = figureOf(b, s, m);
   for (const shop of [big, small]) {
     await shop.page.getByPlaceholder('Search products').fill('');
     await shop.page.getByTestId('header-back').last().click();
@@ -254,9 +256,13 @@ async function plusTaps(run: Run, shop: Shop, lines: number, taps: number): Prom
     const b = [...document.querySelectorAll('[role="button"]')].find((e) => (e.textContent || '').startsWith('PAY '));
     return !!b && b.textContent !== ${JSON.stringify(before)};
   }`;
+  // Tapped with the mouse at the button's place, so the test driver's own checks on the locator
+  // (visible, stable, enabled) stay out of the clock.
+  const box = await page.getByTestId('line-plus-0').boundingBox();
+  if (!box) throw new Error('the first line has no plus button on screen');
   for (let i = 0; i < taps; i++) {
     const before = await payButton(page).innerText();
-    const step = await timeStep(page, changed(before), () => page.getByTestId('line-plus-0').click());
+    const step = await timeStep(page, changed(before), () => page.mouse.click(box.x + box.width / 2, box.y + box.height / 2));
     samples.push(step.ms);
     const after = await payButton(page).innerText();
     await page.getByTestId('line-minus-0').click();
@@ -266,12 +272,24 @@ async function plusTaps(run: Run, shop: Shop, lines: number, taps: number): Prom
   return samples;
 }
 
-async function cartPlus(run: Run, big: Shop): Promise<void> {
-  const taps = run.opts.quick ? 2 : 40;
+async function cartPlus(run: Run, big: Shop, suffix = ''): Promise<void> {
+  const taps = run.opts.quick ? 2 : suffix ? 20 : 40;
   const warm = run.opts.quick ? 0 : 5;
   const one = (await plusTaps(run, big, 1, taps + warm)).slice(warm);
   const hundred = (await plusTaps(run, big, 100, taps + warm)).slice(warm);
-  run.results['web.cart.plus.100'] = withBaseline(hundred, one);
+  run.results['web.cart.plus.100' + suffix] = withBaseline(hundred, one);
+}
+
+/** Start-up, picker and cart again with the page's CPU four times slower (the worker is not slowed). */
+async function throttled(run: Run, big: Shop, small: Shop, empty: Shop): Promise<void> {
+  await throttle([big, small, empty], 4);
+  try {
+    await startup(run, big, empty, '.cpu4x');
+    await pickerSearch(run, big, small, '.cpu4x');
+    await cartPlus(run, big, '.cpu4x');
+  } finally {
+    await throttle([big, small, empty], 1);
+  }
 }
 
 /** The same bill saved through the store on the Node driver, on a copy of the same shop. */
@@ -299,6 +317,8 @@ async function createBills(run: Run, big: Shop, bigFile: string, workDir: string
   const page = big.page;
   const screen: number[] = [];
   const store: number[] = [];
+  const stepMessages: number[] = [];
+  const saveMessages: number[] = [];
   await toDashboard(page);
   const until = `() => !!document.querySelector('[data-testid="invoice-card"]') && document.querySelectorAll('[data-testid="invoice-line"]').length > 0`;
   for (let i = 0; i < runs + warm; i++) {
@@ -311,17 +331,21 @@ async function createBills(run: Run, big: Shop, bigFile: string, workDir: string
     // The store call: from its first transaction's BEGIN to the answer to its second COMMIT.
     const notes = await workerNotesSince(page, step.t0);
     const begin = notes.find((n) => n.type === 'exec' && /^BEGIN/i.test(n.source ?? ''));
-    const commits = notes.filter((n) => n.type === 'exec' && /^COMMIT/i.test(n.source ?? '') && n.answered);
+    const commit = notes.filter((n) => n.type === 'exec' && /^COMMIT/i.test(n.source ?? '') && n.answered && n.posted <= step.t1).pop();
     if (i >= warm) {
       screen.push(step.ms);
-      if (begin && commits.length >= 2) store.push((commits[1].answered as number) - begin.posted);
+      stepMessages.push(step.messages);
+      if (begin && commit) {
+        store.push((commit.answered as number) - begin.posted);
+        saveMessages.push(notes.filter((n) => n.posted >= begin.posted && n.posted <= commit.posted).length);
+      }
     }
     await page.getByTestId('header-back').last().click();
     await page.getByTestId('dashboard').waitFor();
   }
-  run.results['web.createBill.bigshop'] = summarise(screen);
+  run.results['web.createBill.bigshop'] = { ...summarise(screen), messages: median(stepMessages) };
   const node = await nodeCreateBill(run, bigFile, workDir, run.opts.quick ? 5 : 200);
-  if (store.length) run.results['web.createBill.store'] = withBaseline(store, node);
+  if (store.length) run.results['web.createBill.store'] = { ...withBaseline(store, node), messages: median(saveMessages) };
   else run.note('createBill: the store call could not be found among the worker messages');
 }
 
@@ -331,7 +355,7 @@ async function salesReport(run: Run, big: Shop, small: Shop, bills: { big: numbe
     await openReport(shop.page, 'Bill wise Sales Report');
   }
   const plan = run.opts.quick ? { warmup: 0, runs: 2 } : { warmup: 2, runs: 10 };
-  const [b, s] = await alternate([big, small], plan, async (shop) => {
+  const [b, s, m] = await alternate([big, small], plan, async (shop) => {
     const page = shop.page;
     const total = shop === big ? bills.big : bills.small;
     await page.getByRole('button', { name: 'Today' }).click();
@@ -342,9 +366,9 @@ async function salesReport(run: Run, big: Shop, small: Shop, bills: { big: numbe
         document.querySelectorAll('[data-testid="sales-row"]').length > 0;
     }`;
     const step = await timeStep(page, until, () => page.getByRole('button', { name: 'All Time' }).click(), { events: ['pointerdown'] });
-    return step.ms;
+    return step;
   });
-  run.results['web.report.sales.all'] = withBaseline(b, s);
+  run.results['web.report.sales.all'] = figureOf(b, s, m);
 }
 
 // ---------------------------------------------------------------------------
@@ -357,7 +381,7 @@ function fmt(ms: number | undefined): string {
 const isFigure = (e: Entry): e is Figure => typeof (e as Figure).median_ms === 'number';
 
 function table(results: WebResults, judge: boolean): string {
-  const header = ['workload', 'median ms', 'p95 ms', 'n', 'baseline ms', 'ratio', 'goal', ''];
+  const header = ['workload', 'median ms', 'p95 ms', 'n', 'baseline ms', 'ratio', 'msgs', 'goal', ''];
   const rows = Object.entries(results)
     .filter(([, f]) => isFigure(f))
     .map(([name, e]) => {
@@ -370,13 +394,14 @@ function table(results: WebResults, judge: boolean): string {
         String(f.n),
         fmt(f.baseline_ms),
         f.ratio === undefined ? '' : f.ratio.toFixed(2),
+        f.messages === undefined ? '' : String(f.messages),
         goal?.text ?? '',
         goal && judge ? (goal.met(f, results as Record<string, Figure>) ? 'ok' : 'MISSED') : '',
       ];
     });
   const widths = header.map((h, i) => Math.max(h.length, ...rows.map((r) => r[i].length)));
   const line = (cells: string[]) =>
-    cells.map((c, i) => (i === 0 || i >= 6 ? c.padEnd(widths[i]) : c.padStart(widths[i]))).join('  ').trimEnd();
+    cells.map((c, i) => (i === 0 || i >= 7 ? c.padEnd(widths[i]) : c.padStart(widths[i]))).join('  ').trimEnd();
   const extra = Object.entries(results)
     .filter(([, e]) => !isFigure(e))
     .map(([name, e]) => `${name}: ${Object.entries(e).map(([k, v]) => `${k} ${v}`).join(', ')}`);
@@ -439,6 +464,7 @@ async function main(): Promise<void> {
       // Before the bills are made: "Today" is empty in both shops until then.
       ['web.report.sales', () => salesReport(run, big, small, { big: bigSize.bills, small: smallSize.bills })],
       ['web.createBill', () => createBills(run, big, bigFile, workDir)],
+      ['web.cpu4x', () => throttled(run, big, small, empty)],
     ];
     for (const [name, step] of steps) {
       if (opts.only.length && !opts.only.some((prefix) => name.startsWith(prefix))) continue;
@@ -466,7 +492,7 @@ async function main(): Promise<void> {
     process.stdout.write(table(results, !opts.quick) + '\n');
   }
   const judged = Object.entries(WEB_GOALS)
-    .filter(([name]) => results[name] && isFigure(results[name]))
+    .filter(([name]) => results[name])
     .map(([name, goal]) => `${name}: ${goal.met(results[name] as Figure, results as Record<string, Figure>) ? 'goal met' : 'goal MISSED'} (${goal.text})`);
   const footer = [...notes, ...(opts.quick ? ['quick run: a couple of runs of each workload on small data, not held to the goals'] : judged), elapsed];
   process.stderr.write(footer.join('\n') + '\n');

@@ -7,6 +7,7 @@ import BetterSqlite3 from 'better-sqlite3';
 import { addProduct, summarize, updateQty, type CartProduct } from '../../src/billing/cart';
 import type { BillLine } from '../../src/billing/types';
 import { closeDB } from '../../src/db/database';
+import { PICKER_SEARCH_PAGE_SIZE } from '../../src/billing/picker';
 import { pickerSources } from '../../src/ui/bill/pickerSources';
 import { makeRandom, openApp } from '../generate';
 import { samplePair, sample, summarise, withBaseline } from '../stats';
@@ -69,7 +70,11 @@ export const cartWorkloads: WorkloadGroup = {
     const texts = searchTexts(makeRandom(ctx.seed + 43), names, count);
     let k = 0;
     results['picker.search.50000'] = summarise(
-      await sample(() => pickerSources.list(texts[k++ % count]), planFor(ctx, { warmup: 50, runs: count })),
+      await sample(
+        // The picker's first page of a search, as the screen asks for it.
+        () => pickerSources.list(texts[k++ % count], { limit: PICKER_SEARCH_PAGE_SIZE, offset: 0 }),
+        planFor(ctx, { warmup: 50, runs: count }),
+      ),
     );
     await closeDB();
   },

@@ -3,6 +3,7 @@
  * the logo's raster alone, and the invoice page. No database; absolute times only.
  */
 import { encode } from 'fast-png';
+import { billDocument, justSavedBill } from '../../src/billing/billDocument';
 import { computeBillTotals } from '../../src/billing/totals';
 import type { BillLine, InvoiceInput } from '../../src/billing/types';
 import {
@@ -12,7 +13,7 @@ import {
   type BusinessProfile,
   type InvoiceSettings,
 } from '../../src/db/settings';
-import { bytesToBase64 } from '../../src/printing/base64';
+import { bytesToBase64 } from '../../src/lib/base64';
 import { invoiceHTML } from '../../src/printing/invoiceHtml';
 import { pngToEscposRaster } from '../../src/printing/raster';
 import { buildReceiptBytes } from '../../src/printing/receipts';
@@ -55,38 +56,8 @@ function invoiceOf(lines: number): InvoiceInput {
     customer: { id: 1, name: 'Priya Sharma', allowCredit: true },
     payment: 'part',
   });
-  return {
-    invoice_no: 'INV12345',
-    created_at: '2025-12-31T10:15:00.000Z',
-    customer_name: input.customer_name,
-    customer_phone: '9876543210',
-    customer_address: '12, MG Road',
-    customer_gstin: '29ABCDE1234F1Z5',
-    items: input.items.map((l) => ({
-      name: l.name,
-      hsn: l.hsn,
-      qty: l.qty,
-      price: l.price,
-      amount: l.amount,
-      gst: l.gst,
-      discount_type: l.discount_type,
-      discount_value: l.discount_value,
-      unit: l.unit,
-    })),
-    subtotal: input.subtotal,
-    discount: input.discount,
-    discount_type: 'flat',
-    discount_value: input.discount_value ?? 0,
-    cgst: input.cgst,
-    sgst: input.sgst,
-    round_off: input.round_off,
-    grand_total: input.grand_total,
-    payment_mode: input.payment_mode,
-    paid_amount: input.paid_amount,
-    due_amount: input.due_amount,
-    table_no: null,
-    token_no: 42,
-  };
+  const saved = justSavedBill({ ...input, discount_type: 'flat' }, { invoice_no: 'INV12345', token_no: 42 }, '2025-12-31T10:15:00.000Z');
+  return billDocument(saved, { phone: '9876543210', address: '12, MG Road', gstin: '29ABCDE1234F1Z5' });
 }
 
 export const pureWorkloads: WorkloadGroup = {

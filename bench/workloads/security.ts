@@ -37,6 +37,10 @@ function redirectToNodeFileSystem(): () => void {
 export const securityWorkloads: WorkloadGroup = {
   names: ['hashSecret', 'hashSecret.mpin', 'runAutoBackup.bigshop'],
   async run(ctx: BenchContext, results: Results) {
+    // The phone derives with its own provider; here node:crypto stands in for it.
+    const { configurePbkdf2 } = await import('../../src/platform/passwordHash');
+    const { nodePbkdf2 } = await import('../../tests/helpers/nodePbkdf2');
+    configurePbkdf2(nodePbkdf2);
     const { hashSecret, MPIN_COST } = await import('../../src/security/secrets');
     let i = 0;
     results.hashSecret = summarise(await sample(() => hashSecret(`12${i++ % 10}4`), planFor(ctx, { warmup: 2, runs: 15 })));

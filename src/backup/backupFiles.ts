@@ -5,11 +5,12 @@
  * `vanu_backup_<ms>.db` and, when the user chose a folder, once more there. The 20 newest by
  * the time in the name are kept in each place; files of other names are never touched.
  */
-import { getBackupSettings, type BackupSettings } from '../db/settings';
-import { checkpointDB, reopenDB, retireDB } from '../db/database';
-import { deleteFile, documentDirectory, getInfo, makeDirectory, readBytes, readDirectory } from '../platform/fileSystem';
-import { createFolderFile, deleteFolderEntry, listFolder, writeFolderFile } from '../platform/folderAccess';
-import { logWarn } from '../platform/log';
+import { errorText } from '@/lib/errorText';
+import { getBackupSettings, type BackupSettings } from '@/db/settings';
+import { checkpointDB, reopenDB, retireDB } from '@/db/database';
+import { deleteFile, documentDirectory, getInfo, makeDirectory, readBytes, readDirectory } from '@/platform/fileSystem';
+import { createFolderFile, deleteFolderEntry, listFolder, writeFolderFile } from '@/platform/folderAccess';
+import { logWarn } from '@/platform/log';
 import { afterRestore, databaseFileExists, installCandidate, prepareCandidate, snapshotDatabase } from './databaseFile';
 import {
   BACKUP_MIME_TYPE,
@@ -178,7 +179,7 @@ export async function restoreDbFile(sourceUri: string): Promise<void> {
     try {
       await runAutoBackup();
     } catch (err) {
-      const why = err instanceof Error && err.message ? err.message : 'unknown error';
+      const why = errorText(err, 'unknown error');
       throw new Error(`Could not back up the current data first (${why}); nothing was restored`);
     }
     await retireDB();

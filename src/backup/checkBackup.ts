@@ -3,9 +3,9 @@
  * whole and undamaged, with this app's tables, of a version this build can bring up to date.
  * Anything else is refused with a message saying why; the current data is not touched.
  */
-import type { SqlDriverConnection } from '../db/driver';
-import { Database } from '../db/queue';
-import { initSchema, runMigrations } from '../db/schema';
+import type { SqlDriverConnection } from '@/db/driver';
+import { Database } from '@/db/queue';
+import { FOREIGN_KEYS, initSchema, runMigrations, schemaObjects } from '@/db/schema';
 
 const UNCHANGED = ' Your data is unchanged.';
 
@@ -14,6 +14,7 @@ export const REFUSALS = Object.freeze({
   notDatabase: `This file is not a database backup.${UNCHANGED}`,
   damaged: `The backup file is damaged or incomplete.${UNCHANGED}`,
   foreign: `This database is not a backup of this app.${UNCHANGED}`,
+  strangeSchema: `This file is not a backup of this app.${UNCHANGED}`,
   newer: `This backup comes from a newer version of the app; update the app to restore it.${UNCHANGED}`,
   notMigratable: `This backup cannot be brought up to date by this version of the app.${UNCHANGED}`,
 });
@@ -105,5 +106,50 @@ export async function checkOpenedBackup(conn: SqlDriverConnection): Promise<void
     await runMigrations(db);
   } catch (err) {
     throw new BackupRefusedError(`${REFUSALS.notMigratable.replace(UNCHANGED, '')} (${messageOf(err)})${UNCHANGED}`);
+  }
+  // Looked at after the migration, which may itself have made or remade objects.
+  await checkSchemaObjects(conn);
+}
+
+/** Tables SQLite itself keeps: the AUTOINCREMENT counters and the planner's statistics. */
+const SQLITE_TABLES = new Set(['sqlite_sequence', 'sqlite_stat1', 'sqlite_stat4']);
+
+/**
+ * A backup holds only the tables and indexes this build makes. A trigger or a view would run
+ * SQL of the file's author on every later sale (and travel on into every later backup); a
+ * generated column or a foreign key with its own actions does the same from inside a table.
+ */
+async function checkSchemaObjects(conn: SqlDriverConnection): Promise<void> {
+  const refuse = () => {
+    throw new BackupRefusedError(REFUSALS.strangeSchema);
+  };
+  const { tables, indexes } = schemaObjects();
+  const objects = await conn.getAllAsync<{ type: string; name: string; tbl_name: string; sql: string | null }>(
+    'SELECT type, name, tbl_name, sql FROM sqlite_master',
+  );
+  for (const o of objects) {
+    if (o.type === 'table') {
+      if (SQLITE_TABLES.has(o.name)) continue;
+      if (!tables.has(o.name) || !/^CREATE TABLE\b/i.test(o.sql ?? '')) refuse();
+    } else if (o.type === 'index') {
+      const automatic = o.sql === null && o.name.startsWith(`sqlite_autoindex_${o.tbl_name}_`);
+      if (!tables.has(o.tbl_name) || !(automatic || indexes.has(o.name))) refuse();
+    } else {
+      refuse();
+    }
+  }
+  for (const table of tables) {
+    const columns = await conn.getAllAsync<{ hidden: number }>(`PRAGMA table_xinfo(${table})`);
+    if (columns.some((c) => c.hidden !== 0)) refuse();
+    const keys = await conn.getAllAsync<{ table: string; from: string; to: string | null; on_update: string; on_delete: string }>(
+      `PRAGMA foreign_key_list(${table})`,
+    );
+    for (const k of keys) {
+      const declared = FOREIGN_KEYS.some(
+        (f) => f.table === table && f.from === k.from && f.references === k.table && (k.to === null || f.to === k.to),
+      );
+      const harmless = k.on_update === 'NO ACTION' && (k.on_delete === 'CASCADE' || k.on_delete === 'NO ACTION');
+      if (!declared || !harmless) refuse();
+    }
   }
 }

@@ -2,9 +2,9 @@
  * The database file on the phone: where it lives, how a copy of it is taken and how another
  * file is put in its place. The browser twin is databaseFile.web.ts.
  */
-import type { SqlDriverConnection } from '../db/driver';
-import { getDB } from '../db/database';
-import { cacheDirectory, copyFile, deleteFile, documentDirectory, getInfo, makeDirectory, moveFile, readHead, uriToPath } from '../platform/fileSystem';
+import type { SqlDriverConnection } from '@/db/driver';
+import { getDB } from '@/db/database';
+import { cacheDirectory, copyFile, deleteFile, documentDirectory, getInfo, makeDirectory, moveFile, readHead, uriToPath } from '@/platform/fileSystem';
 import { BackupRefusedError, checkHeader, checkOpenedBackup, HEADER_BYTES, REFUSALS } from './checkBackup';
 import { wrapExpoDatabase, type ExpoDatabaseLike } from './expoConnection';
 

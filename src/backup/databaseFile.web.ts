@@ -4,9 +4,9 @@
  * is put in its place with SQLite's backup operation, page by page in one transaction, and the
  * page is then loaded again so the app starts on the restored data.
  */
-import type { SqlDriverConnection } from '../db/driver';
-import { getDB } from '../db/database';
-import { getInfo, readBytes, writeBytes } from '../platform/fileSystem';
+import type { SqlDriverConnection } from '@/db/driver';
+import { getDB } from '@/db/database';
+import { getInfo, readBytes, writeBytes } from '@/platform/fileSystem';
 import { BackupRefusedError, checkHeader, checkOpenedBackup, REFUSALS, withoutWalMark } from './checkBackup';
 import { wrapExpoDatabase, type ExpoDatabaseLike } from './expoConnection';
 

@@ -1,4 +1,4 @@
-import type { Row, RunResult, SqlDriverConnection, SqlParams, SqlValue } from '../db/driver';
+import type { Row, RunResult, SqlDriverConnection, SqlParams, SqlValue } from '@/db/driver';
 
 /** The parts of an expo-sqlite database the backup code uses. */
 export interface ExpoDatabaseLike {

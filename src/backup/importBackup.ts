@@ -1,5 +1,5 @@
 /** Taking a backup file from elsewhere: the picked file's bytes are staged, then restored. */
-import { cacheDirectory, deleteFile, makeDirectory, writeBytes } from '../platform/fileSystem';
+import { cacheDirectory, deleteFile, makeDirectory, writeBytes } from '@/platform/fileSystem';
 import { restoreDbFile } from './backupFiles';
 
 let staged = 0;

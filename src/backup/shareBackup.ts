@@ -1,5 +1,5 @@
 /** Handing a backup file to another app through the system share sheet. */
-import { isSharingAvailable, shareFile } from '../platform/share';
+import { isSharingAvailable, shareFile } from '@/platform/share';
 import { BACKUP_MIME_TYPE } from './names';
 
 export const SHARING_NOT_AVAILABLE = 'Sharing not available on this device';

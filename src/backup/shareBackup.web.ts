@@ -1,6 +1,6 @@
 /** In the browser a backup is handed over as an ordinary download of its file. */
-import { shareBytesAsFile } from '../platform/fileExport';
-import { readBytes } from '../platform/fileSystem';
+import { shareBytesAsFile } from '@/platform/fileExport';
+import { readBytes } from '@/platform/fileSystem';
 import { BACKUP_MIME_TYPE } from './names';
 
 export const SHARING_NOT_AVAILABLE = 'Sharing not available on this device';

@@ -2,6 +2,8 @@
  * Free-form lines of the calculator bill: a name, a price, a quantity and a GST rate as typed,
  * without product or stock. Pure.
  */
+import { roundQty } from '@/lib/quantity';
+import { GST_RATE_NOT_OFFERED, isOfferedGstRate, parseGstRateText } from './gstRates';
 import { parseNumberText } from './cart';
 import type { BillLine, InvoiceItem } from './types';
 
@@ -34,16 +36,18 @@ export type CalculatorLineResult = { line: BillLine } | { error: string };
 
 /**
  * The line for the typed entry, or the reason it is refused. An empty, zero or unreadable
- * quantity means 1; an empty or unreadable rate means 0. The amount is quantity times price.
+ * quantity means 1; an empty rate means 0, and a rate must be one the app offers. The amount is
+ * quantity times price.
  */
 export function calculatorLine(entry: CalculatorEntry): CalculatorLineResult {
   const price = readNumber(entry.price);
   const typedQty = readNumber(entry.qty);
-  const qty = Number.isNaN(typedQty) || typedQty === 0 ? 1 : typedQty;
-  const rate = readNumber(entry.gst);
-  const gst = Number.isNaN(rate) ? 0 : rate;
+  const qty = Number.isNaN(typedQty) || typedQty === 0 ? 1 : roundQty(typedQty);
+  // "18" or "18%"; a rate the app does not offer (7, or 0.18 meant as 18 %) is refused in words.
+  const gst = (entry.gst ?? '').trim() === '' ? 0 : parseGstRateText(entry.gst);
   if (Number.isNaN(price) || price <= 0) return { error: CALCULATOR_MESSAGES.invalidPrice };
   if (qty <= 0) return { error: CALCULATOR_MESSAGES.invalidQty };
+  if (gst === null || !isOfferedGstRate(gst)) return { error: GST_RATE_NOT_OFFERED };
   const name = typeof entry.name === 'string' ? entry.name.trim() : '';
   return {
     line: {

@@ -10,7 +10,9 @@
  * `MAX_NUMBER_TEXT_LENGTH` characters count, so NaN, Infinity, "1e999" or "12abc" never reach a
  * line or the store.
  */
-import { computeBillDiscount, computeBillTotals, computeLineAmount, roundHalfUp } from './totals';
+import { toPaise } from '@/lib/money';
+import { addQty, exceedsQty, roundQty } from '@/lib/quantity';
+import { computeBillDiscount, computeBillTotals, computeLineAmount, roundHalfUp, sumLineAmounts } from './totals';
 import type { BillLine, BillTotals, DiscountType } from './types';
 
 /** The longest text a price, amount, quantity or discount field takes. */
@@ -145,36 +147,44 @@ export function addProduct(
   if (!Number.isFinite(qty) || qty <= 0) return unchanged(cart);
   const index = cart.findIndex((line) => line.product_id === product.id);
   if (!flag(product.bill_without_stock)) {
-    const requested = (index >= 0 ? cart[index].qty || 0 : 0) + qty;
-    if (requested > product.stock) {
+    const requested = addQty(index >= 0 ? cart[index].qty || 0 : 0, qty);
+    if (exceedsQty(requested, product.stock)) {
       return unchanged(cart, { text: `${product.name}: stock not available`, kind: 'error' });
     }
   }
   if (index >= 0) {
-    return { cart: replaceLine(cart, index, withQty(cart[index], (cart[index].qty || 0) + qty)), changed: true };
+    return { cart: replaceLine(cart, index, withQty(cart[index], addQty(cart[index].qty || 0, qty))), changed: true };
   }
-  return { cart: [...cart, lineFromProduct(product, qty, unitNames)], changed: true };
+  return { cart: [...cart, lineFromProduct(product, roundQty(qty), unitNames)], changed: true };
 }
 
 const stockRefusal = (line: BillLine): CartMessage => ({ text: `Stock not available for ${line.name}`, kind: 'error' });
 
 const exceedsSnapshot = (line: BillLine, qty: number): boolean =>
-  !line._billWithoutStock && qty > (line._stock ?? 0);
+  !line._billWithoutStock && exceedsQty(qty, line._stock ?? 0);
 
 /** Plus (+1) or minus (-1) on a line; never below 0.01, only raising is checked against stock. */
 export function updateQty(cart: BillLine[], index: number, step: number): CartResult {
   const line = cart[index];
   if (!line) return unchanged(cart);
-  const qty = Math.max(MIN_STEP_QTY, (line.qty || 0) + step);
+  const qty = Math.max(MIN_STEP_QTY, addQty(line.qty || 0, step));
   if (step > 0 && exceedsSnapshot(line, qty)) return unchanged(cart, stockRefusal(line));
   return { cart: replaceLine(cart, index, withQty(line, qty)), changed: true };
 }
 
-/** A quantity typed into a line; text that is not a positive number is ignored without a message. */
-export function setQtyManual(cart: BillLine[], index: number, text: string): CartResult {
+export const ENTER_VALID_QUANTITY = 'Enter a valid quantity';
+
+/**
+ * A quantity typed into a line. While typing (`done` false) text that is not a positive number
+ * is passed over without a message (the box may be empty on the way to a number); once editing
+ * ends it is refused in words. The line keeps its quantity either way.
+ */
+export function setQtyManual(cart: BillLine[], index: number, text: string, done = false): CartResult {
   const line = cart[index];
-  const qty = parseNumberText(text);
-  if (!line || qty === null || qty <= 0) return unchanged(cart);
+  if (!line) return unchanged(cart);
+  const typed = parseNumberText(text);
+  const qty = typed === null ? null : roundQty(typed);
+  if (qty === null || qty <= 0) return unchanged(cart, done ? { text: ENTER_VALID_QUANTITY, kind: 'error' } : undefined);
   if (qty === line.qty) return unchanged(cart);
   if (exceedsSnapshot(line, qty)) return unchanged(cart, stockRefusal(line));
   return { cart: replaceLine(cart, index, withQty(line, qty)), changed: true };
@@ -185,11 +195,18 @@ export function removeItem(cart: BillLine[], index: number): CartResult {
   return { cart: cart.filter((_, i) => i !== index), changed: true };
 }
 
-/** Sets a line's item discount; a figure that is empty or not a number counts as 0. */
+export const DISCOUNT_NEGATIVE = "Discount can't be negative";
+export const DISCOUNT_OVER_TOTAL = "Discount can't exceed the bill total";
+
+/**
+ * Sets a line's item discount; a figure that is empty or not a number counts as 0. A negative
+ * figure would raise the line above its price and is refused.
+ */
 export function saveItemDiscount(cart: BillLine[], index: number, type: DiscountType, text: string): CartResult {
   const line = cart[index];
   if (!line) return unchanged(cart);
   const figure = parseNumberText(text) ?? 0;
+  if (figure < 0) return unchanged(cart, { text: DISCOUNT_NEGATIVE, kind: 'error' });
   const next = copyLine(line, line.qty, line.price, type, figure);
   return { cart: replaceLine(cart, index, next), changed: true };
 }
@@ -249,6 +266,19 @@ export interface CartSummary {
   totals: BillTotals;
   /** Each line's share of the bill discount, in cart order. */
   shares: number[];
+}
+
+/**
+ * Why a bill discount may not be applied to these lines, or null when it may: a negative figure,
+ * a percent above 100, or rupees above the sum of the line amounts (compared in paise, so the
+ * whole bill can be given away but not a paisa more). A figure that is not a number is no
+ * discount, as `summarize` reads it.
+ */
+export function billDiscountRefusal(lines: readonly BillLine[], entry: BillDiscountEntry): string | null {
+  const figure = parseNumberText(entry.figure) ?? 0;
+  if (figure < 0) return DISCOUNT_NEGATIVE;
+  if (entry.type === 'percent') return figure > 100 ? DISCOUNT_OVER_TOTAL : null;
+  return toPaise(computeBillDiscount(lines, figure, entry.type)) > toPaise(sumLineAmounts(lines)) ? DISCOUNT_OVER_TOTAL : null;
 }
 
 /** Totals and shares of a cart with the applied bill discount. */

@@ -39,6 +39,8 @@ export interface HoldRequest {
   /** The applied bill discount figure, exactly as entered. */
   discount: string | number;
   discountType: DiscountType | string;
+  /** The version of the order the screen restored; 0 when the table was free. */
+  version: number;
 }
 
 /** The arguments of `saveTableOrder`. */
@@ -49,6 +51,8 @@ export interface OrderToSave {
   items: BillLine[];
   discount: string;
   discountType: DiscountType | string;
+  /** The version the order must still be at for the save to go ahead. */
+  expectedVersion: number;
 }
 
 export interface HoldPlan {
@@ -72,6 +76,7 @@ export function planHold(held: { kot_items: readonly BillLine[] } | null, reques
       items,
       discount: String(request.discount),
       discountType: request.discountType,
+      expectedVersion: request.version,
     },
     delta: computeKotDelta(held?.kot_items ?? [], items),
   };

@@ -2,6 +2,7 @@
  * What a kitchen token announces: the quantities added to a running order since the last token.
  * Tokens announce additions only; a lowered or removed line gives nothing.
  */
+import { addQty, subtractQty } from '@/lib/quantity';
 import { computeLineAmount } from './totals';
 import type { BillLine } from './types';
 
@@ -27,14 +28,15 @@ export function computeKotDelta<T extends BillLine>(
   const left = new Map<string, number>();
   for (const line of announced) {
     const key = kotKey(line);
-    left.set(key, (left.get(key) ?? 0) + line.qty);
+    left.set(key, addQty(left.get(key) ?? 0, line.qty));
   }
   const delta: T[] = [];
   for (const line of current) {
     const key = kotKey(line);
     const already = left.get(key) ?? 0;
-    const d = line.qty - already;
-    left.set(key, already > line.qty ? already - line.qty : 0);
+    // To three decimals: 0.3 kg after 0.2 announced is 0.1, not 0.09999999999999998.
+    const d = subtractQty(line.qty, already);
+    left.set(key, d < 0 ? -d : 0);
     if (d > 0) {
       delta.push({
         ...line,

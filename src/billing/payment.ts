@@ -8,10 +8,12 @@
  * `confirmPayment` with the screen's services, behind one `createSaveGuard` per screen so that two
  * taps, even in the same frame, save one bill.
  */
-import type { BillInput, CreatedBill } from '../db/bills';
-import { WALK_IN_CUSTOMER } from '../printing/receipts';
+import { fromPaise, paiseFromText, toPaise } from '@/lib/money';
+import { billGst, compositionTotals, untaxedLines, type ShopGst } from './billGst';
+import { hsnShortMessage, linesShortOfHsn, needsBuyerDetails, requiredHsnDigits, type TurnoverBand } from './documents';
+import { billTaxHeads, isValidGstin, normalizeGstin, stateByCode } from './gst';
 import { parseNumberText } from './cart';
-import type { BillLine, BillTotals, DiscountType, PaymentMode } from './types';
+import { WALK_IN_CUSTOMER, type BillInput, type BillLine, type BillTotals, type DiscountType, type PaymentMode } from './types';
 
 export const PAYMENT_MODES: readonly PaymentMode[] = ['Cash', 'UPI', 'Card', 'Credit'];
 
@@ -21,6 +23,7 @@ export const CREDIT_NOT_ALLOWED = 'Credit not allowed for this customer';
 export const SELECT_CUSTOMER_FOR_CREDIT = 'Select a customer for credit sale';
 export const BILL_SAVED = 'Bill saved';
 export const FAILED_TO_SAVE = 'Failed to save';
+export const SELECT_PAYMENT_MODE = 'Select a payment mode';
 
 /** The customer fields billing reads. */
 export interface BillingCustomer {
@@ -29,6 +32,7 @@ export interface BillingCustomer {
   phone?: string | null;
   address?: string | null;
   gstin?: string | null;
+  state?: string | null;
   outstanding?: number;
   allow_credit: number | boolean;
 }
@@ -53,14 +57,14 @@ export function pressMode(mode: PaymentMode, customer: BillingCustomer | null, g
 }
 
 /** The amount field after typing: in Credit mode a figure above the grand total becomes it. */
-export function typeAmount(mode: PaymentMode, text: string, grand: number): string {
+export function typeAmount(mode: PaymentMode | null, text: string, grand: number): string {
   if (mode !== 'Credit') return text;
   const value = parseNumberText(text);
   return value !== null && value > grand ? amountText(grand) : text;
 }
 
 /** The change to hand back, or null when there is none (Credit never gives change). */
-export function changeToReturn(mode: PaymentMode, text: string, grand: number): number | null {
+export function changeToReturn(mode: PaymentMode | null, text: string, grand: number): number | null {
   if (mode === 'Credit') return null;
   const value = parseNumberText(text);
   return value !== null && value > grand ? value - grand : null;
@@ -72,16 +76,20 @@ export interface PaidAndDue {
 }
 
 /**
- * Paid and due. Credit: what was typed (0 when nothing usable), at most the grand total. Other
+ * Paid and due, each in whole paise. Credit: what was typed (0 when nothing usable), at most the grand total. Other
  * modes: what was typed, or the grand total when the field is empty, 0 or not a number; more than
  * the grand total (change given) is kept as paid.
  */
 export function paidAndDue(mode: PaymentMode, text: string, grand: number): PaidAndDue {
-  const typed = parseNumberText(text);
+  // In whole paise: the typed figure rounded as written, then the due is what is left of the
+  // grand total, so paid + due is the grand total to the paisa (250.125 of 716 is 250.13 + 465.87).
+  const typed = parseNumberText(text) === null ? NaN : paiseFromText(text);
+  const usable = Number.isFinite(typed) && typed > 0;
+  const grandPaise = toPaise(grand);
   let paid: number;
-  if (mode === 'Credit') paid = Math.min(typed !== null && typed > 0 ? typed : 0, grand);
-  else paid = typed !== null && typed > 0 ? typed : grand;
-  return { paid, due: Math.max(0, grand - paid) };
+  if (mode === 'Credit') paid = Math.min(usable ? typed : 0, grandPaise);
+  else paid = usable ? typed : grandPaise;
+  return { paid: fromPaise(paid), due: fromPaise(Math.max(0, grandPaise - paid)) };
 }
 
 /** The refusal of a Credit sale, or null when it may go ahead (other modes are never refused). */
@@ -102,15 +110,68 @@ export interface BillDraft {
   mode: PaymentMode;
   /** Set only when table billing is on and the screen has a table. */
   tableNo: number | null;
+  /** The table's running order the bill closes, as the screen read it; absent without a table. */
+  tableOrder?: { tableNo: number; version: number } | null;
+  /** The shop's GST facts and the bill's place of supply; without them the bill is saved as before. */
+  gst?: DraftGst;
+}
+
+export interface DraftGst {
+  shop: ShopGst & { turnoverBand?: TurnoverBand | string };
+  /** State code of the place of supply; empty for the shop's own State. */
+  placeOfSupply?: string | null;
+  /** Name, address and State typed for a buyer without a customer record (or to complete one). */
+  buyer?: { name: string; address: string; state: string } | null;
+  /** Whether the screen can ask for those details; only then are bills of ₹50,000 or more refused without them. */
+  askBuyerDetails?: boolean;
+}
+
+/** The shop's GST facts from its business profile: the State as set, else the GSTIN's. */
+export function shopGstOf(profile: {
+  gstin?: string | null;
+  state?: string | null;
+  composition?: boolean | null;
+  turnoverBand?: TurnoverBand | string | null;
+}): DraftGst['shop'] {
+  const gstin = isValidGstin(profile.gstin) ? normalizeGstin(profile.gstin) : '';
+  return {
+    gstin,
+    state: (profile.state ?? '').trim() || gstin.slice(0, 2),
+    composition: profile.composition === true,
+    turnoverBand: profile.turnoverBand ?? 'upto5cr',
+  };
+}
+
+export const BUYER_DETAILS_NEEDED = "Bills of ₹50,000 or more to an unregistered buyer need the buyer's name, address and State";
+
+/** Why the bill cannot be saved as it stands under the GST rules, in words; null when it can. */
+export function gstRefusal(draft: BillDraft): string | null {
+  const gst = draft.gst;
+  if (!gst) return null;
+  const registeredBuyer = isValidGstin(draft.customer?.gstin);
+  const digits = requiredHsnDigits(gst.shop.turnoverBand, registeredBuyer);
+  const short = gst.shop.gstin ? linesShortOfHsn(draft.lines, digits) : [];
+  if (short.length) return hsnShortMessage(short, digits);
+  if (gst.askBuyerDetails && gst.shop.gstin && !gst.shop.composition && needsBuyerDetails(draft.totals.taxableValue, registeredBuyer)) {
+    const name = gst.buyer?.name?.trim() || (draft.customer ? draft.customer.name.trim() : '');
+    const address = gst.buyer?.address?.trim() || draft.customer?.address?.trim() || '';
+    const state = gst.buyer?.state || draft.customer?.state || '';
+    if (!name || !address || !stateByCode(state)) return BUYER_DETAILS_NEEDED;
+  }
+  return null;
 }
 
 /** The record `createBill` takes. */
 export function buildBillInput(draft: BillDraft, amounts: PaidAndDue): BillInput {
-  const { totals } = draft;
-  return {
+  const gst = draft.gst;
+  const composition = Boolean(gst?.shop.composition);
+  const lines = composition ? untaxedLines(draft.lines) : [...draft.lines];
+  const totals = composition ? compositionTotals(draft.lines, draft.totals) : draft.totals;
+  const buyer = gst?.buyer ?? null;
+  const base = {
     customer_id: draft.customer?.id ?? null,
-    customer_name: draft.customer?.name ?? WALK_IN_NAME,
-    items: [...draft.lines],
+    customer_name: draft.customer?.name ?? (buyer?.name.trim() || WALK_IN_NAME),
+    items: lines,
     subtotal: totals.taxableValue,
     discount: totals.discount,
     discount_type: draft.discountType,
@@ -123,94 +184,30 @@ export function buildBillInput(draft: BillDraft, amounts: PaidAndDue): BillInput
     paid_amount: amounts.paid,
     due_amount: amounts.due,
     table_no: draft.tableNo,
+    table_order: draft.tableOrder ? { table_no: draft.tableOrder.tableNo, version: draft.tableOrder.version } : null,
   };
-}
-
-export type Notify = (message: string, kind: 'success' | 'error' | 'warning' | 'info') => void;
-
-export interface SavedBill extends CreatedBill, PaidAndDue {
-  /** When printing started, for the receipt. */
-  printedAt: string;
-}
-
-export interface ConfirmServices {
-  createBill: (input: BillInput) => Promise<CreatedBill>;
-  /** Runs after the save when the screen holds a table (the running order is deleted). */
-  clearTable?: () => Promise<void>;
-  /** Auto-print; reports its own failures and never throws. */
-  autoPrint: (saved: SavedBill) => Promise<void>;
-  notify: Notify;
-  /** Close the sheet and move on to the invoice preview. */
-  done: (saved: SavedBill) => void;
-  now?: () => Date;
-}
-
-const messageOf = (error: unknown): string =>
-  error instanceof Error && error.message ? error.message : typeof error === 'string' && error ? error : FAILED_TO_SAVE;
-
-/**
- * Checks, saves, announces "Bill saved", prints and moves on. Returns the saved bill, or null when
- * it was refused or the save failed (then nothing moved and the user may confirm again).
- */
-export async function confirmPayment(
-  draft: BillDraft,
-  amountTextValue: string,
-  services: ConfirmServices,
-): Promise<SavedBill | null> {
-  if (!draft.lines.length) return null;
-  const amounts = paidAndDue(draft.mode, amountTextValue, draft.totals.grand);
-  const refusal = creditRefusal(draft.mode, draft.customer);
-  if (refusal) {
-    services.notify(refusal, 'error');
-    return null;
+  if (!gst) {
+    // CGST and SGST as the receipt prints them, rate by rate.
+    const heads = billTaxHeads(totals.gstGroups, 'CGST_SGST');
+    return { ...base, cgst: heads.cgst, sgst: heads.sgst };
   }
-  let created: CreatedBill;
-  try {
-    created = await services.createBill(buildBillInput(draft, amounts));
-  } catch (error) {
-    services.notify(messageOf(error), 'error');
-    return null;
-  }
-  // The bill is saved from here on: a table that cannot be freed must not invite a second save.
-  let tableError: unknown = null;
-  if (services.clearTable) {
-    try {
-      await services.clearTable();
-    } catch (error) {
-      tableError = error;
-    }
-  }
-  if (tableError) services.notify(`${BILL_SAVED}, but the table could not be cleared: ${messageOf(tableError)}`, 'warning');
-  else services.notify(BILL_SAVED, 'success');
-  const saved: SavedBill = { ...created, ...amounts, printedAt: (services.now?.() ?? new Date()).toISOString() };
-  try {
-    await services.autoPrint(saved);
-  } catch {
-    // Auto-print reports its own failures; the bill is saved whatever happens to the printer.
-  }
-  services.done(saved);
-  return saved;
-}
-
-/**
- * One save at a time: while a run is in flight, further calls get that same run instead of
- * starting another. The check is synchronous, so two taps in the same frame start one save.
- */
-export function createSaveGuard() {
-  let running: Promise<unknown> | null = null;
+  const customerGstin = normalizeGstin(draft.customer?.gstin);
+  const facts = billGst(lines, totals, gst.shop, draft.customer, gst.placeOfSupply);
+  const buyerState =
+    (facts.registeredBuyer ? customerGstin.slice(0, 2) : '') || draft.customer?.state || buyer?.state || '';
   return {
-    get busy(): boolean {
-      return running !== null;
-    },
-    run<T>(task: () => Promise<T>): Promise<T> {
-      if (running) return running as Promise<T>;
-      const current: Promise<T> = Promise.resolve()
-        .then(task)
-        .finally(() => {
-          if (running === current) running = null;
-        });
-      running = current;
-      return current;
-    },
+    ...base,
+    cgst: facts.heads.cgst,
+    sgst: facts.heads.sgst,
+    utgst: facts.heads.utgst,
+    igst: facts.heads.igst,
+    tax_regime: facts.regime,
+    shop_state: facts.shopState || null,
+    place_of_supply: facts.placeOfSupply || null,
+    composition: facts.composition,
+    document_title: facts.title,
+    customer_gstin: facts.registeredBuyer ? customerGstin : null,
+    customer_address: draft.customer?.address?.trim() || buyer?.address.trim() || null,
+    customer_state: buyerState || null,
   };
 }

@@ -6,6 +6,7 @@
  * record last given a quantity); route plus, minus and typed quantities through `stepChoice` and
  * `typeChoice`; on confirm put `chosenAdditions` into `productPickerDraft.additions`.
  */
+import { addQty, exceedsQty, roundQty } from '@/lib/quantity';
 import { parseNumberText } from './cart';
 import type { CartMessage } from './cart';
 
@@ -27,16 +28,17 @@ const refusal = (p: PickerProduct): Choice => ({ ok: false, message: { text: `${
 
 /** Plus (+1) or minus (-1): never below 0; raising is checked against the product's stock. */
 export function stepChoice(product: PickerProduct, current: number, step: number): Choice {
-  const qty = Math.max(0, (current || 0) + step);
-  if (step > 0 && !billsWithoutStock(product) && qty > product.stock) return refusal(product);
+  const qty = Math.max(0, addQty(current || 0, step));
+  if (step > 0 && !billsWithoutStock(product) && exceedsQty(qty, product.stock)) return refusal(product);
   return { ok: true, qty };
 }
 
 /** A typed quantity: text that is not a number, or below 0, is ignored without a message. */
 export function typeChoice(product: PickerProduct, text: string): Choice {
-  const qty = parseNumberText(text);
-  if (qty === null || qty < 0) return { ok: false };
-  if (qty > 0 && !billsWithoutStock(product) && qty > product.stock) return refusal(product);
+  const typed = parseNumberText(text);
+  if (typed === null || typed < 0) return { ok: false };
+  const qty = roundQty(typed);
+  if (qty > 0 && !billsWithoutStock(product) && exceedsQty(qty, product.stock)) return refusal(product);
   return { ok: true, qty };
 }
 
@@ -63,3 +65,6 @@ export const addButtonText = (n: number): string => (n > 0 ? `Add ${n} Item(s)` 
 
 /** The page size while browsing without a search. */
 export const PICKER_PAGE_SIZE = 10;
+
+/** The page size of a search's matches; more follow on scroll. */
+export const PICKER_SEARCH_PAGE_SIZE = 20;

@@ -3,9 +3,11 @@
  * line, grouped by rate and halved into CGST and SGST.
  *
  * Nothing here rounds an intermediate value: the only roundings are the grand total to whole
- * rupees and the per-rate CGST/SGST split to paise. The order of the operations is fixed, since
+ * rupees (from the net amount taken to whole paise first) and the per-rate CGST/SGST split to
+ * paise. The order of the operations is fixed, since
  * the results are stored and must come out the same bit for bit when a bill is recomputed.
  */
+import { fromPaise, toPaise } from '@/lib/money';
 import type { BillLine, BillTotals, DiscountType, GstGroup } from './types';
 
 /** The fields of a line that the arithmetic reads. */
@@ -22,6 +24,17 @@ export function roundHalfUp(value: number): number {
   // so a value just below one half is never pushed up.
   const result = value - floor >= 0.5 ? floor + 1 : floor;
   return result + 0; // no negative zero
+}
+
+/**
+ * The grand total of a net amount: the net in whole paise (as it is shown), then to whole rupees,
+ * an exact half going up. Sums of line amounts carry binary noise that depends on the order of
+ * the lines (151.46 + 325.58 + 23.46 is 500.49999999999994); taken to paise first, a bill that
+ * comes to ₹500.50 is ₹501 whatever the order.
+ */
+export function grandTotalOf(netAmount: number): number {
+  if (!Number.isFinite(netAmount)) return netAmount;
+  return roundHalfUp(fromPaise(toPaise(netAmount)));
 }
 
 /**
@@ -143,7 +156,7 @@ export function computeBillTotals(lines: readonly TotalsLine[], billDiscount: nu
     totalGst += group.gst;
   }
 
-  const grand = roundHalfUp(netAmount);
+  const grand = grandTotalOf(netAmount);
   return {
     grossTotal,
     itemDiscount,

@@ -1,39 +1,32 @@
-import { roundMoney } from '../billing/money';
-import type { BillLine, BillStatus, DiscountType, PaymentMode, SavedBillLine } from '../billing/types';
+import { roundMoney } from '@/lib/money';
+import { roundQty } from '@/lib/quantity';
+import type {
+  BillInput,
+  BillLine,
+  BillStatus,
+  CreatedBill,
+  DiscountType,
+  PaymentMode,
+  SavedBillLine,
+} from '@/billing/types';
 import { applyOutstanding, insertLedgerEntry } from './customers';
 import { getDB } from './database';
 import type { SqlExecutor } from './driver';
-import { readInvoiceSettings, takeTokenNumber, writeInvoiceSettings } from './settings';
+import { clearTableOrder, tableOrderVersion, TableChangedError } from './tableOrders';
+import { readInvoiceSettings, takeTokenNumber, writeInvoiceSettings, type InvoiceSettings } from './settings';
+import {
+  MAX_INVOICE_NUMBER_LENGTH,
+  effectiveFormat,
+  financialYearOf,
+  formatSeriesNumber,
+  hasYearToken,
+  seriesKey,
+} from '@/billing/numbering';
+import { billTaxHeads, type TaxRegime } from '@/billing/gst';
+import { computeBillTotalsFromSaved } from '@/billing/totals';
+import { recordAudit } from './audit';
 
-/** What `createBill` takes: the finished sale, with the totals already computed. */
-export interface BillInput {
-  customer_id?: number | null;
-  /** "Walk-in Customer" when there is no customer. */
-  customer_name: string;
-  items: BillLine[];
-  /** Taxable value of the bill, GST excluded. */
-  subtotal: number;
-  /** Item discounts plus the bill discount, in rupees. */
-  discount: number;
-  discount_type?: DiscountType | string;
-  discount_value?: number;
-  cgst: number;
-  sgst: number;
-  round_off: number;
-  grand_total: number;
-  payment_mode: PaymentMode | string;
-  /** May exceed the grand total on a cash sale that gave change. */
-  paid_amount: number;
-  due_amount: number;
-  notes?: string | null;
-  table_no?: number | null;
-}
-
-export interface CreatedBill {
-  id: number;
-  invoice_no: string;
-  token_no: number;
-}
+export type { BillInput, CreatedBill };
 
 /** One row of `bills`. */
 export interface Bill {
@@ -58,6 +51,23 @@ export interface Bill {
   table_no: number | null;
   token_no: number | null;
   created_at: string;
+  /** NULL on bills made before the regime was kept: they read as CGST + SGST. */
+  tax_regime?: TaxRegime | null;
+  shop_state?: string | null;
+  place_of_supply?: string | null;
+  utgst?: number | null;
+  igst?: number | null;
+  composition?: number | null;
+  document_title?: string | null;
+  invoice_series?: string | null;
+  financial_year?: string | null;
+  customer_gstin?: string | null;
+  customer_address?: string | null;
+  customer_state?: string | null;
+  cancelled_at?: string | null;
+  cancelled_by?: string | null;
+  cancel_reason?: string | null;
+  archived?: number | null;
 }
 
 export interface BillWithItems extends Bill {
@@ -86,6 +96,9 @@ export interface GstReportRow {
   subtotal: number;
   cgst: number;
   sgst: number;
+  utgst: number;
+  igst: number;
+  place_of_supply: string | null;
   grand_total: number;
 }
 
@@ -95,10 +108,23 @@ export interface ProductSalesRow {
   total_amount: number;
 }
 
+/**
+ * One customer's bills, grouped by the customer (two customers of one name stay apart), with
+ * the name of their latest bill; walk-in bills (no customer) are one group.
+ */
 export interface CustomerSalesRow {
+  customer_id: number | null;
   customer_name: string;
+  customer_phone: string | null;
   bills: number;
   total: number;
+}
+
+/** The bill discounts and round-offs of the bills in a period: what product amounts leave out. */
+export interface BillAdjustments {
+  bill_discount: number;
+  round_off: number;
+  sales: number;
 }
 
 export interface PaymentModeRow {
@@ -110,53 +136,76 @@ export interface PaymentModeRow {
 /** How many bills `listBills` returns unless told otherwise. */
 export const DEFAULT_BILL_LIST_LIMIT = 200;
 
+/** A bill refused because its customer was deleted after being chosen. */
+export const CUSTOMER_GONE = 'This customer no longer exists — choose the customer again';
+
 const SQL = {
+  customerExists: 'SELECT 1 AS found FROM customers WHERE id = ?',
   invoiceNumberUsed: 'SELECT 1 AS used FROM bills WHERE invoice_no = ?',
+  lastInSeries: 'SELECT last_number FROM invoice_series WHERE series = ?',
+  recordInSeries: `INSERT INTO invoice_series (series, last_number) VALUES (?, ?)
+    ON CONFLICT(series) DO UPDATE SET last_number = MAX(last_number, excluded.last_number)`,
   insertBill: `INSERT INTO bills (invoice_no, customer_id, customer_name, subtotal, discount, discount_type,
       discount_value, cgst, sgst, round_off, grand_total, profit, payment_mode, paid_amount, due_amount,
-      status, notes, table_no, token_no, created_at)
-    VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+      status, notes, table_no, token_no, created_at, tax_regime, shop_state, place_of_supply, utgst, igst,
+      composition, document_title, invoice_series, financial_year, customer_gstin, customer_address, customer_state)
+    VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
   insertLine: `INSERT INTO bill_items (bill_id, product_id, name, hsn, qty, price, purchase_price, gst, amount,
       discount_type, discount_value, unit)
     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-  lowerStock: 'UPDATE products SET stock = stock - ? WHERE id = ?',
+  // In one statement, to three decimals: SQLite's binary subtraction alone leaves 0.7 - 0.4 as
+  // 0.29999999999999993 and the last 0.3 unsellable; ROUND gives the double of the decimal.
+  lowerStock: 'UPDATE products SET stock = ROUND(COALESCE(stock, 0) - ?, 3) WHERE id = ?',
   insertSaleMovement:
     "INSERT INTO stock_history (product_id, product_name, type, qty, note, created_at) VALUES (?, ?, 'SALE', ?, ?, ?)",
-  listBills: 'SELECT * FROM bills ORDER BY created_at DESC, id DESC LIMIT ?',
+  listBills: 'SELECT * FROM bills WHERE COALESCE(archived, 0) = 0 ORDER BY created_at DESC, id DESC LIMIT ?',
   getBill: 'SELECT * FROM bills WHERE id = ?',
   getBillLines: 'SELECT * FROM bill_items WHERE bill_id = ? ORDER BY id',
-  deleteBill: 'DELETE FROM bills WHERE id = ?',
-  clearPaid: "DELETE FROM bills WHERE status = 'PAID'",
+  archivePaid: "UPDATE bills SET archived = 1 WHERE status = 'PAID' AND COALESCE(archived, 0) = 0 AND created_at < ?",
   customerDueBills: `SELECT id, invoice_no, grand_total, due_amount, created_at FROM bills
     WHERE customer_id = ? AND due_amount > 0 ORDER BY created_at, id`,
   todayStats: `SELECT COALESCE(SUM(grand_total), 0) AS sales, COUNT(*) AS bills, COALESCE(SUM(profit), 0) AS profit,
       (SELECT COALESCE(SUM(outstanding), 0) FROM customers) AS outstanding
-    FROM bills WHERE created_at >= ?`,
-  salesInRange: 'SELECT * FROM bills WHERE created_at BETWEEN ? AND ? ORDER BY created_at DESC, id DESC',
-  salesInRangeByMode: `SELECT * FROM bills WHERE created_at BETWEEN ? AND ? AND payment_mode = ?
+    FROM bills WHERE created_at >= ? AND COALESCE(status, '') <> 'CANCELLED'`,
+  salesInRange: `SELECT * FROM bills WHERE created_at BETWEEN ? AND ? AND COALESCE(status, '') <> 'CANCELLED' ORDER BY created_at DESC, id DESC`,
+  salesInRangeByMode: `SELECT * FROM bills WHERE created_at BETWEEN ? AND ? AND payment_mode = ? AND COALESCE(status, '') <> 'CANCELLED'
     ORDER BY created_at DESC, id DESC`,
-  gstReport: `SELECT invoice_no, created_at, customer_name, subtotal, cgst, sgst, grand_total FROM bills
-    WHERE created_at BETWEEN ? AND ? ORDER BY created_at, id`,
+  gstReport: `SELECT id, invoice_no, created_at, customer_name, subtotal, cgst, sgst, COALESCE(utgst, 0) AS utgst,
+      COALESCE(igst, 0) AS igst, place_of_supply, grand_total, discount, tax_regime FROM bills
+    WHERE created_at BETWEEN ? AND ? AND COALESCE(status, '') <> 'CANCELLED' ORDER BY created_at, id`,
+  olderBillLinesInRange: `SELECT bill_id, qty, price, gst, amount, discount_type, discount_value FROM bill_items
+    WHERE bill_id IN (SELECT id FROM bills WHERE created_at BETWEEN ? AND ? AND tax_regime IS NULL) ORDER BY id`,
   productWise: `SELECT name, SUM(qty) AS total_qty, SUM(amount) AS total_amount FROM bill_items
+    WHERE bill_id NOT IN (SELECT id FROM bills WHERE status = 'CANCELLED')
     GROUP BY name ORDER BY total_amount DESC, name`,
   productWiseInRange: `SELECT i.name AS name, SUM(i.qty) AS total_qty, SUM(i.amount) AS total_amount
     FROM bill_items i JOIN bills b ON b.id = i.bill_id
-    WHERE b.created_at BETWEEN ? AND ?
+    WHERE b.created_at BETWEEN ? AND ? AND COALESCE(b.status, '') <> 'CANCELLED'
     GROUP BY i.name ORDER BY total_amount DESC, name`,
-  customerWise: `SELECT customer_name, COUNT(*) AS bills, SUM(grand_total) AS total FROM bills
-    GROUP BY customer_name ORDER BY total DESC, customer_name`,
-  customerWiseInRange: `SELECT customer_name, COUNT(*) AS bills, SUM(grand_total) AS total FROM bills
-    WHERE created_at BETWEEN ? AND ?
-    GROUP BY customer_name ORDER BY total DESC, customer_name`,
-  customerWiseOfCustomer: `SELECT customer_name, COUNT(*) AS bills, SUM(grand_total) AS total FROM bills
-    WHERE customer_id = ?
-    GROUP BY customer_name ORDER BY total DESC, customer_name`,
-  customerWiseOfCustomerInRange: `SELECT customer_name, COUNT(*) AS bills, SUM(grand_total) AS total FROM bills
-    WHERE created_at BETWEEN ? AND ? AND customer_id = ?
-    GROUP BY customer_name ORDER BY total DESC, customer_name`,
-  paymentModes: 'SELECT payment_mode, COUNT(*) AS bills, SUM(grand_total) AS total FROM bills GROUP BY payment_mode',
+  customerWise: `SELECT customer_id, customer_name, MAX(created_at) AS last_bill_at, COUNT(*) AS bills, SUM(grand_total) AS total,
+      (SELECT phone FROM customers c WHERE c.id = customer_id) AS customer_phone FROM bills
+    WHERE COALESCE(status, '') <> 'CANCELLED'
+    GROUP BY customer_id ORDER BY total DESC, customer_name, customer_id`,
+  customerWiseInRange: `SELECT customer_id, customer_name, MAX(created_at) AS last_bill_at, COUNT(*) AS bills, SUM(grand_total) AS total,
+      (SELECT phone FROM customers c WHERE c.id = customer_id) AS customer_phone FROM bills
+    WHERE created_at BETWEEN ? AND ? AND COALESCE(status, '') <> 'CANCELLED'
+    GROUP BY customer_id ORDER BY total DESC, customer_name, customer_id`,
+  customerWiseOfCustomer: `SELECT customer_id, customer_name, MAX(created_at) AS last_bill_at, COUNT(*) AS bills, SUM(grand_total) AS total,
+      (SELECT phone FROM customers c WHERE c.id = customer_id) AS customer_phone FROM bills
+    WHERE customer_id = ? AND COALESCE(status, '') <> 'CANCELLED'
+    GROUP BY customer_id ORDER BY total DESC, customer_name, customer_id`,
+  customerWiseOfCustomerInRange: `SELECT customer_id, customer_name, MAX(created_at) AS last_bill_at, COUNT(*) AS bills, SUM(grand_total) AS total,
+      (SELECT phone FROM customers c WHERE c.id = customer_id) AS customer_phone FROM bills
+    WHERE created_at BETWEEN ? AND ? AND customer_id = ? AND COALESCE(status, '') <> 'CANCELLED'
+    GROUP BY customer_id ORDER BY total DESC, customer_name, customer_id`,
+  // The bill discount of a bill is its total discount less its lines' own discounts.
+  billAdjustmentsInRange: `SELECT COALESCE(SUM(b.discount - COALESCE((SELECT SUM(i.qty * i.price - i.amount)
+        FROM bill_items i WHERE i.bill_id = b.id), 0)), 0) AS bill_discount,
+      COALESCE(SUM(b.round_off), 0) AS round_off, COALESCE(SUM(b.grand_total), 0) AS sales
+    FROM bills b WHERE b.created_at BETWEEN ? AND ? AND COALESCE(b.status, '') <> 'CANCELLED'`,
+  paymentModes: `SELECT payment_mode, COUNT(*) AS bills, SUM(grand_total) AS total FROM bills WHERE COALESCE(status, '') <> 'CANCELLED' GROUP BY payment_mode`,
   paymentModesInRange: `SELECT payment_mode, COUNT(*) AS bills, SUM(grand_total) AS total FROM bills
-    WHERE created_at BETWEEN ? AND ? GROUP BY payment_mode`,
+    WHERE created_at BETWEEN ? AND ? AND COALESCE(status, '') <> 'CANCELLED' GROUP BY payment_mode`,
 } as const;
 
 /** The prefix followed by the number, zero-padded to at least four digits. */
@@ -170,12 +219,88 @@ function startNumber(value: unknown): number {
   return Number.isFinite(n) && n >= 1 ? n : 1;
 }
 
-/** Hands out the next invoice number and advances the counter in the invoice settings. */
-async function takeInvoiceNumber(ex: SqlExecutor): Promise<string> {
+/**
+ * The number the next saved bill will receive, read without taking it (for the note of a payment
+ * asked for before the bill is saved).
+ */
+export async function peekNextInvoiceNumber(now: Date = new Date()): Promise<string> {
+  return (await previewNextInvoiceNumber({}, now)).invoiceNo;
+}
+
+export interface IssuedNumber {
+  invoiceNo: string;
+  /** The series key, "INV{N}" or "INV/26-27/{N}". */
+  series: string;
+  /** "2026-27". */
+  financialYear: string;
+}
+
+async function lastNumberOf(ex: SqlExecutor, series: string): Promise<number> {
+  const row = await ex.getFirstAsync<{ last_number: number }>(SQL.lastInSeries, [series]);
+  return row?.last_number ?? 0;
+}
+
+/**
+ * The number the next bill of the series in force at `now` takes: the counter of the settings
+ * (back at 1 when a yearly series enters a new financial year), but never a number the series
+ * has already handed out.
+ */
+async function nextInSeries(ex: SqlExecutor, settings: InvoiceSettings, now: Date) {
+  const format = effectiveFormat(settings);
+  const fy = financialYearOf(now);
+  const series = seriesKey(format, fy);
+  const newYear = hasYearToken(format) && settings.invoiceNumberYear !== '' && settings.invoiceNumberYear !== fy.name;
+  const counter = newYear ? 1 : startNumber(settings.invoiceStartNumber);
+  const n = Math.max(counter, (await lastNumberOf(ex, series)) + 1);
+  return { format, fy, series, n };
+}
+
+/**
+ * Hands out the next invoice number and advances the counter and the series. A number a saved
+ * bill already carries (written before series were kept, or under another format that gives the
+ * same text) is passed over.
+ */
+async function takeInvoiceNumber(ex: SqlExecutor, now: Date): Promise<IssuedNumber> {
   const settings = await readInvoiceSettings(ex);
-  const n = startNumber(settings.invoiceStartNumber);
-  await writeInvoiceSettings(ex, { ...settings, invoiceStartNumber: n + 1 });
-  return formatInvoiceNumber(settings.invoicePrefix, n);
+  const next = await nextInSeries(ex, settings, now);
+  let n = next.n;
+  let invoiceNo = formatSeriesNumber(next.format, next.fy, n);
+  while (await ex.getFirstAsync(SQL.invoiceNumberUsed, [invoiceNo])) {
+    n += 1;
+    invoiceNo = formatSeriesNumber(next.format, next.fy, n);
+  }
+  if (invoiceNo.length > MAX_INVOICE_NUMBER_LENGTH) {
+    throw new Error(`Invoice number ${invoiceNo} is longer than ${MAX_INVOICE_NUMBER_LENGTH} characters. Change the number format in Invoice Settings.`);
+  }
+  await writeInvoiceSettings(ex, { ...settings, invoiceStartNumber: n + 1, invoiceNumberYear: next.fy.name });
+  await ex.runAsync(SQL.recordInSeries, [next.series, n]);
+  return { invoiceNo, series: next.series, financialYear: next.fy.name };
+}
+
+/** The number the next bill would take at `now`, without taking it (the settings screen's preview). */
+export async function previewNextInvoiceNumber(
+  settings: Partial<Pick<InvoiceSettings, 'invoicePrefix' | 'invoiceFormat' | 'invoiceStartNumber' | 'invoiceNumberYear'>>,
+  now: Date = new Date(),
+): Promise<{ invoiceNo: string; lastUsed: number }> {
+  const db = await getDB();
+  const full = { ...(await readInvoiceSettings(db)), ...settings };
+  const next = await nextInSeries(db, full, now);
+  return {
+    invoiceNo: formatSeriesNumber(next.format, next.fy, next.n),
+    lastUsed: await lastNumberOf(db, next.series),
+  };
+}
+
+/**
+ * Why a start number cannot be set for the format at `now`, in words: it is at or below a number
+ * the series already handed out. Null when it can.
+ */
+export async function startNumberRefusal(format: string, start: number, now: Date = new Date()): Promise<string | null> {
+  const db = await getDB();
+  const fy = financialYearOf(now);
+  const last = await lastNumberOf(db, seriesKey(format, fy));
+  if (startNumber(start) > last) return null;
+  return `Numbers up to ${formatSeriesNumber(format, fy, last)} are already used; start at ${last + 1} or above`;
 }
 
 /** Line margins less the total discount (item discounts included). */
@@ -214,12 +339,9 @@ export async function createBill(input: BillInput): Promise<CreatedBill> {
     throw new Error('Invalid amount');
   }
   const db = await getDB();
+  const customerId = hasId(input.customer_id) ? input.customer_id : null;
+  const table = input.table_order ?? null;
   const now = new Date();
-  const { invoiceNo, tokenNo } = await db.transaction(async (tx) => ({
-    invoiceNo: await takeInvoiceNumber(tx),
-    tokenNo: await takeTokenNumber(tx, now),
-  }));
-
   const profit = billProfit(input.items, input.discount);
   // Paid and due are kept in whole paise, and the status follows the rounded due: a due of
   // 666.6700000000001 would otherwise outlive the payment of the 666.67 shown for it.
@@ -227,15 +349,23 @@ export async function createBill(input: BillInput): Promise<CreatedBill> {
   const due = roundMoney(input.due_amount);
   const status = billStatus(paid, due);
   const createdAt = now.toISOString();
-  const note = 'Bill ' + invoiceNo;
-  const customerId = hasId(input.customer_id) ? input.customer_id : null;
 
-  const id = await db.transaction(async (tx) => {
-    // The number may already be in use when the start number was set back. The unique index
-    // refuses the bill either way; this says why in words (the browser's SQLite loses the reason).
-    if (await tx.getFirstAsync(SQL.invoiceNumberUsed, [invoiceNo])) {
-      throw new Error(`Invoice number ${invoiceNo} is already used. Set the start number in Invoice Settings past the numbers in use.`);
+  // One transaction from the number to the last ledger row: a bill that fails to save takes no
+  // number, so the series stays consecutive, and the whole save is one round of the queue. The
+  // series passes over numbers saved bills carry, and the unique index stands behind it.
+  const { id, invoiceNo, tokenNo } = await db.transaction(async (tx) => {
+    const issued = await takeInvoiceNumber(tx, now);
+    const tokenNo = await takeTokenNumber(tx, now);
+    const invoiceNo = issued.invoiceNo;
+    const note = 'Bill ' + invoiceNo;
+    // A table paid from a screen whose order changed since (held, paid or cleared on another
+    // screen) is refused, and so is a customer deleted since the bill chose them (its due would be
+    // owed by nobody); either way nothing is written and no number is taken.
+    if (table) {
+      if ((await tableOrderVersion(table.table_no, tx)) !== table.version) throw new TableChangedError(table.table_no);
+      await clearTableOrder(table.table_no, table.version, tx);
     }
+    if (customerId !== null && !(await tx.getFirstAsync(SQL.customerExists, [customerId]))) throw new Error(CUSTOMER_GONE);
     const { lastInsertRowId: billId } = await tx.runAsync(SQL.insertBill, [
       invoiceNo,
       customerId,
@@ -257,15 +387,28 @@ export async function createBill(input: BillInput): Promise<CreatedBill> {
       input.table_no ?? null,
       tokenNo,
       createdAt,
+      input.tax_regime ?? 'CGST_SGST',
+      input.shop_state || null,
+      input.place_of_supply || input.shop_state || null,
+      input.utgst ?? 0,
+      input.igst ?? 0,
+      input.composition ? 1 : 0,
+      input.document_title ?? null,
+      issued.series,
+      issued.financialYear,
+      input.customer_gstin || null,
+      input.customer_address || null,
+      input.customer_state || null,
     ]);
 
     for (const line of input.items) {
+      const qty = roundQty(line.qty);
       await tx.runAsync(SQL.insertLine, [
         billId,
         line.product_id ?? null,
         line.name,
         line.hsn ?? null,
-        line.qty,
+        qty,
         line.price,
         line.purchase_price ?? 0,
         line.gst ?? 0,
@@ -275,8 +418,8 @@ export async function createBill(input: BillInput): Promise<CreatedBill> {
         line.unit ?? null,
       ]);
       if (hasId(line.product_id)) {
-        await tx.runAsync(SQL.lowerStock, [line.qty, line.product_id]);
-        await tx.runAsync(SQL.insertSaleMovement, [line.product_id, line.name, -line.qty, note, createdAt]);
+        await tx.runAsync(SQL.lowerStock, [qty, line.product_id]);
+        await tx.runAsync(SQL.insertSaleMovement, [line.product_id, line.name, -qty, note, createdAt]);
       }
     }
 
@@ -301,9 +444,18 @@ export async function createBill(input: BillInput): Promise<CreatedBill> {
         amount: paid,
         note,
         created_at: createdAt,
+        payment_mode: input.payment_mode,
       });
     }
-    return billId;
+    await recordAudit(tx, {
+      action: 'BILL_SAVED',
+      entity: 'bill',
+      entityId: billId,
+      summary: `${invoiceNo} saved: ${input.customer_name ?? 'Walk-in Customer'}, ${input.grand_total}`,
+      after: { invoice_no: invoiceNo, grand_total: input.grand_total, paid: paid, due: due, payment_mode: input.payment_mode, lines: input.items.length },
+      at: createdAt,
+    });
+    return { id: billId, invoiceNo, tokenNo };
   });
 
   return { id, invoice_no: invoiceNo, token_no: tokenNo };
@@ -324,22 +476,26 @@ export async function getBill(id: number): Promise<BillWithItems | null> {
   return { ...bill, items };
 }
 
-/** Deletes one bill and its lines; stock, history and the ledger stay as they are. */
-export async function deleteBill(id: number): Promise<void> {
-  const db = await getDB();
-  await db.runAsync(SQL.deleteBill, [id]);
-}
-
 /**
- * Deletes every fully paid bill with its lines, in one transaction; returns how many bills went.
- * The lines are deleted by name rather than left to the cascade, which a table written by an
- * older version may lack.
+ * Archives every fully paid bill of a closed financial year (made before this one's 1 April in
+ * India): out of the bill list, kept in the database, the reports of their period and every
+ * backup. Nothing is erased. Returns how many bills were archived.
  */
-export async function clearPaidBills(): Promise<number> {
+export async function clearPaidBills(now: Date = new Date()): Promise<number> {
   const db = await getDB();
+  const fy = financialYearOf(now);
+  // 1 April 00:00 in India is 31 March 18:30 UTC.
+  const yearStart = new Date(Date.UTC(fy.startYear, 2, 31, 18, 30)).toISOString();
   return db.transaction(async (tx) => {
-    await tx.runAsync("DELETE FROM bill_items WHERE bill_id IN (SELECT id FROM bills WHERE status = 'PAID')");
-    const { changes } = await tx.runAsync(SQL.clearPaid);
+    const { changes } = await tx.runAsync(SQL.archivePaid, [yearStart]);
+    if (changes > 0) {
+      await recordAudit(tx, {
+        action: 'BILLS_ARCHIVED',
+        entity: 'bill',
+        summary: `${changes} paid bills before ${fy.name} archived`,
+        after: { archived: changes, before: yearStart },
+      });
+    }
     return changes;
   });
 }
@@ -377,10 +533,10 @@ export async function salesInRange(start: string, end: string, paymentMode?: str
 /** What the bill-wise sales report lists and sums of each bill. */
 export type SalesReportRow = Pick<
   Bill,
-  'id' | 'invoice_no' | 'customer_name' | 'payment_mode' | 'grand_total' | 'profit' | 'cgst' | 'sgst' | 'created_at'
+  'id' | 'invoice_no' | 'customer_name' | 'payment_mode' | 'grand_total' | 'profit' | 'cgst' | 'sgst' | 'utgst' | 'igst' | 'created_at'
 >;
 
-const SALES_REPORT_COLUMNS = 'id, invoice_no, customer_name, payment_mode, grand_total, profit, cgst, sgst, created_at';
+const SALES_REPORT_COLUMNS = 'id, invoice_no, customer_name, payment_mode, grand_total, profit, cgst, sgst, utgst, igst, created_at';
 
 /**
  * `salesInRange` with only the columns of `SalesReportRow`. A report over a year or more holds
@@ -394,9 +550,32 @@ export async function salesReportRows(start: string, end: string, paymentMode?: 
   return db.getAllAsync<SalesReportRow>(sql, all ? [start, end] : [start, end, paymentMode]);
 }
 
+type GstReportRead = GstReportRow & { id: number; discount: number; tax_regime: TaxRegime | null };
+
+/**
+ * Each bill's tax heads as its documents print them. Bills made before the heads were kept
+ * stored CGST = SGST = half the tax unrounded; theirs are split again from their lines, rate by
+ * rate, the way their receipts and invoice pages print them.
+ */
 export async function gstReport(start: string, end: string): Promise<GstReportRow[]> {
   const db = await getDB();
-  return db.getAllAsync<GstReportRow>(SQL.gstReport, [start, end]);
+  const rows = await db.getAllAsync<GstReportRead>(SQL.gstReport, [start, end]);
+  const older = rows.filter((row) => row.tax_regime == null);
+  const linesOf = new Map<number, SavedBillLine[]>();
+  if (older.length) {
+    const lines = await db.getAllAsync<SavedBillLine>(SQL.olderBillLinesInRange, [start, end]);
+    for (const line of lines) {
+      const list = linesOf.get(line.bill_id);
+      if (list) list.push(line);
+      else linesOf.set(line.bill_id, [line]);
+    }
+  }
+  return rows.map(({ id, discount, tax_regime, ...row }) => {
+    if (tax_regime != null) return row;
+    const totals = computeBillTotalsFromSaved(linesOf.get(id) ?? [], discount);
+    const heads = billTaxHeads(totals.gstGroups, 'CGST_SGST');
+    return { ...row, cgst: heads.cgst, sgst: heads.sgst, utgst: 0, igst: 0 };
+  });
 }
 
 /** Lines grouped by name, largest amount first; over every bill unless both bounds are given. */
@@ -407,7 +586,17 @@ export async function productWiseSales(start?: string | null, end?: string | nul
   return db.getAllAsync<ProductSalesRow>(SQL.productWise);
 }
 
-/** Bills grouped by customer name, largest total first. */
+/**
+ * The bill discounts and round-offs of the bills in the period: with them the product-wise
+ * amounts add up to the bills' grand totals.
+ */
+export async function billAdjustments(start: string, end: string): Promise<BillAdjustments> {
+  const db = await getDB();
+  const row = await db.getFirstAsync<BillAdjustments>(SQL.billAdjustmentsInRange, [start, end]);
+  return row ?? { bill_discount: 0, round_off: 0, sales: 0 };
+}
+
+/** Bills grouped by customer, largest total first. */
 export async function customerWiseSales(
   start?: string | null,
   end?: string | null,
@@ -460,4 +649,24 @@ export async function findInvoiceNumberClash(prefix: string, start: number): Pro
   );
   if (!row || row.first_used === null || row.last_used === null) return null;
   return { firstUsed: row.first_used, lastUsed: row.last_used };
+}
+
+/** A bill of the returns: the stored row with its lines. */
+export type ReturnBillRow = Bill & { items: SavedBillLine[] };
+
+/** Every bill of the range with its lines, cancelled ones included, oldest first. */
+export async function billsWithLinesInRange(start: string, end: string): Promise<ReturnBillRow[]> {
+  const db = await getDB();
+  const bills = await db.getAllAsync<Bill>('SELECT * FROM bills WHERE created_at BETWEEN ? AND ? ORDER BY created_at, id', [start, end]);
+  const lines = await db.getAllAsync<SavedBillLine>(
+    'SELECT * FROM bill_items WHERE bill_id IN (SELECT id FROM bills WHERE created_at BETWEEN ? AND ?) ORDER BY id',
+    [start, end],
+  );
+  const byBill = new Map<number, SavedBillLine[]>();
+  for (const line of lines) {
+    const list = byBill.get(line.bill_id);
+    if (list) list.push(line);
+    else byBill.set(line.bill_id, [line]);
+  }
+  return bills.map((bill) => ({ ...bill, items: byBill.get(bill.id) ?? [] }));
 }

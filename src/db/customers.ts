@@ -1,4 +1,5 @@
-import { isZeroMoney, roundMoney, toPaise } from '../billing/money';
+import { isZeroMoney, roundMoney, toPaise } from '@/lib/money';
+import { recordAudit } from './audit';
 import { getDB } from './database';
 import type { SqlExecutor } from './driver';
 
@@ -10,6 +11,8 @@ export interface Customer {
   email: string | null;
   address: string | null;
   gstin: string | null;
+  /** Two-digit State code; NULL when not known. */
+  state?: string | null;
   opening_balance: number;
   credit_limit: number;
   /** 1 when the customer may buy on credit. */
@@ -18,6 +21,8 @@ export interface Customer {
   outstanding: number;
   created_at: string;
   updated_at: string;
+  /** Set when the customer was archived (they have history and were removed from the lists). */
+  archived_at?: string | null;
 }
 
 /** What the customer form and the import supply. `outstanding` is read on creation only. */
@@ -27,16 +32,19 @@ export interface CustomerFields {
   email?: string | null;
   address?: string | null;
   gstin?: string | null;
+  state?: string | null;
   opening_balance?: number | null;
   credit_limit?: number | null;
   allow_credit?: number | boolean | null;
   outstanding?: number | null;
 }
 
-export const LEDGER_TYPES = ['CREDIT', 'PAYMENT', 'RECEIPT'] as const;
+export const LEDGER_TYPES = ['CREDIT', 'PAYMENT', 'RECEIPT', 'CREDIT_NOTE', 'CANCEL'] as const;
 /**
  * "CREDIT": the unpaid part of a bill (raises the balance); "PAYMENT": paid at
- * the counter with the bill (informs only); "RECEIPT": a later payment (lowers it).
+ * the counter with the bill (informs only); "RECEIPT": a later payment (lowers it);
+ * "CREDIT_NOTE": goods returned against a bill's due (lowers it); "CANCEL": the due of a
+ * cancelled bill (lowers it).
  */
 export type LedgerType = (typeof LEDGER_TYPES)[number];
 
@@ -50,7 +58,14 @@ export interface LedgerEntry {
   amount: number;
   note: string | null;
   created_at: string;
+  /** How the money came: a receipt's mode, or the bill's mode on a "PAYMENT" row; null on older rows. */
+  payment_mode: string | null;
 }
+
+/** How a later payment may be received. */
+export const RECEIPT_MODES = ['Cash', 'UPI', 'Card', 'Bank transfer'] as const;
+export type ReceiptMode = (typeof RECEIPT_MODES)[number];
+export const RECEIPT_MODE_REQUIRED = 'Choose how the payment was received: Cash, UPI, Card or Bank transfer';
 
 /** A received payment with its customer's name and phone, for the collections report. */
 export interface ReceiptRow extends LedgerEntry {
@@ -78,23 +93,29 @@ export interface TransactionFilter {
 export const OUTSTANDING_BALANCE_ERROR = "Can't delete: customer has an outstanding balance";
 
 const SQL = {
-  listAll: 'SELECT * FROM customers ORDER BY name, id',
-  search: 'SELECT * FROM customers WHERE name LIKE ? OR phone LIKE ? ORDER BY name, id',
+  listAll: 'SELECT * FROM customers WHERE archived_at IS NULL ORDER BY name, id',
+  search: 'SELECT * FROM customers WHERE archived_at IS NULL AND (name LIKE ? OR phone LIKE ?) ORDER BY name, id',
+  listArchived: 'SELECT * FROM customers WHERE archived_at IS NOT NULL ORDER BY name, id',
+  hasHistory: `SELECT 1 AS found WHERE EXISTS (SELECT 1 FROM bills WHERE customer_id = ?)
+    OR EXISTS (SELECT 1 FROM customer_transactions WHERE customer_id = ?)`,
+  archive: 'UPDATE customers SET archived_at = ?, updated_at = ? WHERE id = ?',
+  unarchive: 'UPDATE customers SET archived_at = NULL, updated_at = ? WHERE id = ? AND archived_at IS NOT NULL',
   get: 'SELECT * FROM customers WHERE id = ?',
   insert: `INSERT INTO customers (name, phone, email, address, gstin, opening_balance, credit_limit, allow_credit,
-      outstanding, created_at, updated_at)
-    VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+      outstanding, created_at, updated_at, state)
+    VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
   update: `UPDATE customers SET name = ?, phone = ?, email = ?, address = ?, gstin = ?, opening_balance = ?,
-      credit_limit = ?, allow_credit = ?, updated_at = ? WHERE id = ?`,
+      credit_limit = ?, allow_credit = ?, updated_at = ?, state = COALESCE(?, state) WHERE id = ?`,
   outstandingOf: 'SELECT outstanding FROM customers WHERE id = ?',
   // The balance is added up in whole paise: the stored balance taken to paise, plus the change in
   // paise, back to rupees. Repeated changes never leave crumbs, and old crumbs go on the next one.
   addOutstanding: 'UPDATE customers SET outstanding = (ROUND(COALESCE(outstanding, 0) * 100) + ?) / 100.0 WHERE id = ?',
-  deleteLedger: 'DELETE FROM customer_transactions WHERE customer_id = ?',
-  deleteBills: 'DELETE FROM bills WHERE customer_id = ?',
   deleteCustomer: 'DELETE FROM customers WHERE id = ?',
-  insertLedger: `INSERT INTO customer_transactions (customer_id, bill_id, invoice_no, type, amount, note, created_at)
-    VALUES (?, ?, ?, ?, ?, ?, ?)`,
+  insertLedger: `INSERT INTO customer_transactions (customer_id, bill_id, invoice_no, type, amount, note, created_at,
+      payment_mode)
+    VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
+  receiptModesInRange: `SELECT payment_mode, COUNT(*) AS receipts, SUM(amount) AS total FROM customer_transactions
+    WHERE type = 'RECEIPT' AND created_at BETWEEN ? AND ? GROUP BY payment_mode ORDER BY total DESC`,
   billDue: 'SELECT due_amount, paid_amount FROM bills WHERE id = ?',
   settleBill: 'UPDATE bills SET due_amount = ?, paid_amount = ?, status = ? WHERE id = ?',
   receiptsInRange: `SELECT t.*, c.name AS customer_name, c.phone AS customer_phone
@@ -142,7 +163,7 @@ function storedAmount(value: number): number {
   return roundMoney(value);
 }
 
-export type NewLedgerEntry = Omit<LedgerEntry, 'id'>;
+export type NewLedgerEntry = Omit<LedgerEntry, 'id' | 'payment_mode'> & { payment_mode?: string | null };
 
 export async function insertLedgerEntry(ex: SqlExecutor, entry: NewLedgerEntry): Promise<number> {
   const { lastInsertRowId } = await ex.runAsync(SQL.insertLedger, [
@@ -153,6 +174,7 @@ export async function insertLedgerEntry(ex: SqlExecutor, entry: NewLedgerEntry):
     entry.amount,
     entry.note,
     entry.created_at,
+    entry.payment_mode ?? null,
   ]);
   return lastInsertRowId;
 }
@@ -167,6 +189,15 @@ export async function listCustomers(search: string = ''): Promise<Customer[]> {
   if (!text) return db.getAllAsync<Customer>(SQL.listAll);
   const pattern = contains(text);
   return db.getAllAsync<Customer>(SQL.search, [pattern, pattern]);
+}
+
+/** The first other customer (not `exceptId`) with exactly this phone number, or null. */
+export async function findCustomerByPhone(phone: string, exceptId: number | null = null): Promise<Pick<Customer, 'id' | 'name'> | null> {
+  const db = await getDB();
+  return db.getFirstAsync<Pick<Customer, 'id' | 'name'>>(
+    'SELECT id, name FROM customers WHERE phone = ? AND id IS NOT ? ORDER BY id LIMIT 1',
+    [phone, exceptId],
+  );
 }
 
 export async function getCustomer(id: number): Promise<Customer | null> {
@@ -193,6 +224,7 @@ export async function createCustomer(fields: CustomerFields): Promise<number> {
     outstanding,
     now,
     now,
+    fields.state || null,
   ]);
   return lastInsertRowId;
 }
@@ -212,23 +244,46 @@ export async function updateCustomer(id: number, fields: CustomerFields): Promis
     creditLimit,
     flag(fields.allow_credit),
     new Date().toISOString(),
+    fields.state === undefined ? null : fields.state || '',
     id,
   ]);
 }
 
 /**
- * Deletes a customer with their ledger and all their bills (lines go with the
- * bills). Refused while the customer owes money. Stock sold stays sold. A
- * balance below half a paisa (a leftover of float sums in older data) is nothing.
+ * Removes a customer from the lists. A customer with any bill or ledger row is archived: hidden
+ * from lists and pickers, kept with every bill, ledger row, report and document, restorable.
+ * Only a customer with no history is deleted. Refused while the customer owes money (a balance
+ * below half a paisa, a leftover of float sums in older data, is nothing).
  */
-export async function deleteCustomer(id: number): Promise<void> {
+export async function deleteCustomer(id: number): Promise<'archived' | 'deleted'> {
+  const db = await getDB();
+  return db.transaction(async (tx) => {
+    const row = await tx.getFirstAsync<{ outstanding: number | null; name: string }>(SQL.get, [id]);
+    if (row && owes(row.outstanding)) throw new Error(OUTSTANDING_BALANCE_ERROR);
+    if (await tx.getFirstAsync(SQL.hasHistory, [id, id])) {
+      const now = new Date().toISOString();
+      await tx.runAsync(SQL.archive, [now, now, id]);
+      await recordAudit(tx, { action: 'CUSTOMER_ARCHIVED', entity: 'customer', entityId: id, summary: row?.name ?? null, at: now });
+      return 'archived';
+    }
+    await tx.runAsync(SQL.deleteCustomer, [id]);
+    return 'deleted';
+  });
+}
+
+/** Archived customers by name. */
+export async function listArchivedCustomers(): Promise<Customer[]> {
+  const db = await getDB();
+  return db.getAllAsync<Customer>(SQL.listArchived);
+}
+
+/** Brings an archived customer back to the lists. */
+export async function restoreCustomer(id: number): Promise<void> {
   const db = await getDB();
   await db.transaction(async (tx) => {
-    const row = await tx.getFirstAsync<{ outstanding: number | null }>(SQL.outstandingOf, [id]);
-    if (row && owes(row.outstanding)) throw new Error(OUTSTANDING_BALANCE_ERROR);
-    await tx.runAsync(SQL.deleteLedger, [id]);
-    await tx.runAsync(SQL.deleteBills, [id]);
-    await tx.runAsync(SQL.deleteCustomer, [id]);
+    const now = new Date().toISOString();
+    const { changes } = await tx.runAsync(SQL.unarchive, [now, id]);
+    if (changes > 0) await recordAudit(tx, { action: 'CUSTOMER_RESTORED', entity: 'customer', entityId: id, at: now });
   });
 }
 
@@ -244,7 +299,7 @@ export async function updateOutstanding(customerId: number, amount: number): Pro
 }
 
 /**
- * Records a later payment: a "RECEIPT" entry, the bill it is applied to settled
+ * Records a later payment: a "RECEIPT" entry with how it was received, the bill it is applied to settled
  * as far as its due allows, and the whole amount taken off the balance. The
  * amount and the bill's new figures are whole paise, and the bill's status
  * follows its rounded due, so paying the due shown settles the bill.
@@ -254,7 +309,9 @@ export async function receivePayment(
   received: number,
   note: string = '',
   bill?: PaymentBill | null,
+  mode: ReceiptMode = 'Cash',
 ): Promise<ReceivePaymentResult> {
+  if (!RECEIPT_MODES.includes(mode)) throw new Error(RECEIPT_MODE_REQUIRED);
   const amount = storedAmount(received);
   const db = await getDB();
   return db.transaction(async (tx) => {
@@ -267,6 +324,7 @@ export async function receivePayment(
       amount,
       note,
       created_at: createdAt,
+      payment_mode: mode,
     });
     if (bill) {
       const current = await tx.getFirstAsync<{ due_amount: number | null; paid_amount: number | null }>(SQL.billDue, [
@@ -283,6 +341,18 @@ export async function receivePayment(
     const after = await tx.getFirstAsync<{ outstanding: number | null }>(SQL.outstandingOf, [customerId]);
     return { createdAt, newOutstanding: after?.outstanding ?? 0 };
   });
+}
+
+/** Received payments of the period per mode ("Cash", "UPI", …; null for rows older than the mode). */
+export interface ReceiptModeRow {
+  payment_mode: string | null;
+  receipts: number;
+  total: number;
+}
+
+export async function receiptModes(start: string, end: string): Promise<ReceiptModeRow[]> {
+  const db = await getDB();
+  return db.getAllAsync<ReceiptModeRow>(SQL.receiptModesInRange, [start, end]);
 }
 
 /** Received payments in the period (bounds included), newest first. */

@@ -106,6 +106,8 @@ export function isDBRetired(): boolean {
 }
 
 const RESET_TABLES = [
+  'credit_note_items',
+  'credit_notes',
   'bill_items',
   'bills',
   'products',
@@ -165,5 +167,12 @@ export async function resetDatabase(): Promise<void> {
         [key, value],
       );
     }
+    // The activity log outlives the reset and records it.
+    await tx.runAsync('INSERT INTO audit_log (created_at, action, entity, summary) VALUES (?, ?, ?, ?)', [
+      new Date().toISOString(),
+      'RESET',
+      'database',
+      'Database reset: products, customers, bills, credit notes and settings erased',
+    ]);
   });
 }

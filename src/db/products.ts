@@ -1,3 +1,4 @@
+import { addQty, roundQty, subtractQty } from '@/lib/quantity';
 import { getDB } from './database';
 import type { SqlValue } from './driver';
 
@@ -164,6 +165,9 @@ export const PRODUCT_LIST_COLUMNS =
 export async function listProductRows(search = '', page?: ProductPage): Promise<ProductListRow[]> {
   const db = await getDB();
   const query = productSearchQuery(search, PRODUCT_LIST_COLUMNS);
+  if (query && page) {
+    return db.getAllAsync<ProductListRow>(`${query.sql} LIMIT ? OFFSET ?`, [...query.params, page.limit, page.offset]);
+  }
   if (query) return db.getAllAsync<ProductListRow>(query.sql, query.params);
   if (page) {
     return db.getAllAsync<ProductListRow>(`SELECT ${PRODUCT_LIST_COLUMNS} FROM products ${BY_NAME} LIMIT ? OFFSET ?`, [
@@ -174,6 +178,27 @@ export async function listProductRows(search = '', page?: ProductPage): Promise<
   // The whole list: `+name` keeps SQLite from walking the name index row by row through the table,
   // so it reads the list index whole and sorts it, which costs the same with pictures as without.
   return db.getAllAsync<ProductListRow>(`SELECT ${PRODUCT_LIST_COLUMNS} FROM products ORDER BY +name, id`);
+}
+
+/**
+ * The pictures of the products named that have one, by id, in one read: a page of list rows asks
+ * for its pictures together instead of each drawn row reading its own.
+ */
+export async function getProductImages(ids: readonly number[]): Promise<Map<number, string>> {
+  const found = new Map<number, string>();
+  const wanted = [...new Set(ids.filter((id) => Number.isSafeInteger(id)))];
+  if (!wanted.length) return found;
+  const db = await getDB();
+  // Bound parameters, a page at a time: far below SQLite's limit of variables.
+  for (let i = 0; i < wanted.length; i += 200) {
+    const chunk = wanted.slice(i, i + 200);
+    const rows = await db.getAllAsync<{ id: number; image: string }>(
+      `SELECT id, image FROM products WHERE id IN (${chunk.map(() => '?').join(', ')}) AND image IS NOT NULL AND image != ''`,
+      chunk,
+    );
+    for (const row of rows) found.set(row.id, row.image);
+  }
+  return found;
 }
 
 /** The picture of one product (a data URI), or null when it has none or does not exist. */
@@ -192,6 +217,36 @@ export async function getProduct(id: number): Promise<Product | null> {
 export async function getProductByBarcode(barcode: string): Promise<Product | null> {
   const db = await getDB();
   return db.getFirstAsync<Product>('SELECT * FROM products WHERE barcode = ? ORDER BY id LIMIT 1', [barcode]);
+}
+
+/** A product already carrying a barcode or item code, and which of the two it shares. */
+export interface ProductCodeClash {
+  id: number;
+  name: string;
+  field: 'barcode' | 'item_code';
+  code: string;
+}
+
+/**
+ * The first other product (not `exceptId`) whose barcode or item code equals the one given,
+ * barcode first; null when neither is in use. Empty codes are never in use.
+ */
+export async function findProductCodeClash(
+  barcode: string | null,
+  itemCode: string | null,
+  exceptId: number | null = null,
+): Promise<ProductCodeClash | null> {
+  const db = await getDB();
+  const fields = [['barcode', barcode], ['item_code', itemCode]] as const;
+  for (const [field, code] of fields) {
+    if (!code) continue;
+    const row = await db.getFirstAsync<{ id: number; name: string }>(
+      `SELECT id, name FROM products WHERE ${field} = ? AND id IS NOT ? ORDER BY id LIMIT 1`,
+      [code, exceptId],
+    );
+    if (row) return { id: row.id, name: row.name, field, code };
+  }
+  return null;
 }
 
 /** Inserts a product and returns its id. */
@@ -261,6 +316,115 @@ export async function createProducts(
   return written;
 }
 
+/** The fields an import may change on a product it matched; name and sale price always. */
+export const IMPORT_UPDATABLE = ['purchase_price', 'gst', 'hsn', 'unit_id', 'category_id', 'stock'] as const;
+export type ImportUpdatable = (typeof IMPORT_UPDATABLE)[number];
+
+/** The rows of an imported sheet and which of the updatable fields its columns give. */
+export interface ProductImport {
+  rows: readonly ProductFields[];
+  /** Fields the sheet has a column for; a matched product keeps the others as they are. */
+  given: ReadonlySet<ImportUpdatable>;
+}
+
+export interface ImportCounts {
+  created: number;
+  updated: number;
+}
+
+const matchKey = (text: string | null | undefined): string => (typeof text === 'string' ? text.trim().toLowerCase() : '');
+
+/**
+ * Which product a sheet row stands for: the product with its item code, else the one with its
+ * barcode (letter case and spaces around aside; the oldest when several share one). Rows created
+ * by the same import are remembered, so a code repeated in the sheet updates the first row's product.
+ */
+export class ProductMatcher {
+  private readonly byCode = new Map<string, number>();
+  private readonly byBarcode = new Map<string, number>();
+
+  constructor(existing: readonly Pick<Product, 'id' | 'item_code' | 'barcode'>[]) {
+    for (const product of existing) this.remember(product.id, product);
+  }
+
+  match(fields: Pick<ProductFields, 'item_code' | 'barcode'>): number | undefined {
+    const code = matchKey(fields.item_code);
+    const byCode = code ? this.byCode.get(code) : undefined;
+    if (byCode !== undefined) return byCode;
+    const barcode = matchKey(fields.barcode);
+    return barcode ? this.byBarcode.get(barcode) : undefined;
+  }
+
+  remember(id: number, fields: Pick<ProductFields, 'item_code' | 'barcode'>): void {
+    const code = matchKey(fields.item_code);
+    if (code && !this.byCode.has(code)) this.byCode.set(code, id);
+    const barcode = matchKey(fields.barcode);
+    if (barcode && !this.byBarcode.has(barcode)) this.byBarcode.set(barcode, id);
+  }
+}
+
+const SQL_MATCH_KEYS = 'SELECT id, item_code, barcode FROM products WHERE item_code IS NOT NULL OR barcode IS NOT NULL ORDER BY id';
+
+/** How many rows an import would create and how many it would update, writing nothing. */
+export async function planProductImport(rows: readonly Pick<ProductFields, 'item_code' | 'barcode'>[]): Promise<ImportCounts> {
+  const db = await getDB();
+  const matcher = new ProductMatcher(await db.getAllAsync<Pick<Product, 'id' | 'item_code' | 'barcode'>>(SQL_MATCH_KEYS));
+  let created = 0;
+  let updated = 0;
+  rows.forEach((fields, i) => {
+    if (matcher.match(fields) !== undefined) updated += 1;
+    else {
+      created += 1;
+      matcher.remember(-1 - i, fields);
+    }
+  });
+  return { created, updated };
+}
+
+/**
+ * Writes an import in one transaction, all rows or none: a row matching a product (see
+ * `ProductMatcher`) updates its name and sale price and the fields the sheet gives, a stock given
+ * with an "ADD" or "REMOVE" movement of the difference; every other row is a new product.
+ * `onProgress` hears the count of rows written every `CREATE_PRODUCTS_PROGRESS_EVERY` rows.
+ */
+export async function saveProductImport(sheet: ProductImport, onProgress?: (written: number) => void): Promise<ImportCounts> {
+  const db = await getDB();
+  const columns = [...FIELD_COLUMNS, 'created_at', 'updated_at'];
+  const insert = `INSERT INTO products (${columns.join(', ')}) VALUES (${columns.map(() => '?').join(', ')})`;
+  const changed: (keyof ProductFields)[] = ['name', 'sale_price', ...IMPORT_UPDATABLE.filter((f) => sheet.given.has(f))];
+  const update = `UPDATE products SET ${[...changed, 'updated_at'].map((c) => `${c} = ?`).join(', ')} WHERE id = ?`;
+  const now = new Date().toISOString();
+  return db.transaction(async (tx) => {
+    const matcher = new ProductMatcher(await tx.getAllAsync<Pick<Product, 'id' | 'item_code' | 'barcode'>>(SQL_MATCH_KEYS));
+    let created = 0;
+    let updated = 0;
+    for (const fields of sheet.rows) {
+      const id = matcher.match(fields);
+      if (id === undefined) {
+        const { lastInsertRowId } = await tx.runAsync(insert, [...fieldValues(fields), now, now]);
+        matcher.remember(lastInsertRowId, fields);
+        created += 1;
+      } else {
+        if (sheet.given.has('stock')) {
+          const before = await tx.getFirstAsync<{ stock: number | null }>('SELECT stock FROM products WHERE id = ?', [id]);
+          const moved = subtractQty(fields.stock, before?.stock ?? 0);
+          if (moved !== 0) {
+            await tx.runAsync(
+              'INSERT INTO stock_history (product_id, product_name, type, qty, note, created_at) VALUES (?, ?, ?, ?, ?, ?)',
+              [id, fields.name, moved > 0 ? 'ADD' : 'REMOVE', moved, 'Import', now],
+            );
+          }
+        }
+        await tx.runAsync(update, [...changed.map((c) => fields[c] ?? null), now, id]);
+        updated += 1;
+      }
+      if ((created + updated) % CREATE_PRODUCTS_PROGRESS_EVERY === 0) onProgress?.(created + updated);
+    }
+    onProgress?.(created + updated);
+    return { created, updated };
+  });
+}
+
 /** Overwrites every writable field and renews `updated_at`. A missing id changes nothing. */
 export async function updateProduct(id: number, fields: ProductFields): Promise<void> {
   const db = await getDB();
@@ -285,14 +449,19 @@ export async function deleteProduct(id: number): Promise<void> {
 export async function adjustStock(id: number, qty: number, type: StockMovementType, note = ''): Promise<void> {
   // A NaN or infinite quantity would turn the stored stock into NULL or infinity for good.
   if (!Number.isFinite(qty)) throw new Error('Invalid stock quantity');
+  const moved = roundQty(qty);
   const db = await getDB();
   await db.transaction(async (tx) => {
-    const product = await tx.getFirstAsync<{ name: string }>('SELECT name FROM products WHERE id = ?', [id]);
+    const product = await tx.getFirstAsync<{ name: string; stock: number | null }>(
+      'SELECT name, stock FROM products WHERE id = ?',
+      [id],
+    );
     if (!product) return;
-    await tx.runAsync('UPDATE products SET stock = stock + ? WHERE id = ?', [qty, id]);
+    // To three decimals, as every quantity is written (see createBill).
+    await tx.runAsync('UPDATE products SET stock = ? WHERE id = ?', [addQty(product.stock ?? 0, moved), id]);
     await tx.runAsync(
       'INSERT INTO stock_history (product_id, product_name, type, qty, note, created_at) VALUES (?, ?, ?, ?, ?, ?)',
-      [id, product.name, type, qty, note, new Date().toISOString()],
+      [id, product.name, type, moved, note, new Date().toISOString()],
     );
   });
 }
@@ -306,13 +475,14 @@ export async function lowStockProducts(): Promise<Product[]> {
 }
 
 /**
- * The ids of the products `lowStockProducts` lists, in no order: all that counting them needs.
- * Whole rows of thousands of products would be read, sorted and, in the browser, carried from
- * the database's worker to the page only to be counted.
+ * How many products `lowStockProducts` lists. Counted over the partial index on exactly that
+ * condition (`idx_products_low_stock`), so a big shop's start-up reads the few low products'
+ * index entries instead of scanning every product.
  */
-export async function lowStockProductIds(): Promise<{ id: number }[]> {
+export async function countLowStockProducts(): Promise<number> {
   const db = await getDB();
-  return db.getAllAsync<{ id: number }>(`SELECT id ${LOW_STOCK}`);
+  const row = await db.getFirstAsync<{ n: number }>(`SELECT COUNT(*) AS n ${LOW_STOCK}`);
+  return row?.n ?? 0;
 }
 
 /** Products at or below zero stock, whatever their alert says, by name. */

@@ -1,6 +1,28 @@
 import type { SqlExecutor } from './driver';
 import type { Database } from './queue';
 
+/**
+ * A bill's GST facts as printed: the States, the regime, each tax head in paise as printed, the
+ * document's title, its series and financial year, and the buyer as shown on it.
+ */
+const BILL_GST_COLUMNS = [
+  'tax_regime TEXT',
+  'shop_state TEXT',
+  'place_of_supply TEXT',
+  'utgst REAL DEFAULT 0',
+  'igst REAL DEFAULT 0',
+  'composition INTEGER DEFAULT 0',
+  'document_title TEXT',
+  'invoice_series TEXT',
+  'financial_year TEXT',
+  'customer_gstin TEXT',
+  'customer_address TEXT',
+  'customer_state TEXT',
+];
+
+/** Cancellation (status CANCELLED: when, by whom, why) and the archive of cleared paid bills. */
+const BILL_CANCEL_COLUMNS = ['cancelled_at TEXT', 'cancelled_by TEXT', 'cancel_reason TEXT', 'archived INTEGER DEFAULT 0'];
+
 const TABLES: { name: string; create: string; indexes: string[] }[] = [
   {
     name: 'products',
@@ -44,7 +66,9 @@ const TABLES: { name: string; create: string; indexes: string[] }[] = [
       allow_credit INTEGER DEFAULT 0,
       outstanding REAL DEFAULT 0,
       created_at TEXT DEFAULT CURRENT_TIMESTAMP,
-      updated_at TEXT DEFAULT CURRENT_TIMESTAMP
+      updated_at TEXT DEFAULT CURRENT_TIMESTAMP,
+      state TEXT,
+      archived_at TEXT
     )`,
     indexes: ['CREATE INDEX IF NOT EXISTS idx_customers_phone ON customers(phone)'],
   },
@@ -71,7 +95,9 @@ const TABLES: { name: string; create: string; indexes: string[] }[] = [
       notes TEXT,
       table_no INTEGER,
       token_no INTEGER,
-      created_at TEXT DEFAULT CURRENT_TIMESTAMP
+      created_at TEXT DEFAULT CURRENT_TIMESTAMP,
+      ${BILL_GST_COLUMNS.join(',\n      ')},
+      ${BILL_CANCEL_COLUMNS.join(',\n      ')}
     )`,
     indexes: [
       'CREATE INDEX IF NOT EXISTS idx_bills_created ON bills(created_at)',
@@ -111,6 +137,89 @@ const TABLES: { name: string; create: string; indexes: string[] }[] = [
     indexes: [],
   },
   {
+    // The last number handed out in each invoice series ("INV{N}", "INV/26-27/{N}"): numbers
+    // once issued are never issued again, whatever becomes of their bills.
+    name: 'invoice_series',
+    create: `CREATE TABLE IF NOT EXISTS invoice_series (
+      series TEXT PRIMARY KEY,
+      last_number INTEGER NOT NULL
+    )`,
+    indexes: [],
+  },
+  {
+    // A sales return: its own series per financial year, the original bill's number and date, the
+    // buyer and the tax heads as printed, and how it was settled (credited to the ledger, refunded).
+    name: 'credit_notes',
+    create: `CREATE TABLE IF NOT EXISTS credit_notes (
+      id INTEGER PRIMARY KEY AUTOINCREMENT,
+      note_no TEXT NOT NULL UNIQUE,
+      series TEXT NOT NULL,
+      financial_year TEXT NOT NULL,
+      bill_id INTEGER NOT NULL,
+      bill_invoice_no TEXT NOT NULL,
+      bill_date TEXT NOT NULL,
+      customer_id INTEGER,
+      customer_name TEXT,
+      customer_gstin TEXT,
+      customer_address TEXT,
+      customer_state TEXT,
+      shop_state TEXT,
+      place_of_supply TEXT,
+      tax_regime TEXT,
+      reason TEXT,
+      refund_mode TEXT,
+      taxable REAL DEFAULT 0,
+      cgst REAL DEFAULT 0,
+      sgst REAL DEFAULT 0,
+      utgst REAL DEFAULT 0,
+      igst REAL DEFAULT 0,
+      total REAL DEFAULT 0,
+      credited REAL DEFAULT 0,
+      refunded REAL DEFAULT 0,
+      created_at TEXT NOT NULL
+    )`,
+    indexes: [
+      'CREATE INDEX IF NOT EXISTS idx_credit_notes_bill ON credit_notes(bill_id)',
+      'CREATE INDEX IF NOT EXISTS idx_credit_notes_created ON credit_notes(created_at)',
+    ],
+  },
+  {
+    name: 'credit_note_items',
+    create: `CREATE TABLE IF NOT EXISTS credit_note_items (
+      id INTEGER PRIMARY KEY AUTOINCREMENT,
+      credit_note_id INTEGER NOT NULL REFERENCES credit_notes(id) ON DELETE CASCADE,
+      bill_item_id INTEGER,
+      product_id INTEGER,
+      name TEXT,
+      hsn TEXT,
+      unit TEXT,
+      qty REAL,
+      rate REAL DEFAULT 0,
+      taxable REAL DEFAULT 0,
+      cgst REAL DEFAULT 0,
+      sgst REAL DEFAULT 0,
+      utgst REAL DEFAULT 0,
+      igst REAL DEFAULT 0,
+      amount REAL DEFAULT 0
+    )`,
+    indexes: ['CREATE INDEX IF NOT EXISTS idx_credit_note_items_note ON credit_note_items(credit_note_id)'],
+  },
+  {
+    // Append-only: what changed, when, with the values before and after (JSON text).
+    name: 'audit_log',
+    create: `CREATE TABLE IF NOT EXISTS audit_log (
+      id INTEGER PRIMARY KEY AUTOINCREMENT,
+      created_at TEXT NOT NULL,
+      action TEXT NOT NULL,
+      entity TEXT,
+      entity_id TEXT,
+      summary TEXT,
+      before TEXT,
+      after TEXT
+    )`,
+    indexes: ['CREATE INDEX IF NOT EXISTS idx_audit_log_created ON audit_log(created_at)'],
+  },
+  {
     name: 'settings',
     create: `CREATE TABLE IF NOT EXISTS settings (
       key TEXT PRIMARY KEY,
@@ -128,7 +237,8 @@ const TABLES: { name: string; create: string; indexes: string[] }[] = [
       type TEXT,
       amount REAL,
       note TEXT,
-      created_at TEXT DEFAULT CURRENT_TIMESTAMP
+      created_at TEXT DEFAULT CURRENT_TIMESTAMP,
+      payment_mode TEXT
     )`,
     indexes: [],
   },
@@ -142,7 +252,8 @@ const TABLES: { name: string; create: string; indexes: string[] }[] = [
       discount TEXT DEFAULT '0',
       discount_type TEXT DEFAULT 'flat',
       kot_items TEXT DEFAULT '[]',
-      updated_at TEXT DEFAULT CURRENT_TIMESTAMP
+      updated_at TEXT DEFAULT CURRENT_TIMESTAMP,
+      version INTEGER NOT NULL DEFAULT 1
     )`,
     indexes: [],
   },
@@ -187,6 +298,8 @@ export const EXTRA_INDEXES: string[] = [
   'CREATE INDEX IF NOT EXISTS idx_customer_transactions_customer ON customer_transactions(customer_id)',
   `CREATE INDEX IF NOT EXISTS idx_products_list_name ON products(name COLLATE NOCASE, barcode, item_code, hsn,
     purchase_price, sale_price, gst, stock, low_stock_alert, low_stock_enabled, bill_without_stock)`,
+  // The dashboard's low-stock count: the condition of `lowStockProducts`, word for word.
+  'CREATE INDEX IF NOT EXISTS idx_products_low_stock ON products(stock) WHERE low_stock_enabled = 1 AND stock <= low_stock_alert',
 ];
 
 /** The indexes on `item_code`, made once the column exists: a products table of an older version lacks it. */
@@ -194,6 +307,21 @@ const ITEM_CODE_INDEXES = [
   'CREATE INDEX IF NOT EXISTS idx_products_item_code ON products(item_code)',
   'CREATE INDEX IF NOT EXISTS idx_products_item_code_nocase ON products(item_code COLLATE NOCASE)',
 ].join(';\n');
+
+/** The tables and indexes this build creates, by name: the only schema objects a database of ours holds. */
+export function schemaObjects(): { tables: Set<string>; indexes: Set<string> } {
+  const named = (sql: string[], kind: string) =>
+    sql.flatMap((s) => [...s.matchAll(new RegExp(`CREATE ${kind} IF NOT EXISTS (\\w+)`, 'g'))].map((m) => m[1]));
+  const tables = new Set(named(TABLES.map((t) => t.create), 'TABLE'));
+  const indexes = new Set(named([...TABLES.flatMap((t) => t.indexes), ...EXTRA_INDEXES, ITEM_CODE_INDEXES], 'INDEX'));
+  return { tables, indexes };
+}
+
+/** The foreign keys of the schema: a bill's lines go with their bill, a credit note's with their note. */
+export const FOREIGN_KEYS: readonly { table: string; from: string; references: string; to: string }[] = [
+  { table: 'bill_items', from: 'bill_id', references: 'bills', to: 'id' },
+  { table: 'credit_note_items', from: 'credit_note_id', references: 'credit_notes', to: 'id' },
+];
 
 async function columnsOf(db: SqlExecutor, table: string): Promise<Set<string>> {
   const rows = await db.getAllAsync<{ name: string }>(`PRAGMA table_info(${table})`);
@@ -281,12 +409,29 @@ const STEPS: { table: string; steps: Step[]; onlyIfExists?: boolean }[] = [
       },
       { column: 'table_no', run: add('bills', 'table_no INTEGER') },
       { column: 'token_no', run: add('bills', 'token_no INTEGER') },
+      {
+        // A bill made before these columns existed reads as intra-state (CGST + SGST) and keeps
+        // printing as it did: its regime stays NULL.
+        column: 'tax_regime',
+        run: async (tx) => {
+          for (const ddl of BILL_GST_COLUMNS) await add('bills', ddl)(tx);
+        },
+      },
+      {
+        column: 'cancelled_at',
+        run: async (tx) => {
+          for (const ddl of BILL_CANCEL_COLUMNS) await add('bills', ddl)(tx);
+        },
+      },
     ],
   },
   {
     table: 'table_orders',
     onlyIfExists: true,
-    steps: [{ column: 'kot_items', run: add('table_orders', "kot_items TEXT DEFAULT '[]'") }],
+    steps: [
+      { column: 'kot_items', run: add('table_orders', "kot_items TEXT DEFAULT '[]'") },
+      { column: 'version', run: add('table_orders', 'version INTEGER NOT NULL DEFAULT 1') },
+    ],
   },
   {
     table: 'bill_items',
@@ -303,7 +448,18 @@ const STEPS: { table: string; steps: Step[]; onlyIfExists?: boolean }[] = [
   },
   {
     table: 'customer_transactions',
-    steps: [{ column: 'invoice_no', run: add('customer_transactions', 'invoice_no TEXT') }],
+    steps: [
+      { column: 'invoice_no', run: add('customer_transactions', 'invoice_no TEXT') },
+      // How a payment was received; NULL on rows written before it was recorded.
+      { column: 'payment_mode', run: add('customer_transactions', 'payment_mode TEXT') },
+    ],
+  },
+  {
+    table: 'customers',
+    steps: [
+      { column: 'state', run: add('customers', 'state TEXT') },
+      { column: 'archived_at', run: add('customers', 'archived_at TEXT') },
+    ],
   },
 ];
 
@@ -398,6 +554,39 @@ const setMarker = (tx: SqlExecutor, key: string) =>
     [key, '1'],
   );
 
+export const INVOICE_SERIES_MARKER = 'invoice_series_seeded_v1';
+
+/**
+ * Gives the series of the older numbering (the invoice prefix followed by the number) its last
+ * number: the higher of the last number a saved bill carries and the one before the counter, which
+ * was always advanced past every number handed out, deleted bills' numbers included.
+ */
+async function seedInvoiceSeries(tx: SqlExecutor): Promise<void> {
+  const row = await tx.getFirstAsync<{ value: string | null }>('SELECT value FROM settings WHERE key = ?', ['invoice']);
+  let stored: { invoicePrefix?: unknown; invoiceStartNumber?: unknown } = {};
+  try {
+    const parsed: unknown = row?.value ? JSON.parse(row.value) : {};
+    if (parsed && typeof parsed === 'object') stored = parsed as typeof stored;
+  } catch {
+    // a damaged record reads as the defaults
+  }
+  const prefix = typeof stored.invoicePrefix === 'string' ? stored.invoicePrefix : 'INV';
+  const start = Math.trunc(Number(stored.invoiceStartNumber));
+  const counted = Number.isFinite(start) && start > 1 ? start - 1 : 0;
+  const used = await tx.getFirstAsync<{ top: number | null }>(
+    `SELECT MAX(CAST(rest AS INTEGER)) AS top FROM (SELECT substr(invoice_no, length(?) + 1) AS rest FROM bills
+      WHERE substr(invoice_no, 1, length(?)) = ?) WHERE rest <> '' AND rest NOT GLOB '*[^0-9]*' AND length(rest) < 16`,
+    [prefix, prefix, prefix],
+  );
+  const last = Math.max(counted, used?.top ?? 0);
+  if (last > 0) {
+    await tx.runAsync(
+      'INSERT INTO invoice_series (series, last_number) VALUES (?, ?) ON CONFLICT(series) DO UPDATE SET last_number = MAX(last_number, excluded.last_number)',
+      [prefix + '{N}', last],
+    );
+  }
+}
+
 /**
  * Brings a database written by an older version to the current schema. Each
  * step is guarded by its own test, so running it again changes nothing. Each
@@ -434,6 +623,12 @@ export async function runMigrations(db: Database): Promise<void> {
     await db.transaction(async (tx) => {
       await addMilliseconds(tx);
       await setMarker(tx, TIMESTAMPS_MILLIS_MARKER);
+    });
+  }
+  if ((await db.getFirstAsync('SELECT value FROM settings WHERE key = ?', [INVOICE_SERIES_MARKER])) === null) {
+    await db.transaction(async (tx) => {
+      await seedInvoiceSeries(tx);
+      await setMarker(tx, INVOICE_SERIES_MARKER);
     });
   }
   // Made here when initSchema left them for after the normalisation; otherwise already there.

@@ -1,8 +1,9 @@
-import { getDefaultPassword } from '../security/buildConfig';
-import { MPIN_COST, storedFormOf } from '../security/secrets';
+import { getDefaultPassword } from '@/security/buildConfig';
+import { MPIN_COST, storedFormOf } from '@/security/secrets';
 import { getDB } from './database';
 import type { SqlExecutor } from './driver';
-import { logWarn } from '../platform/log';
+import { logWarn } from '@/platform/log';
+import { DEFAULT_GST_RATES, type TurnoverBand } from '@/billing/documents';
 
 /** The most characters a header or footer row may hold. */
 export const INVOICE_LINE_MAX_LENGTH = 48;
@@ -16,6 +17,14 @@ export interface BusinessProfile {
   email: string;
   /** A PNG data URI of 356 × 256 pixels, or empty for none. */
   logo: string;
+  /** Two-digit code of the shop's State or Union Territory; the GSTIN's first two digits when it has one. */
+  state: string;
+  /** A composition shop issues bills of supply and collects no tax. */
+  composition: boolean;
+  /** Annual turnover up to ₹5 crore or above: how many HSN digits the bills need. */
+  turnoverBand: TurnoverBand;
+  /** The line printed above "Authorised Signatory"; empty prints the computer-generated wording. */
+  signatory: string;
 }
 
 /** One header or footer row of receipts and invoices. */
@@ -30,6 +39,15 @@ export interface TemplateRow {
 
 export interface InvoiceSettings {
   invoicePrefix: string;
+  /**
+   * The series format with {N} and optionally {FY} ("INV/{FY}/{N}"); empty means the prefix
+   * followed by the number, as before formats existed.
+   */
+  invoiceFormat: string;
+  /** The financial year ("2026-27") the counter last handed out a number in; empty before the first. */
+  invoiceNumberYear: string;
+  /** The GST rates offered on products and calculator lines. */
+  gstRates: number[];
   /** The number the next saved bill receives. */
   invoiceStartNumber: number;
   footerNote: string;
@@ -74,6 +92,21 @@ export interface SecuritySettings {
   mpinEnabled: boolean;
 }
 
+/** Taking payments by UPI: the shop's UPI ID and where its payment QR codes appear. */
+export interface UpiSettings {
+  /** The UPI ID (VPA) payments go to, name@handle; empty for none. */
+  upiId: string;
+  /** The name the customer's app shows; empty takes the store name. */
+  payeeName: string;
+  /** The merchant category code of a merchant UPI ID; empty for none. */
+  merchantCode: string;
+  showQrOnScreen: boolean;
+  printQrOnReceipts: boolean;
+  printQrOnInvoices: boolean;
+  /** The thermal printer draws QR codes from its own command instead of a picture. */
+  printerPrintsQr: boolean;
+}
+
 export interface BackupSettings {
   folderUri: string | null;
   folderLabel: string | null;
@@ -95,10 +128,17 @@ export const DEFAULT_BUSINESS_PROFILE: Readonly<BusinessProfile> = Object.freeze
   gstin: '',
   email: '',
   logo: '',
+  state: '',
+  composition: false,
+  turnoverBand: 'upto5cr',
+  signatory: '',
 });
 
 export const DEFAULT_INVOICE_SETTINGS: Readonly<InvoiceSettings> = Object.freeze({
   invoicePrefix: 'INV',
+  invoiceFormat: '',
+  invoiceNumberYear: '',
+  gstRates: [...DEFAULT_GST_RATES],
   invoiceStartNumber: 1,
   footerNote: DEFAULT_FOOTER_TEXT,
   showLogo: true,
@@ -129,6 +169,16 @@ export const DEFAULT_TOKEN_SETTINGS: Readonly<TokenSettings> = Object.freeze({
   printPriceInToken: false,
 });
 
+export const DEFAULT_UPI_SETTINGS: Readonly<UpiSettings> = Object.freeze({
+  upiId: '',
+  payeeName: '',
+  merchantCode: '',
+  showQrOnScreen: true,
+  printQrOnReceipts: true,
+  printQrOnInvoices: true,
+  printerPrintsQr: false,
+});
+
 export const DEFAULT_BACKUP_SETTINGS: Readonly<BackupSettings> = Object.freeze({
   folderUri: null,
   folderLabel: null,
@@ -155,6 +205,9 @@ export const SETTINGS_KEYS = {
   token: 'token',
   security: 'security',
   backup: 'backup',
+  attempts: 'attempts',
+  recovery: 'recovery',
+  upi: 'upi',
   tokenCounter: 'tokenCounter',
 } as const;
 
@@ -283,6 +336,16 @@ export async function setTokenSettings(settings: TokenSettings): Promise<void> {
 
 const isSet = (value: unknown): boolean => typeof value === 'string' && value.length > 0;
 
+export const SECURITY_RECORD_DAMAGED = 'The security settings are damaged.';
+
+const SECRET_FIELDS = ['settingsPassword', 'reportsPassword', 'backupPassword', 'mpin', 'password'] as const;
+
+/** Every field the record has is of its type: a secret is text or none, the switch is true or false. */
+function isSecurityShape(stored: Stored): boolean {
+  const secretsOk = SECRET_FIELDS.every((f) => stored[f] === undefined || stored[f] === null || typeof stored[f] === 'string');
+  return secretsOk && (stored.mpinEnabled === undefined || typeof stored.mpinEnabled === 'boolean');
+}
+
 /**
  * The security record. Older versions kept one `password` for every group: when
  * none of the group passwords is set, all three take it. The old field never
@@ -290,7 +353,11 @@ const isSet = (value: unknown): boolean => typeof value === 'string' && value.le
  */
 export async function getSecuritySettings(): Promise<SecuritySettings> {
   const db = await getDB();
-  const stored = await readStored(db, SETTINGS_KEYS.security);
+  const row = await db.getFirstAsync<{ value: string | null }>(SQL_GET, [SETTINGS_KEYS.security]);
+  const stored = row ? parseObject(row.value) : null;
+  // A damaged record never reads as the defaults (MPIN off, the default password): that would
+  // open the app to whoever damaged it.
+  if (row && (!stored || !isSecurityShape(stored))) throw new Error(SECURITY_RECORD_DAMAGED);
   const record = overlay<SecuritySettings & { password?: unknown }>(defaultSecuritySettings(), stored);
   const legacy = stored?.password;
   if (
@@ -325,6 +392,41 @@ export async function setSecuritySettings(settings: SecuritySettings): Promise<v
   await writeRecord(await getDB(), SETTINGS_KEYS.security, record);
 }
 
+/** Wrong secrets typed so far (MPIN, passwords, recovery codes) and until when the next must wait. */
+export interface AttemptRecord {
+  failures: number;
+  /** Epoch milliseconds; 0 when no wait is running. */
+  waitUntil: number;
+}
+
+export async function getAttemptRecord(): Promise<AttemptRecord> {
+  const stored = await readStored(await getDB(), SETTINGS_KEYS.attempts);
+  const count = (v: unknown) => (typeof v === 'number' && Number.isSafeInteger(v) && v >= 0 ? v : 0);
+  return { failures: count(stored?.failures), waitUntil: count(stored?.waitUntil) };
+}
+
+export async function setAttemptRecord(record: AttemptRecord): Promise<void> {
+  await writeRecord(await getDB(), SETTINGS_KEYS.attempts, record);
+}
+
+/** The owner's own recovery code, hashed; none until the owner has written one down. */
+export interface RecoveryRecord {
+  code: string | null;
+}
+
+export async function getRecoveryRecord(): Promise<RecoveryRecord> {
+  const row = await (await getDB()).getFirstAsync<{ value: string | null }>(SQL_GET, [SETTINGS_KEYS.recovery]);
+  if (!row) return { code: null };
+  const stored = parseObject(row.value);
+  // Damaged, it never falls back to the build's code: that one opens every installation.
+  if (!stored || typeof stored.code !== 'string' || stored.code.length === 0) throw new Error(SECURITY_RECORD_DAMAGED);
+  return { code: stored.code };
+}
+
+export async function setRecoveryRecord(record: RecoveryRecord): Promise<void> {
+  await writeRecord(await getDB(), SETTINGS_KEYS.recovery, record);
+}
+
 export async function getBackupSettings(): Promise<BackupSettings> {
   const db = await getDB();
   return overlay(DEFAULT_BACKUP_SETTINGS, await readStored(db, SETTINGS_KEYS.backup));
@@ -332,6 +434,15 @@ export async function getBackupSettings(): Promise<BackupSettings> {
 
 export async function setBackupSettings(settings: BackupSettings): Promise<void> {
   await writeRecord(await getDB(), SETTINGS_KEYS.backup, settings);
+}
+
+export async function getUpiSettings(): Promise<UpiSettings> {
+  const db = await getDB();
+  return overlay(DEFAULT_UPI_SETTINGS, await readStored(db, SETTINGS_KEYS.upi));
+}
+
+export async function setUpiSettings(settings: UpiSettings): Promise<void> {
+  await writeRecord(await getDB(), SETTINGS_KEYS.upi, settings);
 }
 
 /**

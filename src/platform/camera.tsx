@@ -4,13 +4,9 @@
  */
 import { CameraView, useCameraPermissions, type BarcodeType } from 'expo-camera';
 import { useCallback } from 'react';
-import type { StyleProp, ViewStyle } from 'react-native';
 
-export interface CameraPermissionState {
-  granted: boolean;
-  /** Whether the system may still show its permission question. */
-  canAskAgain: boolean;
-}
+import type { CameraApi, CameraPermissionState, ScannerPreviewProps } from './camera.types';
+export type { CameraPermissionState, ScannerPreviewProps } from './camera.types';
 
 /** The symbologies the scanner reads. */
 export const SCANNED_BARCODE_TYPES: BarcodeType[] = ['code128', 'ean13', 'ean8', 'upc_a', 'upc_e', 'qr', 'code39', 'code93'];
@@ -38,12 +34,6 @@ export function useCameraPermission(active: boolean): {
   };
 }
 
-export interface ScannerPreviewProps {
-  /** Every detection, as its text; the scanner decides which to take. */
-  onScanned: (text: string) => void;
-  style?: StyleProp<ViewStyle>;
-}
-
 export function ScannerPreview({ onScanned, style }: ScannerPreviewProps) {
   return (
     <CameraView
@@ -56,3 +46,6 @@ export function ScannerPreview({ onScanned, style }: ScannerPreviewProps) {
     />
   );
 }
+
+// Both twins answer to one shape (camera.types.ts), so the phone and the browser cannot drift apart.
+({ cameraUnavailableReason, useCameraPermission, ScannerPreview }) satisfies CameraApi;

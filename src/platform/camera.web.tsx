@@ -4,12 +4,10 @@
  * instead; no decoder is fetched from the network.
  */
 import { createElement, useCallback, useEffect, useRef, useState } from 'react';
-import { View, type StyleProp, type ViewStyle } from 'react-native';
+import { View } from 'react-native';
 
-export interface CameraPermissionState {
-  granted: boolean;
-  canAskAgain: boolean;
-}
+import type { CameraApi, CameraPermissionState, ScannerPreviewProps } from './camera.types';
+export type { CameraPermissionState, ScannerPreviewProps } from './camera.types';
 
 /** BarcodeDetector names of the symbologies the scanner reads. */
 const DETECTOR_FORMATS = ['code_128', 'ean_13', 'ean_8', 'upc_a', 'upc_e', 'qr_code', 'code_39', 'code_93'];
@@ -76,11 +74,6 @@ export function useCameraPermission(active: boolean): {
   return { permission, request };
 }
 
-export interface ScannerPreviewProps {
-  onScanned: (text: string) => void;
-  style?: StyleProp<ViewStyle>;
-}
-
 export function ScannerPreview({ onScanned, style }: ScannerPreviewProps) {
   const video = useRef<HTMLVideoElement | null>(null);
   const report = useRef(onScanned);
@@ -138,3 +131,6 @@ export function ScannerPreview({ onScanned, style }: ScannerPreviewProps) {
     </View>
   );
 }
+
+// Both twins answer to one shape (camera.types.ts), so the phone and the browser cannot drift apart.
+({ cameraUnavailableReason, useCameraPermission, ScannerPreview }) satisfies CameraApi;

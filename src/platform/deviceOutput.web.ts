@@ -4,8 +4,13 @@
  * dialog's "Save as PDF" is the way to one).
  */
 
+import type { DeviceOutputApi } from './deviceOutput.types';
+
 /** Bluetooth and USB thermal printers can be reached. */
 export const THERMAL_PRINTING_AVAILABLE = false;
 
 /** Pages can be rendered into PDF files for sharing. */
 export const PDF_FILES_AVAILABLE = false;
+
+// Both twins answer to one shape (deviceOutput.types.ts), so the phone and the browser cannot drift apart.
+({ THERMAL_PRINTING_AVAILABLE, PDF_FILES_AVAILABLE }) satisfies DeviceOutputApi;

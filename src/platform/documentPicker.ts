@@ -5,13 +5,8 @@
 import * as DocumentPicker from 'expo-document-picker';
 import { File } from 'expo-file-system';
 
-export interface PickedDocument {
-  /** The file's display name, such as "products.xlsx". */
-  name: string;
-  /** MIME type the system reported, when it did. */
-  mimeType: string | null;
-  bytes: Uint8Array;
-}
+import type { DocumentPickerApi, PickedDocument } from './documentPicker.types';
+export type { PickedDocument } from './documentPicker.types';
 
 /** One file of the given MIME types ("*\/*" for any), or null when the user cancelled. */
 export async function pickDocument(mimeTypes: readonly string[]): Promise<PickedDocument | null> {
@@ -32,3 +27,6 @@ export async function pickDocument(mimeTypes: readonly string[]): Promise<Picked
   }
   return { name: asset.name, mimeType: asset.mimeType ?? null, bytes };
 }
+
+// Both twins answer to one shape (documentPicker.types.ts), so the phone and the browser cannot drift apart.
+({ pickDocument }) satisfies DocumentPickerApi;

@@ -1,13 +1,15 @@
 /** HTML documents to paper or PDF through the system's print service (Android and iOS). */
 import * as Print from 'expo-print';
+import { errorText } from '@/lib/errorText';
+
+import type { DocumentsApi } from './documents.types';
 
 /** What the print service reports when its dialog was closed without printing. */
 export const PRINT_NOT_COMPLETED = 'did not complete';
 
 /** True for the failure of a print dialog that the user closed without printing. */
 export function isPrintNotCompleted(error: unknown): boolean {
-  const message = error instanceof Error ? error.message : typeof error === 'string' ? error : '';
-  return message.includes(PRINT_NOT_COMPLETED);
+  return errorText(error, '').includes(PRINT_NOT_COMPLETED);
 }
 
 /** Renders the page into a PDF file and gives the file's location. */
@@ -23,3 +25,6 @@ export async function renderHtmlToPdf(html: string): Promise<string> {
 export async function printHtml(html: string): Promise<void> {
   await Print.printAsync({ html });
 }
+
+// Both twins answer to one shape (documents.types.ts), so the phone and the browser cannot drift apart.
+({ PRINT_NOT_COMPLETED, isPrintNotCompleted, renderHtmlToPdf, printHtml }) satisfies DocumentsApi;

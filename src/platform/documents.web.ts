@@ -4,12 +4,14 @@
  * itself, so rendering to PDF reports that it is not available; the print dialog's "Save as PDF"
  * is the way there.
  */
+import { errorText } from '@/lib/errorText';
+
+import type { DocumentsApi } from './documents.types';
 
 export const PRINT_NOT_COMPLETED = 'did not complete';
 
 export function isPrintNotCompleted(error: unknown): boolean {
-  const message = error instanceof Error ? error.message : typeof error === 'string' ? error : '';
-  return message.includes(PRINT_NOT_COMPLETED);
+  return errorText(error, '').includes(PRINT_NOT_COMPLETED);
 }
 
 export const PDF_NOT_AVAILABLE = 'Saving as PDF is not available in the browser; use Print and choose "Save as PDF"';
@@ -24,6 +26,9 @@ export function printHtml(html: string): Promise<void> {
   return new Promise((resolve, reject) => {
     const frame = document.createElement('iframe');
     frame.setAttribute('aria-hidden', 'true');
+    // No script runs in the page (no allow-scripts); printing needs its dialog (allow-modals) and
+    // this window calling print() on the frame, which a frame of another origin refuses.
+    frame.setAttribute('sandbox', 'allow-modals allow-same-origin');
     frame.style.cssText = 'position:fixed;right:0;bottom:0;width:0;height:0;border:0;visibility:hidden;';
     let removed = false;
     const remove = () => {
@@ -55,3 +60,6 @@ export function printHtml(html: string): Promise<void> {
     document.body.appendChild(frame);
   });
 }
+
+// Both twins answer to one shape (documents.types.ts), so the phone and the browser cannot drift apart.
+({ PRINT_NOT_COMPLETED, isPrintNotCompleted, renderHtmlToPdf, printHtml }) satisfies DocumentsApi;

@@ -5,9 +5,8 @@
 import { File, Paths } from 'expo-file-system';
 
 import { isSharingAvailable, shareFile } from './share';
-
-/** How a file reached the user: through the share sheet, saved at a path, or downloaded by the browser. */
-export type FileExportResult = { kind: 'shared' } | { kind: 'saved'; path: string } | { kind: 'downloaded' };
+import type { FileExportApi, FileExportResult } from './fileExport.types';
+export type { FileExportResult } from './fileExport.types';
 
 /** Whether `shareBytesAsFile` downloads rather than shares (true in the browser). */
 export const EXPORT_DOWNLOADS = false;
@@ -36,3 +35,6 @@ export async function shareBytesAsFile(
   await shareFile(uri, { mimeType, dialogTitle });
   return { kind: 'shared' };
 }
+
+// Both twins answer to one shape (fileExport.types.ts), so the phone and the browser cannot drift apart.
+({ EXPORT_DOWNLOADS, shareBytesAsFile }) satisfies FileExportApi;

@@ -3,8 +3,8 @@
  * gives no word of where it went, so callers say "downloaded", never "shared".
  */
 import { downloadBytes } from './browserFiles';
-
-export type FileExportResult = { kind: 'shared' } | { kind: 'saved'; path: string } | { kind: 'downloaded' };
+import type { FileExportApi, FileExportResult } from './fileExport.types';
+export type { FileExportResult } from './fileExport.types';
 
 export const EXPORT_DOWNLOADS = true;
 
@@ -18,3 +18,6 @@ export async function shareBytesAsFile(
   downloadBytes(bytes, fileName, mimeType);
   return { kind: 'downloaded' };
 }
+
+// Both twins answer to one shape (fileExport.types.ts), so the phone and the browser cannot drift apart.
+({ EXPORT_DOWNLOADS, shareBytesAsFile }) satisfies FileExportApi;

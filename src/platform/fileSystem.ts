@@ -6,14 +6,8 @@
 import { File } from 'expo-file-system';
 import * as Legacy from 'expo-file-system/legacy';
 
-export interface FileStat {
-  exists: boolean;
-  isDirectory: boolean;
-  /** Bytes; 0 when unknown. */
-  size: number;
-  /** Seconds since the Unix epoch, as the file system keeps it; null when unknown. */
-  modificationTime: number | null;
-}
+import type { FileStat, FileSystemApi } from './fileSystem.types';
+export type { FileStat } from './fileSystem.types';
 
 const withSlash = (uri: string): string => (uri.endsWith('/') ? uri : `${uri}/`);
 
@@ -88,3 +82,6 @@ export function uriToPath(uri: string): string {
   if (!uri.startsWith('file://')) return uri;
   return decodeURIComponent(uri.slice('file://'.length));
 }
+
+// Both twins answer to one shape (fileSystem.types.ts), so the phone and the browser cannot drift apart.
+({ documentDirectory, cacheDirectory, getInfo, makeDirectory, readDirectory, copyFile, moveFile, deleteFile, readBytes, readHead, writeBytes, uriToPath }) satisfies FileSystemApi;

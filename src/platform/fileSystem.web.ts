@@ -4,12 +4,8 @@
  * Folders exist once something has been made in them or `makeDirectory` named them.
  */
 
-export interface FileStat {
-  exists: boolean;
-  isDirectory: boolean;
-  size: number;
-  modificationTime: number | null;
-}
+import type { FileStat, FileSystemApi } from './fileSystem.types';
+export type { FileStat } from './fileSystem.types';
 
 export const documentDirectory = 'browser://documents/';
 export const cacheDirectory = 'browser://cache/';
@@ -44,11 +40,17 @@ function open(): Promise<IDBDatabase> {
   return opening;
 }
 
+/** The browser refused to store more: its storage for this app is full. */
+export class StorageFullError extends Error {
+  constructor() {
+    super('The browser has no room left for this file. Free some space or use a smaller file.');
+    this.name = 'StorageFullError';
+  }
+}
+
 /** The browser's storage failure in words a shop owner can act on. */
 function storageError(error: DOMException | null): Error {
-  if (error?.name === 'QuotaExceededError') {
-    return new Error('The browser has no room left for this file. Free some space or use a smaller file.');
-  }
+  if (error?.name === 'QuotaExceededError') return new StorageFullError();
   return error ?? new Error('Browser storage failed');
 }
 
@@ -148,3 +150,6 @@ export async function deleteFile(uri: string): Promise<void> {
 export function uriToPath(uri: string): string {
   return uri;
 }
+
+// Both twins answer to one shape (fileSystem.types.ts), so the phone and the browser cannot drift apart.
+({ documentDirectory, cacheDirectory, getInfo, makeDirectory, readDirectory, copyFile, moveFile, deleteFile, readBytes, readHead, writeBytes, uriToPath }) satisfies FileSystemApi;

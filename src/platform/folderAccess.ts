@@ -5,7 +5,9 @@
  */
 import * as Legacy from 'expo-file-system/legacy';
 
-import { bytesToBase64 } from '../printing/base64';
+import { bytesToBase64 } from '@/lib/base64';
+
+import type { FolderAccessApi } from './folderAccess.types';
 
 export const FOLDER_ACCESS_AVAILABLE = true;
 
@@ -35,3 +37,6 @@ export async function writeFolderFile(fileUri: string, bytes: Uint8Array): Promi
 export async function deleteFolderEntry(entryUri: string): Promise<void> {
   await SAF.deleteAsync(entryUri, { idempotent: true });
 }
+
+// Both twins answer to one shape (folderAccess.types.ts), so the phone and the browser cannot drift apart.
+({ FOLDER_ACCESS_AVAILABLE, pickFolder, listFolder, createFolderFile, writeFolderFile, deleteFolderEntry }) satisfies FolderAccessApi;

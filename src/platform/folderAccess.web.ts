@@ -1,5 +1,7 @@
 /** A browser grants no lasting access to a folder of the user's files, so this service is absent. */
 
+import type { FolderAccessApi } from './folderAccess.types';
+
 export const FOLDER_ACCESS_AVAILABLE = false;
 
 export const FOLDER_ACCESS_NOT_AVAILABLE = 'Choosing a backup folder is not available in the browser';
@@ -25,3 +27,6 @@ export async function writeFolderFile(_fileUri: string, _bytes: Uint8Array): Pro
 export async function deleteFolderEntry(_entryUri: string): Promise<void> {
   return absent();
 }
+
+// Both twins answer to one shape (folderAccess.types.ts), so the phone and the browser cannot drift apart.
+({ FOLDER_ACCESS_AVAILABLE, pickFolder, listFolder, createFolderFile, writeFolderFile, deleteFolderEntry }) satisfies FolderAccessApi;

@@ -7,6 +7,7 @@ import { ImageManipulator, SaveFormat } from 'expo-image-manipulator';
 import * as ImagePicker from 'expo-image-picker';
 
 import { compressToFit, PHOTO_PERMISSION_NEEDED, PNG_DATA_URI_PREFIX } from './picturesFit';
+import type { PicturesApi } from './pictures.types';
 
 export { base64SizeBytes, PHOTO_PERMISSION_NEEDED, PRODUCT_PICTURE_MAX_BYTES } from './picturesFit';
 
@@ -54,3 +55,6 @@ export async function pickAndResizeImage(width = LOGO_WIDTH, height = LOGO_HEIGH
   const base64 = await encode(uri, width, height, SaveFormat.PNG, 1);
   return base64 ? PNG_DATA_URI_PREFIX + base64 : null;
 }
+
+// Both twins answer to one shape (pictures.types.ts), so the phone and the browser cannot drift apart.
+({ LOGO_WIDTH, LOGO_HEIGHT, pickAndCompressImage, pickAndResizeImage }) satisfies PicturesApi;

@@ -4,6 +4,7 @@
  */
 import { chooseBrowserFile } from './browserFiles';
 import { compressToFit, JPEG_DATA_URI_PREFIX, PNG_DATA_URI_PREFIX } from './picturesFit';
+import type { PicturesApi } from './pictures.types';
 
 export { base64SizeBytes, PHOTO_PERMISSION_NEEDED, PRODUCT_PICTURE_MAX_BYTES } from './picturesFit';
 
@@ -71,3 +72,6 @@ export async function pickAndResizeImage(width = LOGO_WIDTH, height = LOGO_HEIGH
   const base64 = encode(image, width, height, 'image/png', 1);
   return base64 ? PNG_DATA_URI_PREFIX + base64 : null;
 }
+
+// Both twins answer to one shape (pictures.types.ts), so the phone and the browser cannot drift apart.
+({ LOGO_WIDTH, LOGO_HEIGHT, pickAndCompressImage, pickAndResizeImage }) satisfies PicturesApi;

@@ -1,3 +1,5 @@
+import type { RandomApi } from './random.types';
+
 /**
  * Random bytes from the system's secure generator. On the phone that is expo-crypto; where the
  * JavaScript engine already has the Web Crypto generator (Node, the browser), that is used.
@@ -9,3 +11,6 @@ export function randomBytes(count: number): Uint8Array {
   const ExpoCrypto = require('expo-crypto') as typeof import('expo-crypto');
   return ExpoCrypto.getRandomBytes(count);
 }
+
+// Both twins answer to one shape (random.types.ts), so the phone and the browser cannot drift apart.
+({ randomBytes }) satisfies RandomApi;

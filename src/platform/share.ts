@@ -5,10 +5,8 @@
 import * as Linking from 'expo-linking';
 import * as Sharing from 'expo-sharing';
 
-export interface ShareFileOptions {
-  mimeType: string;
-  dialogTitle: string;
-}
+import type { ShareApi, ShareFileOptions } from './share.types';
+export type { ShareFileOptions } from './share.types';
 
 /** Uniform type identifiers iOS wants beside a MIME type. */
 const UTI_BY_MIME: Record<string, string> = {
@@ -30,3 +28,6 @@ export async function shareFile(uri: string, { mimeType, dialogTitle }: ShareFil
 export async function openLink(url: string): Promise<void> {
   await Linking.openURL(url);
 }
+
+// Both twins answer to one shape (share.types.ts), so the phone and the browser cannot drift apart.
+({ isSharingAvailable, shareFile, openLink }) satisfies ShareApi;

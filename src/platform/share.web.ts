@@ -3,10 +3,8 @@
  * browsers over HTTPS). Elsewhere sharing is reported as not available.
  */
 
-export interface ShareFileOptions {
-  mimeType: string;
-  dialogTitle: string;
-}
+import type { ShareApi, ShareFileOptions } from './share.types';
+export type { ShareFileOptions } from './share.types';
 
 export const SHARING_NOT_AVAILABLE = 'Sharing is not available in this browser';
 
@@ -54,3 +52,6 @@ export async function openLink(url: string): Promise<void> {
   }
   window.location.href = url;
 }
+
+// Both twins answer to one shape (share.types.ts), so the phone and the browser cannot drift apart.
+({ isSharingAvailable, shareFile, openLink }) satisfies ShareApi;

@@ -3,7 +3,8 @@
  * encoding, amounts on paper and a line-oriented builder of one print job.
  *
  * Only these commands are ever sent: initialise, left and centre alignment, emphasis on and off,
- * line feed, partial cut and the raster bit image of a picture.
+ * line feed, partial cut and the raster bit image of a picture; and the printer's own QR code
+ * command only where the UPI settings say the printer has it.
  */
 
 export const ESC_INIT = [0x1b, 0x40] as const;

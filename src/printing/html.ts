@@ -1,5 +1,13 @@
 /** Escaping and small helpers shared by the invoice and report pages. */
 
+/**
+ * The pages' own content policy: no script of any kind runs in them, and they load nothing but
+ * their inline style and the inline pictures. Escaping keeps the data out of the markup; this
+ * holds even if a slip there ever let markup through.
+ */
+export const DOCUMENT_CSP = "default-src 'none'; script-src 'none'; style-src 'unsafe-inline'; img-src data:";
+export const DOCUMENT_CSP_META = `<meta http-equiv="Content-Security-Policy" content="${DOCUMENT_CSP}">`;
+
 const FULL_ESCAPES: Record<string, string> = {
   '&': '&amp;',
   '<': '&lt;',

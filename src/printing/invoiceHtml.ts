@@ -2,21 +2,40 @@
  * The invoice page of one bill: a complete HTML document with its own style sheet and pictures
  * inline, shared as PDF, sent to WhatsApp, or printed through the system dialog.
  */
-import { splitGstGroup } from '../billing/totals';
-import { finite, invoiceTotals, present } from './invoiceTotals';
-import type { InvoiceInput, InvoiceItem } from '../billing/types';
-import type { BusinessProfile, InvoiceSettings, TemplateRow, TokenSettings } from '../db/settings';
-import { formatCurrency, formatDateTime } from '../ui/format';
+import { finite, present } from '@/billing/billDocument';
+import { splitGstGroup } from '@/billing/totals';
+import type { DocumentGst, InvoiceInput, InvoiceItem } from '@/billing/types';
+import { hsnSummary, type LineTax } from '@/billing/documents';
+import { splitGroupTax, TAX_HEAD_LABELS } from '@/billing/gst';
+import {
+  buyerStateLine,
+  closingLines,
+  COMPOSITION_DECLARATION,
+  copyMark,
+  headNames,
+  headRows,
+  itemTaxes,
+  placeOfSupplyLine,
+  shopStateLine,
+  titleText,
+  type ShopParticulars,
+} from './gstParticulars';
+import type { BusinessProfile, InvoiceSettings, TemplateRow, TokenSettings, UpiSettings } from '@/db/settings';
+import { formatCurrency, formatDateTime } from '@/lib/format';
 import { numberText } from './escpos';
-import { escapeHtml, pictureSource, withLineBreaks } from './html';
+import { formatQty } from '@/lib/quantity';
+import { DOCUMENT_CSP_META, escapeHtml, pictureSource, withLineBreaks } from './html';
 import { DEFAULT_FOOTER_NOTE, WALK_IN_CUSTOMER } from './receipts';
+import { qrPngDataUri, upiDueOf } from './upiQr';
 
 export interface InvoiceDocumentOptions {
   /** Replace the shop's own name, logo and contact block with the header rows (for WhatsApp). */
   hideBusinessProfile?: boolean;
+  /** The UPI settings: with a UPI ID and invoices switched on, a bill with a due carries its payment QR. */
+  upi?: UpiSettings | null;
 }
 
-type InvoiceProfile = Pick<BusinessProfile, 'storeName' | 'address' | 'phone' | 'email' | 'gstin' | 'logo'>;
+type InvoiceProfile = Pick<BusinessProfile, 'storeName' | 'address' | 'phone' | 'email' | 'gstin' | 'logo'> & ShopParticulars;
 type InvoicePageSettings = Pick<
   InvoiceSettings,
   'showLogo' | 'headers' | 'footers' | 'footerNote' | 'printTaxSummaryEnabled'
@@ -62,6 +81,11 @@ table { border-collapse: collapse; }
 .summary th { background: #F1F5F9; }
 .summary th, .summary td { padding: 5px 8px; border-bottom: 1px solid #E2E8F0; }
 .summary .grand td { font-size: 15px; font-weight: 700; color: #2563EB; }
+.upi { display: flex; align-items: center; justify-content: flex-end; gap: 12px; margin-top: 14px; }
+.upi-qr { width: 120px; height: 120px; image-rendering: pixelated; }
+.upi-text { text-align: right; }
+.closing { margin-top: 14px; text-align: right; }
+.declaration { font-weight: 700; }
 .footer { margin-top: 20px; padding-top: 10px; border-top: 1px dashed #94A3B8; text-align: center;
   font-size: 11px; color: #475569; }
 .footer div { min-height: 15px; }
@@ -79,13 +103,14 @@ function picture(src: string | null | undefined, className: string): string {
 }
 
 
-function itemRow(item: InvoiceItem, index: number): string {
+function itemRow(item: InvoiceItem, index: number, figures: LineTax): string {
   const qty = finite(item.qty);
   const price = finite(item.price);
   const amount = finite(item.amount);
   const rate = finite(item.gst);
   const discount = Math.max(0, qty * price - amount);
-  const taxable = rate > 0 ? amount / (1 + rate / 100) : amount;
+  // After the line's share of the bill discount, so the lines add up to the summary.
+  const taxable = figures.taxable;
   const unit = item.unit ? ` ${escapeHtml(item.unit)}` : '';
   const hsn = item.hsn ? `<div class="hsn">HSN: ${escapeHtml(item.hsn)}</div>` : '';
   // A discount that rounds to nothing on the page shows as "-" too.
@@ -93,14 +118,50 @@ function itemRow(item: InvoiceItem, index: number): string {
   return `<tr>
 <td class="l">${index + 1}</td>
 <td class="l">${escapeHtml(item.name)}${hsn}</td>
-<td class="c">${numberText(qty)}${unit}</td>
+<td class="c">${formatQty(qty)}${unit}</td>
 <td class="r">${formatCurrency(price)}</td>
 <td class="r">${discountCell}</td>
 <td class="r">${formatCurrency(amount)}</td>
 <td class="r">${numberText(rate)}%</td>
 <td class="r">${formatCurrency(taxable)}</td>
-<td class="r">${formatCurrency(amount - taxable)}</td>
+<td class="r">${formatCurrency(figures.tax)}</td>
 </tr>`;
+}
+
+/** The HSN-wise summary of a GST document: HSN, taxable value, rate and each head. */
+function hsnTable(items: readonly InvoiceItem[], invoice: InvoiceInput, gst: DocumentGst): string {
+  if (gst.composition) return '';
+  const rows = hsnSummary(
+    items.map((item) => ({
+      hsn: item.hsn ?? '',
+      qty: finite(item.qty),
+      price: finite(item.price),
+      gst: finite(item.gst),
+      amount: finite(item.amount),
+      discount_type: item.discount_type ?? 'flat',
+      discount_value: finite(item.discount_value),
+    })),
+    invoice.totals.billDiscount,
+  );
+  const heads = headNames(gst);
+  const cells = rows.map((row) => {
+    const split = splitGroupTax({ rate: row.rate, taxable: row.taxable, gst: row.tax }, gst.regime);
+    return `<tr><td class="l">${escapeHtml(row.hsn || '-')}</td><td class="r">${formatCurrency(row.taxable)}</td><td class="r">${numberText(row.rate)}%</td>${heads
+      .map((head) => `<td class="r">${formatCurrency(split[head])}</td>`)
+      .join('')}</tr>`;
+  });
+  return `<div class="summary-heading">HSN-wise Summary</div>
+<table class="items hsn-summary"><thead><tr><th class="l">HSN</th><th class="r">Taxable Value</th><th class="r">Rate</th>${heads
+    .map((head) => `<th class="r">${TAX_HEAD_LABELS[head]}</th>`)
+    .join('')}</tr></thead><tbody>${cells.join('')}</tbody></table>`;
+}
+
+/** The UPI code of the amount due with its amount and payee, or nothing. */
+function dueQrBlock(invoice: InvoiceInput, profile: InvoiceProfile, upi: UpiSettings | null | undefined): string {
+  const due = upiDueOf(invoice, upi, profile.storeName ?? '', 'invoice');
+  const source = due ? qrPngDataUri(due.link) : null;
+  if (!due || !source) return '';
+  return `<div class="upi"><div class="upi-text"><b>Scan to pay ${formatCurrency(due.amount)}</b><div class="muted">UPI: ${escapeHtml(due.vpa)}</div></div><img class="upi-qr" src="${source}" alt="UPI QR code"></div>`;
 }
 
 /** The invoice page as HTML text. */
@@ -112,6 +173,7 @@ export function invoiceHTML(
   options: InvoiceDocumentOptions = {},
 ): string {
   const hideProfile = Boolean(options.hideBusinessProfile);
+  const gst = invoice.gst;
   const headers = rowsOf(settings.headers);
   const titleRow = headers.find((row) => Boolean(row.text));
   const activeFooters = rowsOf(settings.footers);
@@ -119,7 +181,8 @@ export function invoiceHTML(
     ? activeFooters.map((row) => row.text ?? '')
     : [settings.footerNote || DEFAULT_FOOTER_NOTE];
   const items = Array.isArray(invoice.items) ? invoice.items : [];
-  const totals = invoiceTotals(invoice, items);
+  const taxes = itemTaxes(items, invoice.totals);
+  const { totals } = invoice;
   const due = finite(invoice.due_amount);
   const paymentMode = escapeHtml(invoice.payment_mode);
 
@@ -142,6 +205,7 @@ export function invoiceHTML(
 ${profile.address ? `<div class="muted">${withLineBreaks(escapeHtml(profile.address))}</div>` : ''}
 ${contact ? `<div class="muted">${contact}</div>` : ''}
 ${profile.gstin ? `<div><b>GSTIN:</b> ${escapeHtml(profile.gstin)}</div>` : ''}
+${gst && shopStateLine(gst) ? `<div>${escapeHtml(shopStateLine(gst))}</div>` : ''}
 </div></div>`;
   }
 
@@ -168,6 +232,8 @@ ${profile.gstin ? `<div><b>GSTIN:</b> ${escapeHtml(profile.gstin)}</div>` : ''}
     invoice.customer_gstin ? `<div><b>GSTIN:</b> ${escapeHtml(invoice.customer_gstin)}</div>` : '',
     invoice.customer_phone ? `<div>${escapeHtml(invoice.customer_phone)}</div>` : '',
     invoice.customer_address ? `<div>${withLineBreaks(escapeHtml(invoice.customer_address))}</div>` : '',
+    gst && buyerStateLine(gst) ? `<div>${escapeHtml(buyerStateLine(gst))}</div>` : '',
+    gst && placeOfSupplyLine(gst) ? `<div><b>${escapeHtml(placeOfSupplyLine(gst))}</b></div>` : '',
   ].join('');
   const payment = [
     `<div><b>Mode:</b> ${paymentMode}</div>`,
@@ -180,10 +246,11 @@ ${profile.gstin ? `<div><b>GSTIN:</b> ${escapeHtml(profile.gstin)}</div>` : ''}
     summary.push(`<tr${className ? ` class="${className}"` : ''}><td class="l">${label}</td><td class="r">${value}</td></tr>`);
   summaryRow('Total Product Amount', formatCurrency(totals.grossTotal));
   if (totals.discount > 0) summaryRow('Less: Discount', `- ${formatCurrency(totals.discount)}`);
-  if (totals.totalGst > 0 && settings.printTaxSummaryEnabled) {
+  if (totals.totalGst > 0 && settings.printTaxSummaryEnabled && !gst?.composition) {
     summaryRow('Net Amount (Inclusive of GST)', formatCurrency(totals.netAmount));
     summaryRow('Taxable Value', formatCurrency(totals.taxableValue));
-    for (const group of totals.gstGroups) {
+    if (gst) for (const row of headRows(totals, gst)) summaryRow(escapeHtml(row.label), formatCurrency(row.amount));
+    else for (const group of totals.gstGroups) {
       const split = splitGstGroup(group);
       const half = numberText(split.halfRate);
       summaryRow(`CGST (${half}%)`, formatCurrency(split.cgst));
@@ -200,6 +267,7 @@ ${profile.gstin ? `<div><b>GSTIN:</b> ${escapeHtml(profile.gstin)}</div>` : ''}
 <html lang="en">
 <head>
 <meta charset="utf-8">
+${DOCUMENT_CSP_META}
 <meta name="viewport" content="width=device-width, initial-scale=1">
 <title>Invoice ${escapeHtml(invoice.invoice_no)}</title>
 <style>${STYLE}</style>
@@ -208,13 +276,15 @@ ${profile.gstin ? `<div><b>GSTIN:</b> ${escapeHtml(profile.gstin)}</div>` : ''}
 <div class="header">
 <div class="header-left">${left}</div>
 <div class="meta">
-<div class="doc-title">INVOICE</div>
+<div class="doc-title">${gst ? escapeHtml(titleText(gst)) : 'INVOICE'}</div>
+${gst && copyMark(gst) ? `<div class="doc-title copy-mark">${copyMark(gst)}</div>` : ''}
 <div>#${escapeHtml(invoice.invoice_no)}</div>
 <div class="muted">${escapeHtml(formatDateTime(invoice.created_at ?? ''))}</div>
 ${tableLine}${tokenLine}
 ${badge}
 </div>
 </div>
+${gst?.composition ? `<div class="row-box declaration">${escapeHtml(COMPOSITION_DECLARATION)}</div>` : ''}
 ${headerBoxes}
 <div class="cards">
 <div class="card"><div class="card-heading">Bill To</div>${billTo}</div>
@@ -223,7 +293,7 @@ ${headerBoxes}
 <table class="items">
 <thead><tr><th class="l">#</th><th class="l">Item</th><th class="c">Qty</th><th class="r">Price</th><th class="r">Dis.</th><th class="r">Net Amt.</th><th class="r">GST</th><th class="r">Taxable</th><th class="r">Tax Amt</th></tr></thead>
 <tbody>
-${items.map(itemRow).join('\n')}
+${items.map((item, index) => itemRow(item, index, taxes[index])).join('\n')}
 </tbody>
 </table>
 <div class="summary-heading">Invoice Summary</div>
@@ -233,6 +303,9 @@ ${items.map(itemRow).join('\n')}
 ${summary.join('\n')}
 </tbody>
 </table>
+${gst ? hsnTable(items, invoice, gst) : ''}
+${gst ? `<div class="closing">${closingLines(gst, profile).map((text) => `<div>${escapeHtml(text)}</div>`).join('')}</div>` : ''}
+${dueQrBlock(invoice, profile, options.upi)}
 <div class="footer">${footerTexts.map((text) => `<div>${escapeHtml(text)}</div>`).join('')}</div>
 </body>
 </html>`;

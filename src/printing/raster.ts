@@ -2,7 +2,7 @@
  * Pictures for thermal paper: a PNG (data URI or bare Base64) reduced to fit, turned to grey over
  * white paper, dithered with Floyd–Steinberg and packed into one ESC/POS raster bit image command.
  */
-import { base64ToBytes } from './base64';
+import { base64ToBytes } from '@/lib/base64';
 import { decodePngToRgba } from './png';
 
 /** GS v 0 in normal mode. */

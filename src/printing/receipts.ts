@@ -1,19 +1,21 @@
 /**
  * The three thermal slips: the sale receipt of a bill, kitchen token slips, and report slips.
- * Every figure is recomputed from the bill's lines; the builders read no settings themselves and
- * never fail on their input.
+ * The totals printed are the ones the bill's record carries; the builders read no settings
+ * themselves and never fail on their input.
  */
-import { splitGstGroup } from '../billing/totals';
-import { finite, invoiceTotals, present } from './invoiceTotals';
-import type { InvoiceInput, InvoiceItem } from '../billing/types';
+import { finite, present } from '@/billing/billDocument';
+import { splitGstGroup } from '@/billing/totals';
+import type { DocumentGst, InvoiceInput, InvoiceItem } from '@/billing/types';
 import type {
   BusinessProfile,
   InvoiceSettings,
   PrinterSettings,
   TemplateRow,
   TokenSettings,
-} from '../db/settings';
-import { formatDateTime } from '../ui/format';
+  UpiSettings,
+} from '@/db/settings';
+import { formatDateTime } from '@/lib/format';
+import { formatQty } from '@/lib/quantity';
 import {
   charWidthFor,
   DEFAULT_CUT_FEED_LINES,
@@ -27,16 +29,31 @@ import {
   ReceiptBuilder,
 } from './escpos';
 import { cachedEscposRaster } from './raster';
+import {
+  buyerStateLine,
+  closingLines,
+  COMPOSITION_DECLARATION,
+  copyMark,
+  headRows,
+  itemTaxes,
+  placeOfSupplyLine,
+  shopStateLine,
+  titleText,
+  type ShopParticulars,
+} from './gstParticulars';
+import { printUpiQr, upiDueOf } from './upiQr';
 import type { ReportCell, ReportInput } from './types';
 
-export const WALK_IN_CUSTOMER = 'Walk-in Customer';
+import { WALK_IN_CUSTOMER } from '@/billing/types';
+
+export { WALK_IN_CUSTOMER };
 export const DEFAULT_FOOTER_NOTE = 'Thank you for your business!';
 export const UNCATEGORIZED = 'Uncategorized';
 
 type HeaderSettings = Pick<InvoiceSettings, 'showLogo' | 'headers'>;
 type FooterSettings = Pick<InvoiceSettings, 'footers' | 'footerNote' | 'cutFeedLines'>;
 type ReceiptInvoiceSettings = HeaderSettings & FooterSettings & Pick<InvoiceSettings, 'printTaxSummaryEnabled'>;
-type LogoProfile = Pick<BusinessProfile, 'logo'>;
+type LogoProfile = Pick<BusinessProfile, 'logo'> & Partial<Pick<BusinessProfile, 'storeName'>>;
 type ShopProfile = Pick<BusinessProfile, 'storeName' | 'address' | 'phone' | 'gstin'>;
 type PaperSettings = Pick<PrinterSettings, 'paperSize'>;
 
@@ -98,13 +115,21 @@ function printFooterAndCut(builder: ReceiptBuilder, settings: FooterSettings): v
 }
 
 function quantityText(item: InvoiceItem): string {
-  const qty = numberText(finite(item.qty));
+  const qty = formatQty(finite(item.qty));
   return hasText(item.unit) ? `${qty} ${item.unit}` : qty;
 }
 
 /** "  2 kg x Rs.45.00" on the left, the line amount on the right. */
 function priceLine(builder: ReceiptBuilder, item: InvoiceItem): void {
   builder.twoCol(`  ${quantityText(item)} x ${formatRs(item.price)}`, formatRs(item.amount));
+}
+
+/** The UPI code of the amount due, when the bill has one and the UPI settings print it. */
+function printDueQr(b: ReceiptBuilder, invoice: InvoiceInput, profile: LogoProfile, upi: UpiSettings | null, printer: PaperSettings): void {
+  const due = upiDueOf(invoice, upi, profile.storeName ?? '', 'receipt');
+  if (!due || !upi) return;
+  printUpiQr(b, due, printer.paperSize, upi.printerPrintsQr === true);
+  b.divider();
 }
 
 /** The sale receipt of one bill: one print job. */
@@ -114,9 +139,13 @@ export function buildReceiptBytes(
   settings: ReceiptInvoiceSettings,
   tokenSettings: Pick<TokenSettings, 'printTokenEnabled'>,
   printer: PaperSettings,
+  upi: UpiSettings | null = null,
 ): Uint8Array {
   const b = new ReceiptBuilder(charWidthFor(printer.paperSize));
-  if (printHeaderRows(b, settings, profile, logoMaxWidthFor(printer.paperSize))) b.divider();
+  const gst = invoice.gst;
+  const headed = printHeaderRows(b, settings, profile, logoMaxWidthFor(printer.paperSize));
+  if (gst) printShopBlock(b, gst, profile, settings);
+  else if (headed) b.divider();
 
   const items = listOf(invoice.items);
   b.line(`Invoice: ${invoice.invoice_no ?? ''}`);
@@ -127,36 +156,46 @@ export function buildReceiptBytes(
   if (present(invoice.table_no)) b.line(`Table: ${numberText(invoice.table_no)}`);
   const name = typeof invoice.customer_name === 'string' ? invoice.customer_name : '';
   b.line(`Customer: ${name.trim() ? name : WALK_IN_CUSTOMER}`);
+  if (gst && hasText(invoice.customer_address)) for (const part of textLines(invoice.customer_address)) b.line(part);
   if (hasText(invoice.customer_gstin)) b.line(`GSTIN: ${invoice.customer_gstin}`);
+  if (gst && buyerStateLine(gst)) b.line(buyerStateLine(gst));
   if (hasText(invoice.customer_phone)) b.line(`Phone: ${invoice.customer_phone}`);
+  if (gst && placeOfSupplyLine(gst)) b.line(placeOfSupplyLine(gst));
   b.divider();
 
-  for (const item of items) {
+  const { totals } = invoice;
+  const taxes = itemTaxes(items, totals);
+  items.forEach((item, index) => {
     b.line(item.name ?? '');
+    if (gst && hasText(item.hsn)) b.line(`  HSN: ${item.hsn}`);
     priceLine(b, item);
     const discount = finite(item.discount_value);
     if (discount !== 0) {
       b.line(`  Disc: ${item.discount_type === 'percent' ? `${numberText(discount)}%` : formatRs(discount)}`);
     }
     const rate = finite(item.gst);
-    if (rate > 0) {
-      const amount = finite(item.amount);
-      b.line(`  Tax (${numberText(rate)}%): ${formatRs(amount - amount / (1 + rate / 100))}`);
+    if (rate > 0 && !gst?.composition) {
+      // After the line's share of the bill discount, so the lines add up to the summary.
+      if (gst) b.line(`  Taxable: ${formatRs(taxes[index].taxable)}`);
+      b.line(`  Tax (${numberText(rate)}%): ${formatRs(taxes[index].tax)}`);
     }
-  }
+  });
   b.divider();
 
-  const totals = invoiceTotals(invoice, items);
   b.twoCol('Total Product Amt', formatRs(totals.grossTotal));
   if (totals.discount > 0) b.twoCol('Less: Discount', `-${formatRs(totals.discount)}`);
-  if (totals.totalGst > 0 && settings.printTaxSummaryEnabled) {
+  if (totals.totalGst > 0 && settings.printTaxSummaryEnabled && !gst?.composition) {
     b.twoCol('Net Amount', formatRs(totals.netAmount));
     b.twoCol('Taxable Value', formatRs(totals.taxableValue));
-    for (const group of totals.gstGroups) {
-      const split = splitGstGroup(group);
-      const half = numberText(split.halfRate);
-      b.twoCol(`CGST (${half}%)`, formatRs(split.cgst));
-      b.twoCol(`SGST (${half}%)`, formatRs(split.sgst));
+    if (gst) {
+      for (const row of headRows(totals, gst)) b.twoCol(row.label, formatRs(row.amount));
+    } else {
+      for (const group of totals.gstGroups) {
+        const split = splitGstGroup(group);
+        const half = numberText(split.halfRate);
+        b.twoCol(`CGST (${half}%)`, formatRs(split.cgst));
+        b.twoCol(`SGST (${half}%)`, formatRs(split.sgst));
+      }
     }
   }
   if (totals.round_off !== 0) b.twoCol('Round Off', formatRs(totals.round_off));
@@ -166,8 +205,34 @@ export function buildReceiptBytes(
   b.twoCol(`Paid (${invoice.payment_mode ?? ''})`, formatRs(invoice.paid_amount));
   if (finite(invoice.due_amount) > 0) b.twoCol('Due', formatRs(invoice.due_amount));
   b.divider();
+  if (gst) {
+    for (const text of closingLines(gst, profile)) b.center(text);
+    b.divider();
+  }
+  printDueQr(b, invoice, profile, upi, printer);
   printFooterAndCut(b, settings);
   return b.build();
+}
+
+/**
+ * The shop's own block of a GST document: name (unless a header row already prints it), address,
+ * GSTIN and State, then the title, the copy mark and, for a composition shop, its declaration.
+ */
+function printShopBlock(b: ReceiptBuilder, gst: DocumentGst, profile: ShopParticulars, settings: HeaderSettings): void {
+  const headerTexts = listOf<TemplateRow>(settings.headers)
+    .filter((row) => row && row.active && hasText(row.text))
+    .map((row) => row.text.trim().toLowerCase());
+  if (hasText(profile.storeName) && !headerTexts.includes(profile.storeName.trim().toLowerCase())) {
+    b.boldCenter(profile.storeName);
+  }
+  if (hasText(profile.address)) for (const part of textLines(profile.address)) b.center(part);
+  if (hasText(profile.gstin)) b.center(`GSTIN: ${profile.gstin}`);
+  if (shopStateLine(gst)) b.center(shopStateLine(gst));
+  b.divider();
+  b.boldCenter(titleText(gst));
+  if (copyMark(gst)) b.boldCenter(copyMark(gst));
+  if (gst.composition) b.center(COMPOSITION_DECLARATION);
+  b.divider();
 }
 
 /** The lines of each token slip: all together, or one group per category in order of first use. */

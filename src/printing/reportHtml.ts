@@ -2,9 +2,9 @@
  * The report page: every tabular printout (reports, payment receipts, the category list) as one
  * complete HTML document for the system print dialog or a shared PDF.
  */
-import type { BusinessProfile } from '../db/settings';
-import { formatDateTime } from '../ui/format';
-import { escapeText, withLineBreaks } from './html';
+import type { BusinessProfile } from '@/db/settings';
+import { formatDateTime } from '@/lib/format';
+import { DOCUMENT_CSP_META, escapeText, withLineBreaks } from './html';
 import type { ReportInput } from './types';
 
 type ReportProfile = Pick<BusinessProfile, 'storeName' | 'address' | 'phone' | 'gstin'>;
@@ -71,6 +71,7 @@ export function reportHTML(report: ReportInput, profile: ReportProfile): string 
 <html lang="en">
 <head>
 <meta charset="utf-8">
+${DOCUMENT_CSP_META}
 <meta name="viewport" content="width=device-width, initial-scale=1">
 <title>${escapeText(report.title)}</title>
 <style>${STYLE}</style>

@@ -3,7 +3,7 @@
  * Jobs go to the native module as Base64, one call per job, with a fixed pause between jobs.
  * Failures are errors whose message the caller shows; nothing is shown or stored here.
  */
-import { logWarn } from '../platform/log';
+import { logWarn } from '@/platform/log';
 import {
   BLUETOOTH_UNSUPPORTED,
   BluetoothPrinter,
@@ -13,11 +13,11 @@ import {
   type UsbDevice,
   UsbPrinter,
   type UsbPrinterModule,
-} from '../platform/printerModules';
-import { bytesToBase64 } from './base64';
+} from '@/platform/printerModules';
+import { bytesToBase64 } from '@/lib/base64';
 
-export type { PairedDevice, UsbDevice } from '../platform/printerModules';
-export { BLUETOOTH_UNSUPPORTED, USB_UNSUPPORTED } from '../platform/printerModules';
+export type { PairedDevice, UsbDevice } from '@/platform/printerModules';
+export { BLUETOOTH_UNSUPPORTED, USB_UNSUPPORTED } from '@/platform/printerModules';
 
 export const NO_BLUETOOTH_PRINTER = 'No Bluetooth printer selected';
 export const BLUETOOTH_PERMISSION_DENIED = 'Bluetooth permission was not granted';

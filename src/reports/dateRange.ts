@@ -55,6 +55,14 @@ export function endOfDay(date: Date): Date {
   return new Date(date.getFullYear(), date.getMonth(), date.getDate(), 23, 59, 59, 999);
 }
 
+export const FROM_AFTER_TO = 'The From date is after the To date';
+
+/** Why a custom period cannot be shown, or null: both days chosen, From not after To. */
+export function customRangeProblem(from: Date | null, to: Date | null): string | null {
+  if (!from || !to) return 'Choose both dates';
+  return startOfDay(from).getTime() > startOfDay(to).getTime() ? FROM_AFTER_TO : null;
+}
+
 /** From local midnight of `from` to the last millisecond of `to`; a From after To contains nothing. */
 export function dayRange(from: Date, to: Date): DateRange {
   return { startISO: startOfDay(from).toISOString(), endISO: endOfDay(to).toISOString() };

@@ -1,7 +1,10 @@
 /** Figures and printouts of the grouped reports: by product, by customer and by payment mode. */
-import type { CustomerSalesRow, PaymentModeRow, ProductSalesRow } from '../db/bills';
-import type { ReportInput } from '../printing/types';
-import { formatCurrencyPrint } from '../ui/format';
+import type { BillAdjustments, CustomerSalesRow, PaymentModeRow, ProductSalesRow } from '@/db/bills';
+import type { ReceiptModeRow } from '@/db/customers';
+import type { ReportInput } from '@/printing/types';
+import { formatCurrencyPrint } from '@/lib/format';
+import { roundMoney } from '@/lib/money';
+import { roundQty } from '@/lib/quantity';
 import { amountOf, sumOf } from './sum';
 
 // ---------------------------------------------------------------------------------------------
@@ -15,21 +18,48 @@ export const PRODUCT_REPORT_TITLE = 'Product-wise Sales';
  * far finer than any scale in a shop.
  */
 export function quantityOf(qty: unknown): number {
-  const q = amountOf(qty);
-  const rounded = Math.round(q * 1e6) / 1e6;
-  return Object.is(rounded, -0) ? 0 : rounded;
+  return roundQty(amountOf(qty));
 }
 
 export function formatQuantity(qty: unknown): string {
   return String(quantityOf(qty));
 }
 
-export function productReportInput(rows: readonly ProductSalesRow[]): ReportInput {
+export const BILL_DISCOUNTS_ROW = 'Bill discounts';
+export const ROUND_OFF_ROW = 'Round-off';
+
+/** One line of the product-wise report: a product, or the bill discounts or round-off of the bills. */
+export interface ProductReportLine {
+  name: string;
+  /** Null on the bill discounts and round-off lines. */
+  qty: number | null;
+  amount: number;
+}
+
+/**
+ * The product lines, then the bills' discounts (taken off) and round-off as lines of their own
+ * when they are not nothing: together they add up to the bills' grand totals.
+ */
+export function productReportLines(rows: readonly ProductSalesRow[], adjustments: BillAdjustments | null): ProductReportLine[] {
+  const lines: ProductReportLine[] = rows.map((r) => ({ name: r.name ?? '', qty: quantityOf(r.total_qty), amount: amountOf(r.total_amount) }));
+  if (!adjustments) return lines;
+  const discount = roundMoney(amountOf(adjustments.bill_discount));
+  const roundOff = roundMoney(amountOf(adjustments.round_off));
+  if (discount !== 0) lines.push({ name: BILL_DISCOUNTS_ROW, qty: null, amount: -discount });
+  if (roundOff !== 0) lines.push({ name: ROUND_OFF_ROW, qty: null, amount: roundOff });
+  return lines;
+}
+
+export function productReportInput(lines: readonly (ProductSalesRow | ProductReportLine)[]): ReportInput {
+  const rows = lines.map((r) =>
+    'total_amount' in r ? { name: r.name ?? '', qty: quantityOf(r.total_qty), amount: r.total_amount } : r,
+  );
   return {
     title: PRODUCT_REPORT_TITLE,
     columns: ['Product', 'Qty Sold', 'Amount'],
     alignRight: [1, 2],
-    rows: rows.map((r) => [r.name ?? '', quantityOf(r.total_qty), formatCurrencyPrint(r.total_amount)]),
+    rows: rows.map((r) => [r.name, r.qty === null ? '' : r.qty, formatCurrencyPrint(r.amount)]),
+    summary: [{ label: 'Total', value: formatCurrencyPrint(sumOf(rows, (r) => r.amount)) }],
   };
 }
 
@@ -92,12 +122,23 @@ export function summarizePayments(rows: readonly PaymentModeRow[]): PaymentSumma
   };
 }
 
-export function paymentReportInput(summary: PaymentSummary): ReportInput {
+/** What customers paid later on, by how they paid; older payments without a mode say so. */
+export const RECEIPT_MODE_UNKNOWN = 'Mode not recorded';
+
+export function receiptModeLines(rows: readonly ReceiptModeRow[]): { label: string; value: string }[] {
+  return rows.map((r) => ({
+    label: `Received by ${r.payment_mode ?? RECEIPT_MODE_UNKNOWN} (${amountOf(r.receipts)})`,
+    value: formatCurrencyPrint(r.total),
+  }));
+}
+
+export function paymentReportInput(summary: PaymentSummary, receipts: readonly ReceiptModeRow[] = []): ReportInput {
   return {
     title: PAYMENT_REPORT_TITLE,
     summary: [
       { label: 'Total Bills', value: String(summary.bills) },
       { label: 'Total Amount', value: formatCurrencyPrint(summary.total) },
+      ...receiptModeLines(receipts),
     ],
     columns: ['Mode', 'Bills', '%', 'Amount'],
     alignRight: [1, 2, 3],

@@ -1,7 +1,7 @@
 /** Figures and printouts of the dues reports: customers who owe, and payments collected. */
-import type { Customer, ReceiptRow } from '../db/customers';
-import type { ReportInput } from '../printing/types';
-import { formatCurrency, formatCurrencyPrint, formatDateTime } from '../ui/format';
+import type { Customer, ReceiptRow } from '@/db/customers';
+import type { ReportInput } from '@/printing/types';
+import { formatCurrency, formatCurrencyPrint, formatDateTime } from '@/lib/format';
 import { sumOf } from './sum';
 
 export const OUTSTANDING_REPORT_TITLE = 'Outstanding';

@@ -1,4 +1,4 @@
-/** The eight reports of the index screen, in the order shown. */
+/** The reports of the index screen, in the order shown. */
 export interface ReportEntry {
   key: string;
   title: string;
@@ -13,6 +13,7 @@ export interface ReportEntry {
 export const REPORTS: readonly ReportEntry[] = [
   { key: 'sales', title: 'Bill wise Sales Report', subtitle: 'Filter by date & payment mode', route: '/reports/sales', icon: 'receipt-outline', color: '#2563EB' },
   { key: 'gst', title: 'GST Report', subtitle: 'CGST & SGST summary', route: '/reports/gst', icon: 'document-text-outline', color: '#8B5CF6' },
+  { key: 'returns', title: 'GST Returns', subtitle: 'Figures and files for the accountant', route: '/reports/returns', icon: 'folder-open-outline', color: '#7C3AED' },
   { key: 'product', title: 'Product-wise Sales', subtitle: 'Top selling products', route: '/reports/product', icon: 'cube-outline', color: '#10B981' },
   { key: 'customer', title: 'Customer-wise Sales', subtitle: 'Sales by customer', route: '/reports/customer', icon: 'people-outline', color: '#F59E0B' },
   { key: 'outstanding', title: 'Outstanding Customers', subtitle: 'Pending dues', route: '/reports/outstanding', icon: 'alert-circle-outline', color: '#EF4444' },

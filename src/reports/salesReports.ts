@@ -3,9 +3,9 @@
  * Screens compute a summary once per query result and build the printout from that result and
  * summary at the moment of printing.
  */
-import type { Bill, GstReportRow } from '../db/bills';
-import type { ReportInput } from '../printing/types';
-import { formatCurrencyPrint, formatDateTime } from '../ui/format';
+import type { Bill, GstReportRow } from '@/db/bills';
+import type { ReportInput } from '@/printing/types';
+import { formatCurrencyPrint, formatDateTime } from '@/lib/format';
 import { SHORT_MONTHS, type DateRange } from './dateRange';
 import { amountOf, sumOf } from './sum';
 
@@ -26,15 +26,16 @@ export interface SalesSummary {
 export type SalesBill = Pick<
   Bill,
   'id' | 'invoice_no' | 'customer_name' | 'payment_mode' | 'grand_total' | 'profit' | 'cgst' | 'sgst' | 'created_at'
->;
+> &
+  Partial<Pick<Bill, 'utgst' | 'igst'>>;
 
 export function summarizeSales(bills: readonly SalesBill[]): SalesSummary {
   return {
     totalSales: sumOf(bills, (b) => b.grand_total),
     bills: bills.length,
     profit: sumOf(bills, (b) => b.profit),
-    // One sum over both halves: Σcgst + Σsgst, without rounding either on the way.
-    gstCollected: sumOf(bills, (b) => amountOf(b.cgst) + amountOf(b.sgst)),
+    // One sum over every head: Σcgst + Σsgst + Σutgst + Σigst, without rounding any on the way.
+    gstCollected: sumOf(bills, (b) => amountOf(b.cgst) + amountOf(b.sgst) + amountOf(b.utgst) + amountOf(b.igst)),
   };
 }
 
@@ -76,6 +77,8 @@ export interface GstSummary {
   taxable: number;
   cgst: number;
   sgst: number;
+  utgst: number;
+  igst: number;
   grandTotal: number;
 }
 
@@ -96,28 +99,41 @@ export function summarizeGst(rows: readonly GstReportRow[]): GstSummary {
     taxable: sumOf(rows, (r) => r.subtotal),
     cgst: sumOf(rows, (r) => r.cgst),
     sgst: sumOf(rows, (r) => r.sgst),
+    utgst: sumOf(rows, (r) => r.utgst ?? 0),
+    igst: sumOf(rows, (r) => r.igst ?? 0),
     grandTotal: sumOf(rows, (r) => r.grand_total),
   };
 }
 
+/** The heads a month's report shows: CGST and SGST always, UTGST and IGST once a bill carries them. */
+export function gstReportHeads(summary: GstSummary): ('cgst' | 'sgst' | 'utgst' | 'igst')[] {
+  return [
+    'cgst',
+    'sgst',
+    ...(summary.utgst !== 0 ? (['utgst'] as const) : []),
+    ...(summary.igst !== 0 ? (['igst'] as const) : []),
+  ];
+}
+
+export const GST_HEAD_LABELS = { cgst: 'CGST', sgst: 'SGST', utgst: 'UTGST', igst: 'IGST' } as const;
+
 export function gstReportInput(rows: readonly GstReportRow[], summary: GstSummary, year: number, month: number): ReportInput {
+  const heads = gstReportHeads(summary);
   return {
     title: GST_REPORT_TITLE,
     subtitle: gstPeriodLabel(year, month),
     summary: [
       { label: 'Taxable Amount', value: formatCurrencyPrint(summary.taxable) },
-      { label: 'Total CGST', value: formatCurrencyPrint(summary.cgst) },
-      { label: 'Total SGST', value: formatCurrencyPrint(summary.sgst) },
+      ...heads.map((head) => ({ label: `Total ${GST_HEAD_LABELS[head]}`, value: formatCurrencyPrint(summary[head]) })),
       { label: 'Grand Total', value: formatCurrencyPrint(summary.grandTotal) },
     ],
-    columns: ['Invoice', 'Date', 'Customer', 'CGST', 'SGST', 'Total'],
-    alignRight: [3, 4, 5],
+    columns: ['Invoice', 'Date', 'Customer', ...heads.map((head) => GST_HEAD_LABELS[head]), 'Total'],
+    alignRight: heads.map((_, i) => i + 3).concat(heads.length + 3),
     rows: rows.map((r) => [
       r.invoice_no,
       formatDateTime(r.created_at),
       r.customer_name ?? '',
-      formatCurrencyPrint(r.cgst),
-      formatCurrencyPrint(r.sgst),
+      ...heads.map((head) => formatCurrencyPrint(r[head] ?? 0)),
       formatCurrencyPrint(r.grand_total),
     ]),
   };
@@ -151,9 +167,10 @@ export function formatMargin(margin: number): string {
   return `${text === '-0.0' ? '0.0' : text}%`;
 }
 
-export function profitReportInput(bills: readonly ProfitBill[], summary: ProfitSummary): ReportInput {
+export function profitReportInput(bills: readonly ProfitBill[], summary: ProfitSummary, range: DateRange | null = null): ReportInput {
   return {
     title: PROFIT_REPORT_TITLE,
+    subtitle: range ? rangeSubtitle(range) : undefined,
     summary: [
       { label: 'Total Profit', value: formatCurrencyPrint(summary.profit) },
       { label: 'Total Sales', value: formatCurrencyPrint(summary.sales) },

@@ -14,6 +14,8 @@ export interface MpinPadEvents {
   onEntry: (entry: string) => void;
   onMatch: () => void;
   onWrong: () => void;
+  /** A check refused without comparing (wrong attempts make the next wait); the entry is emptied. */
+  onRefused?: (message: string) => void;
   /** Whether checks are under way, for a quiet sign on screen. */
   onChecking?: (checking: boolean) => void;
 }
@@ -74,8 +76,12 @@ export class MpinPad {
     let match = false;
     try {
       match = await this.events.check(entry);
-    } catch {
-      match = false;
+    } catch (err) {
+      if (!this.finished && err instanceof Error && err.name === 'AttemptsWaitError' && this.value.startsWith(entry)) {
+        this.set('');
+        this.events.onRefused?.(err.message);
+      }
+      return;
     }
     if (this.finished) return;
     if (match) {

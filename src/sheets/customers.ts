@@ -3,7 +3,7 @@
  * filled-in one into customer fields. Reading follows the shared workbook conventions
  * (./workbook): first sheet, header keys normalised, empty rows ignored, 0/1 flags.
  */
-import type { CustomerFields } from '../db/customers';
+import type { CustomerFields } from '@/db/customers';
 import {
   cellNumber,
   cellText,

@@ -3,11 +3,14 @@
  * fields. Pure apart from `createUnit`, which the caller passes in; reads follow the shared
  * conventions of ./workbook.
  */
-import type { ProductFields } from '../db/products';
+import { GST_RATE_NOT_OFFERED, isOfferedGstRate, parseGstRateText } from '@/billing/gstRates';
+import type { ImportUpdatable, ProductFields } from '@/db/products';
+import { roundQty } from '@/lib/quantity';
 import {
   cellNumber,
   cellText,
   cellTextOrNull,
+  isEmptyCell,
   readFirstSheet,
   toBool01,
   writeWorkbook,
@@ -71,11 +74,22 @@ export interface ProductSheetContext {
   createUnit: (name: string) => Promise<{ id: number; name: string }>;
 }
 
+/** A row left out of the import, and why. */
+export interface SkippedRow {
+  /** The 1-based row number in the sheet. */
+  row: number;
+  reason: string;
+}
+
 export interface ParsedProducts {
   /** The accepted rows as product fields, in row order. */
   products: ProductFields[];
-  /** Rows with something in them but no name or no usable sale price. */
+  /** Rows with something in them but no name, no sale price above 0, or an unusable GST rate. */
   skipped: number;
+  /** The skipped rows with their reasons, in row order. */
+  skippedRows: SkippedRow[];
+  /** The fields beyond name and sale price that the sheet has a column for. */
+  given: Set<ImportUpdatable>;
   /** Names of the units created on the way. */
   createdUnits: string[];
 }
@@ -84,6 +98,16 @@ export interface ParsedProducts {
 export const NO_NAME_COLUMN = 'The first sheet has no "Name" column; download the sample to see the layout';
 
 const DEFAULT_LOW_STOCK_ALERT = 5;
+
+/** The sheet column of each field an import may change on a product it matched. */
+const GIVEN_BY_COLUMN: readonly [string, ImportUpdatable][] = [
+  ['purchaseprice', 'purchase_price'],
+  ['gst', 'gst'],
+  ['hsn', 'hsn'],
+  ['unit', 'unit_id'],
+  ['categorycode', 'category_id'],
+  ['stock', 'stock'],
+];
 
 /** A number cell where empty or unreadable gives `fallback`. */
 const numberOr = (value: CellValue | undefined, fallback: number) => cellNumber(value) ?? fallback;
@@ -108,12 +132,21 @@ export async function parseProductsWorkbook(bytes: Uint8Array, context: ProductS
 
   const products: ProductFields[] = [];
   const createdUnits: string[] = [];
-  let skipped = 0;
-  for (const row of sheet.rows) {
+  const skippedRows: SkippedRow[] = [];
+  for (let r = 0; r < sheet.rows.length; r++) {
+    const row = sheet.rows[r];
     const name = cellText(row.get('name'));
     const salePrice = cellNumber(row.get(priceKey));
-    if (!name || salePrice === null || salePrice === 0) {
-      skipped += 1;
+    const gst = gstOf(row.get('gst'));
+    const reason = !name
+      ? 'no name'
+      : salePrice === null || salePrice <= 0
+        ? 'no sale price above 0'
+        : gst === null
+          ? GST_RATE_NOT_OFFERED
+          : null;
+    if (reason !== null || gst === null || salePrice === null) {
+      skippedRows.push({ row: sheet.rowNumbers[r], reason: reason ?? '' });
       continue;
     }
     const unitName = cellText(row.get('unit'));
@@ -129,15 +162,29 @@ export async function parseProductsWorkbook(bytes: Uint8Array, context: ProductS
       }
       unitId = id;
     }
-    products.push(productFromRow(row, name, salePrice, categoryByCode, unitId));
+    products.push(productFromRow(row, name, salePrice, gst, categoryByCode, unitId));
   }
-  return { products, skipped, createdUnits };
+  const given = new Set<ImportUpdatable>();
+  for (const [key, field] of GIVEN_BY_COLUMN) if (sheet.has(key)) given.add(field);
+  return { products, skipped: skippedRows.length, skippedRows, given, createdUnits };
+}
+
+/**
+ * The GST rate of a row: 0 for an empty cell, the number shown for a number cell (a percent cell
+ * reads as its percent), "18" or "18%" for text; null for a rate the app does not offer, which
+ * includes a fraction such as 0.18 that was meant as 18 %.
+ */
+function gstOf(value: CellValue | undefined): number | null {
+  if (isEmptyCell(value)) return 0;
+  const rate = typeof value === 'string' ? parseGstRateText(value) : cellNumber(value);
+  return rate !== null && isOfferedGstRate(rate) ? rate : null;
 }
 
 function productFromRow(
   row: SheetRow,
   name: string,
   salePrice: number,
+  gst: number,
   categoryByCode: ReadonlyMap<number, number>,
   unitId: number | null,
 ): ProductFields {
@@ -150,8 +197,8 @@ function productFromRow(
     hsn: cellTextOrNull(row.get('hsn')),
     purchase_price: numberOr(row.get('purchaseprice'), 0),
     sale_price: salePrice,
-    gst: numberOr(row.get('gst'), 0),
-    stock: numberOr(row.get('stock'), 0),
+    gst,
+    stock: roundQty(numberOr(row.get('stock'), 0)),
     low_stock_alert: alert === null || alert === 0 ? DEFAULT_LOW_STOCK_ALERT : alert,
     low_stock_enabled: toBool01(row.get('lowstockalertenabled'), 1),
     bill_without_stock: toBool01(row.get('billwithoutstock'), 0),
@@ -162,7 +209,15 @@ function productFromRow(
   };
 }
 
-/** The success line of an import: "12 imported", or "12 imported, 2 skipped". */
-export function importSummary(created: number, skipped: number): string {
-  return skipped > 0 ? `${created} imported, ${skipped} skipped` : `${created} imported`;
+/** The success line of an import: "12 imported", "12 imported, 30 updated, 2 skipped". */
+export function importSummary(created: number, skipped: number, updated = 0): string {
+  const parts = [`${created} imported`];
+  if (updated > 0) parts.push(`${updated} updated`);
+  if (skipped > 0) parts.push(`${skipped} skipped`);
+  return parts.join(', ');
+}
+
+/** What an import will do, before it writes: "12 new, 30 updated, 2 skipped". */
+export function importPreviewText(created: number, updated: number, skipped: number): string {
+  return `${created} new, ${updated} updated, ${skipped} skipped`;
 }

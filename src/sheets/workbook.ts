@@ -16,7 +16,8 @@
  * Writing: `writeWorkbook(sheetName, rows)` gives the bytes of an xlsx file with one sheet whose
  * first row is `rows[0]`.
  *
- * Cell values as read: a number cell is its number; a text cell its text; a boolean cell TRUE/FALSE
+ * Cell values as read: a number cell is its number (a percent-formatted one the number shown, 18
+ * for 0.18); a text cell its text; a boolean cell TRUE/FALSE
  * (a number 1/0, a text "TRUE"/"FALSE"); a formula cell its stored result (empty when the file
  * keeps none); an error cell (#N/A, #DIV/0!) its display text, which is not a number; a date cell
  * its serial number. Nothing in a cell can make these functions throw.
@@ -54,6 +55,11 @@ export const WORKBOOK_EMPTY_FILE = 'The file is empty';
 export const WORKBOOK_NOT_A_WORKBOOK = 'The file is not an Excel workbook (.xlsx or .xls)';
 export const WORKBOOK_DAMAGED = 'The workbook could not be read; the file may be damaged';
 export const WORKBOOK_NO_SHEET = 'The workbook has no sheet';
+/** The largest file and the most data rows an import reads. */
+export const WORKBOOK_MAX_BYTES = 10 * 1024 * 1024;
+export const WORKBOOK_MAX_ROWS = 20_000;
+export const WORKBOOK_TOO_LARGE = 'The file is larger than 10 MB; split it into smaller workbooks';
+export const WORKBOOK_TOO_MANY_ROWS = 'The sheet has more than 20,000 rows; split it into smaller sheets';
 
 export const XLSX_MIME_TYPE = 'application/vnd.openxmlformats-officedocument.spreadsheetml.sheet';
 export const XLS_MIME_TYPE = 'application/vnd.ms-excel';
@@ -80,13 +86,24 @@ function startsWith(bytes: Uint8Array, magic: number[]): boolean {
  */
 export function openWorkbook(bytes: Uint8Array): XLSX.WorkBook {
   if (!bytes || bytes.length === 0) throw new WorkbookError(WORKBOOK_EMPTY_FILE);
+  if (bytes.length > WORKBOOK_MAX_BYTES) throw new WorkbookError(WORKBOOK_TOO_LARGE);
   if (!startsWith(bytes, ZIP_MAGIC) && !startsWith(bytes, CFB_MAGIC)) {
     throw new WorkbookError(WORKBOOK_NOT_A_WORKBOOK);
   }
   let book: XLSX.WorkBook;
   try {
-    // Formulas are not needed (their stored results are), nor number formats or display texts.
-    book = XLSX.read(bytes, { type: 'array', dense: true, cellFormula: false, cellHTML: false, cellNF: false, cellText: false });
+    // Formulas are not needed (their stored results are), nor display texts. Number formats are
+    // read: a cell shown as a percent holds a fraction (18 % is 0.18) and is read as shown.
+    // Past the header and one row over the limit nothing is parsed: a sheet too long is refused.
+    book = XLSX.read(bytes, {
+      type: 'array',
+      dense: true,
+      cellFormula: false,
+      cellHTML: false,
+      cellNF: true,
+      cellText: false,
+      sheetRows: WORKBOOK_MAX_ROWS + 2,
+    });
   } catch {
     throw new WorkbookError(WORKBOOK_DAMAGED);
   }
@@ -96,11 +113,23 @@ export function openWorkbook(bytes: Uint8Array): XLSX.WorkBook {
   return book;
 }
 
+/** Whether a number format shows its number as a percent: a % outside quotes and escapes. */
+export function isPercentFormat(format: unknown): boolean {
+  if (typeof format !== 'string' || !format.includes('%')) return false;
+  return format.replace(/"[^"]*"/g, '').replace(/\\./g, '').includes('%');
+}
+
+/** The number a percent cell shows: 0.18 → 18, without the noise of the product (0.07 × 100). */
+function percentShown(value: number): number {
+  return Number((value * 100).toPrecision(15));
+}
+
 function cellValueOf(cell: XLSX.CellObject | undefined): CellValue {
   if (!cell) return null;
   switch (cell.t) {
     case 'n':
-      return typeof cell.v === 'number' ? cell.v : null;
+      if (typeof cell.v !== 'number') return null;
+      return isPercentFormat(cell.z) ? percentShown(cell.v) : cell.v;
     case 's':
       return typeof cell.v === 'string' ? cell.v : cell.v == null ? null : String(cell.v);
     case 'b':
@@ -137,6 +166,7 @@ export function readSheet(book: XLSX.WorkBook, sheetName: string): SheetTable {
       keyAt[c] = null;
     }
   }
+  if (data.length > WORKBOOK_MAX_ROWS + 1) throw new WorkbookError(WORKBOOK_TOO_MANY_ROWS);
   const rows: SheetRow[] = [];
   const rowNumbers: number[] = [];
   for (let r = 1; r < data.length; r++) {

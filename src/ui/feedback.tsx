@@ -1,4 +1,4 @@
-import { Ionicons } from '@expo/vector-icons';
+import Ionicons from '@expo/vector-icons/Ionicons';
 import {
   createContext,
   useCallback,
@@ -13,10 +13,11 @@ import {
 import { Animated, Easing, Modal, Platform, Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import type { NotifyKind } from '@/billing/types';
 import { Button } from './controls/Button';
 import { useTheme } from './theme';
 
-export type ToastKind = 'success' | 'error' | 'warning' | 'info';
+export type ToastKind = NotifyKind;
 
 export interface ConfirmRequest {
   title: string;

@@ -1,7 +1,7 @@
 import { createContext, useCallback, useContext, useEffect, useMemo, useState, type ReactNode } from 'react';
 import { useColorScheme } from 'react-native';
 
-import { Storage } from '../platform/storage';
+import { Storage } from '@/platform/storage';
 import { darkColors, lightColors, radius, spacing, type Palette, type Radius, type Spacing } from './palette';
 
 export type ThemeMode = 'light' | 'dark' | 'system';

@@ -2,7 +2,7 @@
  * What must hold of the shop's database after any crash: the file is sound,
  * every bill is whole, and every stock level and balance adds up from its rows.
  */
-import { roundMoney } from '../../src/billing/money';
+import { roundMoney } from '../../src/lib/money';
 import type { SqlExecutor } from '../../src/db/driver';
 import { decodeMark } from './fixture';
 
@@ -16,6 +16,8 @@ export interface CheckResult {
   movements: number;
   /** Invoice numbers handed out whose bill was never saved (the writer died in between). */
   invoiceGaps: number;
+  creditNotes: number;
+  cancelled: number;
   /** The largest difference seen between a stored level or balance and the one its rows add up to. */
   largestDrift: number;
 }
@@ -30,12 +32,32 @@ interface BillRow {
   notes: string | null;
   token_no: number | null;
   created_at: string;
+  cancelled_at: string | null;
 }
 
 interface LineRow {
+  id: number;
   bill_id: number;
   product_id: number | null;
   qty: number;
+}
+
+interface NoteRow {
+  id: number;
+  note_no: string;
+  bill_id: number;
+  bill_invoice_no: string;
+  total: number;
+  credited: number;
+  refunded: number;
+}
+
+interface NoteItemRow {
+  credit_note_id: number;
+  bill_item_id: number;
+  product_id: number | null;
+  qty: number;
+  amount: number;
 }
 
 interface MovementRow {
@@ -86,9 +108,9 @@ export async function checkDatabase(db: SqlExecutor, startStock: ReadonlyMap<num
   if (foreign.length > 0) fail(`foreign_key_check: ${foreign.length} rows point nowhere`);
 
   const bills = await db.getAllAsync<BillRow>(
-    'SELECT id, invoice_no, customer_id, paid_amount, due_amount, status, notes, token_no, created_at FROM bills ORDER BY id',
+    'SELECT id, invoice_no, customer_id, paid_amount, due_amount, status, notes, token_no, created_at, cancelled_at FROM bills ORDER BY id',
   );
-  const lines = await db.getAllAsync<LineRow>('SELECT bill_id, product_id, qty FROM bill_items ORDER BY id');
+  const lines = await db.getAllAsync<LineRow>('SELECT id, bill_id, product_id, qty FROM bill_items ORDER BY id');
   const movements = await db.getAllAsync<MovementRow>(
     'SELECT id, product_id, type, qty, note FROM stock_history ORDER BY id',
   );
@@ -100,6 +122,12 @@ export async function checkDatabase(db: SqlExecutor, startStock: ReadonlyMap<num
     'SELECT id, opening_balance, outstanding FROM customers',
   );
 
+  const notes = await db.getAllAsync<NoteRow>(
+    'SELECT id, note_no, bill_id, bill_invoice_no, total, credited, refunded FROM credit_notes ORDER BY id',
+  );
+  const noteItems = await db.getAllAsync<NoteItemRow>(
+    'SELECT credit_note_id, bill_item_id, product_id, qty, amount FROM credit_note_items ORDER BY id',
+  );
   const billById = new Map(bills.map((b) => [b.id, b]));
   const billByInvoice = new Map(bills.map((b) => [b.invoice_no, b]));
   const linesByBill = groupBy(lines, (l) => l.bill_id);
@@ -155,7 +183,7 @@ export async function checkDatabase(db: SqlExecutor, startStock: ReadonlyMap<num
     const byType = groupBy(rows, (t) => t.type);
     const credit = byType.get('CREDIT') ?? [];
     const payment = byType.get('PAYMENT') ?? [];
-    const receipts = byType.get('RECEIPT') ?? [];
+    const receipts = rows.filter((t) => t.type === 'RECEIPT' || t.type === 'CREDIT_NOTE' || t.type === 'CANCEL');
     const hasCustomer = bill.customer_id !== null;
     const wantCredit = hasCustomer && mark.due > 0 ? 1 : 0;
     const wantPayment = hasCustomer && mark.paid > 0 ? 1 : 0;
@@ -177,12 +205,27 @@ export async function checkDatabase(db: SqlExecutor, startStock: ReadonlyMap<num
     let paid = roundMoney(mark.paid);
     let status = due <= 0 ? 'PAID' : paid > 0 ? 'PARTIAL' : 'CREDIT';
     for (const r of receipts) {
+      if (r.type === 'CANCEL') {
+        if (differs(r.amount, due)) fail(`${where}: cancelled with ${r.amount} off the balance, its due was ${due}`);
+        due = 0;
+        continue;
+      }
+      if (r.type === 'CREDIT_NOTE') {
+        due = roundMoney(due - r.amount);
+        if (due < 0) fail(`${where}: credit note row ${r.id} takes more than the bill's due`);
+        status = due <= 0 ? 'PAID' : paid > 0 ? 'PARTIAL' : 'CREDIT';
+        continue;
+      }
       if (r.invoice_no !== bill.invoice_no) fail(`${where}: receipt ${r.id} carries invoice ${r.invoice_no}`);
       const newDue = Math.max(0, roundMoney(due - r.amount));
       paid = roundMoney(paid + (due - newDue));
       due = newDue;
       status = newDue > 0 ? 'PARTIAL' : 'PAID';
     }
+    if (bill.cancelled_at !== null) {
+      status = 'CANCELLED';
+      due = 0;
+    } else if (bill.status === 'CANCELLED') fail(`${where}: CANCELLED without when`);
     if (differs(bill.due_amount, due) || differs(bill.paid_amount, paid) || bill.status !== status) {
       fail(
         `${where}: due ${bill.due_amount}, paid ${bill.paid_amount}, ${bill.status}; ` +
@@ -201,6 +244,54 @@ export async function checkDatabase(db: SqlExecutor, startStock: ReadonlyMap<num
   for (const t of ledger) {
     if ((t.type === 'CREDIT' || t.type === 'PAYMENT') && t.bill_id === null) fail(`"${t.type}" row ${t.id} without a bill`);
   }
+  // Each credit note whole: lines adding up to its total, settled in full, its ledger row, its
+  // stock back; never more of a line than was sold. A cancelled bill's stock back for what was
+  // not returned before.
+  const itemsByNote = groupBy(noteItems, (i) => i.credit_note_id);
+  const lineById = new Map(lines.map((l) => [l.id, l]));
+  const returnedByLine = new Map<number, number>();
+  const expectedBack = new Map<string, number>();
+  const owedBack = (key: string) => expectedBack.set(key, (expectedBack.get(key) ?? 0) + 1);
+  for (const n of notes) {
+    const where = `credit note ${n.note_no}`;
+    const bill = billById.get(n.bill_id);
+    if (!bill || bill.invoice_no !== n.bill_invoice_no) fail(`${where}: its bill ${n.bill_invoice_no} is not saved`);
+    const own = itemsByNote.get(n.id) ?? [];
+    if (!own.length) fail(`${where}: no lines`);
+    const sum = roundMoney(own.reduce((s, i) => s + i.amount, 0));
+    if (differs(sum, n.total)) fail(`${where}: lines add up to ${sum}, total ${n.total}`);
+    if (differs(roundMoney(n.credited + n.refunded), n.total)) fail(`${where}: credited ${n.credited} + refunded ${n.refunded} is not ${n.total}`);
+    const credit = ledger.filter((t) => t.type === 'CREDIT_NOTE' && t.invoice_no === n.note_no);
+    if (credit.length !== (n.credited > 0 ? 1 : 0) || credit.some((t) => differs(t.amount, n.credited))) {
+      fail(`${where}: ${credit.length} "CREDIT_NOTE" rows for ${n.credited} credited`);
+    }
+    for (const i of own) {
+      returnedByLine.set(i.bill_item_id, Math.round(((returnedByLine.get(i.bill_item_id) ?? 0) + i.qty) * 1000) / 1000);
+      if (i.product_id) owedBack(`RETURN|Credit note ${n.note_no} against ${n.bill_invoice_no}|${i.product_id}|${i.qty}`);
+    }
+  }
+  for (const [lineId, qty] of returnedByLine) {
+    const line = lineById.get(lineId);
+    if (!line || qty > line.qty + TOLERANCE) fail(`bill line ${lineId}: ${qty} returned of ${line?.qty ?? 'no line'} sold`);
+  }
+  for (const bill of bills) {
+    if (bill.cancelled_at === null) continue;
+    for (const line of linesByBill.get(bill.id) ?? []) {
+      const left = Math.round((line.qty - (returnedByLine.get(line.id) ?? 0)) * 1000) / 1000;
+      if (line.product_id && left > 0) owedBack(`CANCEL|Bill ${bill.invoice_no} cancelled|${line.product_id}|${left}`);
+    }
+  }
+  for (const m of movements) {
+    if (m.type !== 'RETURN' && m.type !== 'CANCEL') continue;
+    const key = `${m.type}|${m.note}|${m.product_id}|${m.qty}`;
+    const left = expectedBack.get(key) ?? 0;
+    if (left === 0) fail(`"${m.type}" row ${m.id} (${m.note}) matches no credit note line or cancelled bill`);
+    else expectedBack.set(key, left - 1);
+  }
+  for (const [key, left] of expectedBack) {
+    if (left > 0) fail(`${left} stock movement(s) back missing: ${key}`);
+  }
+
   for (const m of movements) {
     if (m.type !== 'SALE') continue;
     const key = `${m.note}|${m.product_id}|${m.qty}`;
@@ -232,7 +323,7 @@ export async function checkDatabase(db: SqlExecutor, startStock: ReadonlyMap<num
     let owed = c.opening_balance;
     for (const t of ledgerByCustomer.get(c.id) ?? []) {
       if (t.type === 'CREDIT') owed += t.amount;
-      else if (t.type === 'RECEIPT') owed -= t.amount;
+      else if (t.type === 'RECEIPT' || t.type === 'CREDIT_NOTE' || t.type === 'CANCEL') owed -= t.amount;
     }
     const drift = Math.abs((c.outstanding ?? NaN) - owed);
     largestDrift = Math.max(largestDrift, Number.isNaN(drift) ? Infinity : drift);
@@ -243,7 +334,9 @@ export async function checkDatabase(db: SqlExecutor, startStock: ReadonlyMap<num
     violations,
     bills: bills.length,
     receipts: ledger.filter((t) => t.type === 'RECEIPT').length,
-    movements: movements.filter((m) => m.type !== 'SALE').length,
+    movements: movements.filter((m) => m.type === 'ADD' || m.type === 'REMOVE').length,
+    creditNotes: notes.length,
+    cancelled: bills.filter((b) => b.status === 'CANCELLED').length,
     invoiceGaps,
     largestDrift,
   };

@@ -160,7 +160,7 @@ async function main(): Promise<number> {
 
   let violations = 0;
   let killsWithViolations = 0;
-  let last = { bills: 0, receipts: 0, movements: 0, invoiceGaps: 0 };
+  let last = { bills: 0, receipts: 0, movements: 0, invoiceGaps: 0, creditNotes: 0, cancelled: 0 };
   let largestDrift = 0;
   const started = Date.now();
 
@@ -195,7 +195,8 @@ async function main(): Promise<number> {
   const seconds = ((Date.now() - started) / 1000).toFixed(1);
   console.log(
     `\nkills: ${options.kills}, violations: ${violations} (found after ${killsWithViolations} of the kills), ${seconds} s\n` +
-      `written: ${last.bills} bills, ${last.receipts} receipts, ${last.movements} stock adjustments; ` +
+      `written: ${last.bills} bills, ${last.receipts} receipts, ${last.movements} stock adjustments, ` +
+        `${last.creditNotes} credit notes, ${last.cancelled} cancelled bills; ` +
       `${last.invoiceGaps} invoice numbers left unused by a kill mid-save; largest drift ${largestDrift}`,
   );
   if (options.keep || violations > 0) console.log(`database kept in ${dir}`);

@@ -20,6 +20,8 @@ import { configureDatabase, getDB } from '../../src/db/database';
 import type { SqlExecutor } from '../../src/db/driver';
 import { openNodeDriver } from '../../src/db/driver.node';
 import { adjustStock, listProducts, type Product } from '../../src/db/products';
+import { cancelBill, createCreditNote, returnableLines } from '../../src/db/returns';
+import { REFUND_MODES, RETURN_REASONS } from '../../src/billing/returns';
 import { Database } from '../../src/db/queue';
 import { nextTokenNumber } from '../../src/db/settings';
 import { encodeMark, Random } from './fixture';
@@ -108,11 +110,53 @@ async function movement(random: Random, products: readonly Product[]): Promise<v
   else await adjustStock(p.id, -qty, 'REMOVE', random.pick(NOTES));
 }
 
+/** A bill of those saved so far, by id; null before any. */
+async function someBill(random: Random): Promise<number | null> {
+  const db = await getDB();
+  const top = await db.getFirstAsync<{ id: number | null }>("SELECT MAX(id) AS id FROM bills WHERE status <> 'CANCELLED'");
+  if (!top?.id) return null;
+  const row = await db.getFirstAsync<{ id: number }>(
+    "SELECT id FROM bills WHERE id >= ? AND status <> 'CANCELLED' ORDER BY id LIMIT 1",
+    [random.int(1, top.id)],
+  );
+  return row?.id ?? null;
+}
+
+/** Part of a bill, or what is left of it, taken back; refused (and so nothing) when nothing is left. */
+async function salesReturn(random: Random): Promise<void> {
+  const billId = await someBill(random);
+  if (billId === null) return;
+  const left = (await returnableLines(billId)).filter((l) => l.returnable > 0);
+  if (!left.length) return;
+  const picks = left
+    .filter(() => random.chance(0.6))
+    .map((l) => ({ lineId: l.id, qty: random.chance(0.5) ? l.returnable : Math.min(l.returnable, random.pick(QUANTITIES)) }));
+  if (!picks.length) return;
+  try {
+    await createCreditNote({ billId, picks, reason: random.pick(RETURN_REASONS), refundMode: random.pick(REFUND_MODES) });
+  } catch (err) {
+    // Another overlapping call returned or cancelled the same bill first: a refusal in words.
+    if (!(err instanceof Error) || !/returned|cancelled|can be returned/.test(err.message)) throw err;
+  }
+}
+
+async function cancellation(random: Random): Promise<void> {
+  const billId = await someBill(random);
+  if (billId === null) return;
+  try {
+    await cancelBill(billId, random.pick(['Wrong customer', 'Typed twice', "Customer's change of mind"]));
+  } catch (err) {
+    if (!(err instanceof Error) || !/already cancelled/.test(err.message)) throw err;
+  }
+}
+
 async function operation(random: Random, products: readonly Product[], customers: readonly Customer[]): Promise<void> {
   const r = random.next();
-  if (r < 0.55) await createBill(sale(random, products, customers));
-  else if (r < 0.75) await receipt(random, customers);
-  else if (r < 0.92) await movement(random, products);
+  if (r < 0.5) await createBill(sale(random, products, customers));
+  else if (r < 0.65) await receipt(random, customers);
+  else if (r < 0.77) await movement(random, products);
+  else if (r < 0.87) await salesReturn(random);
+  else if (r < 0.9) await cancellation(random);
   else await nextTokenNumber();
 }
 

@@ -2,10 +2,10 @@ import fs from 'fs';
 import path from 'path';
 import BetterSqlite3 from 'better-sqlite3';
 
-import { closeDB, configureDatabase, getDB, DATABASE_REPLACED_MESSAGE } from '../../db/database';
-import { openNodeDriver } from '../../db/driver.node';
-import { clearPaidBills, createBill, type BillInput } from '../../db/bills';
-import { setBackupSettings } from '../../db/settings';
+import { closeDB, configureDatabase, getDB, DATABASE_REPLACED_MESSAGE } from '@/db/database';
+import { openNodeDriver } from '@/db/driver.node';
+import { createBill, type BillInput } from '@/db/bills';
+import { setBackupSettings } from '@/db/settings';
 import {
   BACKUPS_DIR,
   DB_PATH,
@@ -20,9 +20,9 @@ import { backupFileName } from '../names';
 import { root, uriToPath } from '../../../tests/helpers/nodeFileSystem';
 import * as folder from './fakeFolderAccess';
 
-jest.mock('../../platform/fileSystem', () => jest.requireActual('../../../tests/helpers/nodeFileSystem'));
-jest.mock('../../platform/folderAccess', () => jest.requireActual('./fakeFolderAccess'));
-jest.mock('../../platform/log', () => ({ logWarn: jest.fn(), logError: jest.fn(), logInfo: jest.fn() }));
+jest.mock('@/platform/fileSystem', () => jest.requireActual('../../../tests/helpers/nodeFileSystem'));
+jest.mock('@/platform/folderAccess', () => jest.requireActual('./fakeFolderAccess'));
+jest.mock('@/platform/log', () => ({ logWarn: jest.fn(), logError: jest.fn(), logInfo: jest.fn() }));
 
 const dbFile = uriToPath(DB_PATH);
 const backupsDir = uriToPath(BACKUPS_DIR);
@@ -310,6 +310,14 @@ describe('restoring', () => {
       fs.writeFileSync(file, whole);
     };
 
+    /** A genuine backup with one more thing written into it by any SQLite tool. */
+    const tampered = (sql: string) => (file: string) => {
+      fs.copyFileSync(path.join(backupsDir, fs.readdirSync(backupsDir)[0]), file);
+      const db = new BetterSqlite3(file);
+      db.exec(sql);
+      db.close();
+    };
+
     it.each<[string, (file: string) => void, string]>([
       ['a picture', (f) => fs.writeFileSync(f, png), REFUSALS.notDatabase],
       ['an empty file', (f) => fs.writeFileSync(f, ''), REFUSALS.empty],
@@ -318,6 +326,13 @@ describe('restoring', () => {
       ['a backup with damaged pages', makeCorrupt, REFUSALS.damaged],
       ["another app's database", makeForeign, REFUSALS.foreign],
       ['a backup from a newer version', makeNewer, REFUSALS.newer],
+      ['a backup with a trigger rewriting every new bill', tampered('CREATE TRIGGER t AFTER INSERT ON bills BEGIN UPDATE bills SET grand_total = 1 WHERE id = NEW.id; END'), REFUSALS.strangeSchema],
+      ['a backup with a trigger repricing products on stock change', tampered('CREATE TRIGGER t AFTER UPDATE OF stock ON products BEGIN UPDATE products SET sale_price = 0; END'), REFUSALS.strangeSchema],
+      ['a backup with a view', tampered('CREATE VIEW v AS SELECT * FROM bills'), REFUSALS.strangeSchema],
+      ['a backup with a table of its own', tampered('CREATE TABLE extra (x)'), REFUSALS.strangeSchema],
+      ['a backup with an index of its own', tampered('CREATE INDEX idx_mine ON bills(notes)'), REFUSALS.strangeSchema],
+      ['a backup with a generated column', tampered('ALTER TABLE bills ADD COLUMN shown REAL GENERATED ALWAYS AS (1) VIRTUAL'), REFUSALS.strangeSchema],
+      ['a backup whose bill lines go when a product is deleted', tampered('ALTER TABLE bill_items ADD COLUMN p INTEGER REFERENCES products(id) ON DELETE CASCADE'), REFUSALS.strangeSchema],
     ])('%s', async (_label, make, message) => {
       for (let i = 0; i < 30; i++) await createBill(bill(100 + i));
       await runAutoBackup();
@@ -336,26 +351,5 @@ describe('restoring', () => {
       await createBill(bill(999));
       expect(await count('SELECT COUNT(*) AS n FROM bills')).toBe(31);
     });
-  });
-});
-
-describe('clearing paid bills', () => {
-  it('deletes paid bills with their lines in one go, also where the lines table has no cascade', async () => {
-    // A lines table as an older version made it: no foreign key, so nothing cascades.
-    await closeDB();
-    fs.rmSync(dbFile, { force: true });
-    const old = new BetterSqlite3(dbFile);
-    old.exec(`CREATE TABLE bill_items (id INTEGER PRIMARY KEY AUTOINCREMENT, bill_id INTEGER NOT NULL, product_id INTEGER,
-      name TEXT, hsn TEXT, qty REAL, price REAL, purchase_price REAL DEFAULT 0, gst REAL DEFAULT 0, amount REAL)`);
-    old.close();
-    configureDatabase(async () => openNodeDriver(dbFile));
-    await createBill(bill(100));
-    await createBill({ ...bill(500), customer_id: null, paid_amount: 200, due_amount: 300 });
-    await createBill(bill(300));
-    await expect(clearPaidBills()).resolves.toBe(2);
-    expect(await count('SELECT COUNT(*) AS n FROM bills')).toBe(1);
-    expect(await count('SELECT COUNT(*) AS n FROM bill_items')).toBe(3);
-    expect(await count('SELECT COUNT(*) AS n FROM bill_items WHERE bill_id NOT IN (SELECT id FROM bills)')).toBe(0);
-    await expect(clearPaidBills()).resolves.toBe(0);
   });
 });

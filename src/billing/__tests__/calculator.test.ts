@@ -11,7 +11,9 @@ describe('calculator lines', () => {
     ['an unreadable quantity is 1', { price: '25', qty: 'abc' }, { qty: 1, amount: 25 }],
     ['an empty name is "Item"', { name: '   ', price: '10' }, { name: 'Item' }],
     ['the name is trimmed', { name: '  Stitching ', price: '10' }, { name: 'Stitching' }],
-    ['an empty or unreadable rate is 0', { price: '10', gst: '' }, { gst: 0 }],
+    ['an empty rate is 0', { price: '10', gst: '' }, { gst: 0 }],
+    ['a rate typed "18%" is 18', { price: '10', gst: '18%' }, { gst: 18 }],
+    ['a rate typed " 5 % " is 5', { price: '10', gst: ' 5 % ' }, { gst: 5 }],
   ])('%s', (_name, typed, expected) => {
     const result = calculatorLine(entry(typed));
     expect(result).toEqual({ line: expect.objectContaining(expected) });
@@ -31,6 +33,9 @@ describe('calculator lines', () => {
     ['a price that is not a number', { price: '12abc' }, 'Enter a valid price'],
     ['a price too large to hold', { price: '1e400' }, 'Enter a valid price'],
     ['a negative quantity', { price: '5', qty: '-2' }, 'Enter a valid quantity'],
+    ['a rate the app does not offer', { price: '5', gst: '7' }, 'GST must be one of 0, 0.25, 3, 5, 12, 18, 28 or 40 %'],
+    ['a rate of 0.18 meant as 18 %', { price: '5', gst: '0.18' }, 'GST must be one of 0, 0.25, 3, 5, 12, 18, 28 or 40 %'],
+    ['a rate that is not a number', { price: '5', gst: 'abc' }, 'GST must be one of 0, 0.25, 3, 5, 12, 18, 28 or 40 %'],
   ])('refuses %s', (_name, typed, message) => {
     expect(calculatorLine(entry(typed))).toEqual({ error: message });
   });

@@ -2,6 +2,7 @@ import { allocateBillDiscount, computeBillTotals } from '../totals';
 import {
   addProduct,
   allocateShares,
+  billDiscountRefusal,
   parseNumberText,
   removeItem,
   reverseAmountText,
@@ -130,13 +131,36 @@ describe('updateQty', () => {
   });
 });
 
+describe('quantities near the last of the stock', () => {
+  it.each([
+    // stock as stored (after an older binary subtraction), in the cart, added, allowed
+    ['0.3 of a stock left as 0.29999999999999993', 0.29999999999999993, 0, 0.3, true],
+    ['0.1 then 0.2 of a stock of 0.3', 0.3, 0.1, 0.2, true],
+    ['0.301 of a stock of 0.3', 0.3, 0, 0.301, false],
+  ])('addProduct: %s', (_name, stock, inCart, added, allowed) => {
+    const loose = product({ stock });
+    const cart = inCart ? cartOf([loose, inCart]) : [];
+    const result = addProduct(cart, loose, units, added);
+    expect(result.changed).toBe(allowed);
+    if (allowed) expect(result.cart[result.cart.length - 1].qty).toBe(Math.round((inCart + added) * 1000) / 1000);
+  });
+
+  it('typing the last 0.3 of a stock of 0.29999999999999993 is taken, and 0.1 + 1 steps to exactly 1.1', () => {
+    const cart = cartOf([product({ stock: 0.29999999999999993 }), 0.1]);
+    expect(setQtyManual(cart, 0, '0.3').cart[0].qty).toBe(0.3);
+    const stepped = updateQty(cartOf([product({ stock: 9 }), 0.1]), 0, 1).cart[0];
+    expect(stepped.qty).toBe(1.1);
+  });
+});
+
 describe('setQtyManual', () => {
   const cart = cartOf([product({ stock: 10 }), 1]);
 
   it.each(['', '  ', 'abc', '0', '-2', '12abc', '1e999', 'Infinity', 'NaN', '0x10', '1'.repeat(21)])(
-    'ignores %j silently',
+    'ignores %j silently while typing, and refuses it in words once editing ends',
     (text) => {
       expect(setQtyManual(cart, 0, text)).toEqual({ cart, changed: false, message: undefined });
+      expect(setQtyManual(cart, 0, text, true)).toEqual({ cart, changed: false, message: { text: 'Enter a valid quantity', kind: 'error' } });
     },
   );
 
@@ -210,6 +234,30 @@ describe('item and bill discounts', () => {
     expect(cart[0]).toMatchObject({ discount_value: 5, amount: 45 });
     cart = saveItemDiscount(cart, 0, 'percent', '').cart;
     expect(cart[0]).toMatchObject({ discount_type: 'percent', discount_value: 0, amount: 50 });
+  });
+
+  it.each([
+    ['flat', '-10'],
+    ['percent', '-50'],
+  ] as const)('a negative %s item discount is refused and the line keeps its price', (type, text) => {
+    const cart = cartOf([product({ sale_price: 100 })]);
+    const result = saveItemDiscount(cart, 0, type, text);
+    expect(result.changed).toBe(false);
+    expect(result.cart[0]).toMatchObject({ discount_value: 0, amount: 100 });
+    expect(result.message).toEqual({ text: "Discount can't be negative", kind: 'error' });
+  });
+
+  it.each([
+    ['-10', 'flat', "Discount can't be negative"],
+    ['-1', 'percent', "Discount can't be negative"],
+    ['100.11', 'flat', "Discount can't exceed the bill total"],
+    ['100.5', 'percent', "Discount can't exceed the bill total"],
+    ['100.10', 'flat', null],
+    ['100', 'percent', null],
+    ['abc', 'flat', null],
+  ] as const)('a bill discount of %s (%s) on a ₹100.10 bill: %s', (figure, type, refusal) => {
+    const cart = cartOf([product({ sale_price: 100.1 })]);
+    expect(billDiscountRefusal(cart, { figure, type })).toBe(refusal);
   });
 
   it('a percent bill discount is of the amounts after item discounts; above 100 % brings the bill to 0', () => {

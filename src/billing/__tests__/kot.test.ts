@@ -22,6 +22,15 @@ function line(productId: number | null, name: string, qty: number, price = 10, d
 const summary = (lines: BillLine[]) => lines.map((l) => [l.product_id ?? l.name, l.qty]);
 
 describe('computeKotDelta', () => {
+  it.each([
+    // announced, now, announced next
+    [0.2, 0.3, 0.1],
+    [0.9, 1, 0.1],
+    [0.1, 0.3, 0.2],
+  ])('after %p announced, %p on the order announces exactly %p', (before, now, added) => {
+    expect(summary(computeKotDelta([line(7, 'Rice', before)], [line(7, 'Rice', now)]))).toEqual([[7, added]]);
+  });
+
   it('announces only what was added since the last token', () => {
     const announced = [line(7, 'Dosa', 2), line(9, 'Idli', 1)];
     const current = [line(7, 'Dosa', 3), line(9, 'Idli', 1), line(12, 'Vada', 2)];

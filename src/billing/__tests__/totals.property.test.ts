@@ -1,5 +1,7 @@
 import * as fc from 'fast-check';
 
+import { roundMoney } from '@/lib/money';
+
 import {
   computeBillDiscount,
   computeBillTotals,
@@ -77,13 +79,16 @@ describe('computeBillTotals on random carts', () => {
     );
   });
 
-  it('rounds to a whole grand total within half a rupee, round-off included', () => {
+  it('rounds to a whole grand total within half a rupee of the net shown, round-off included', () => {
     fc.assert(
       fc.property(cartWithDiscount, ({ lines, discount }) => {
         const t = computeBillTotals(lines, discount);
         expect(Number.isInteger(t.grand)).toBe(true);
         expect(Object.is(t.grand, -0)).toBe(false);
-        expect(Math.abs(t.round_off)).toBeLessThanOrEqual(0.5);
+        // The net is taken to whole paise (as shown) before rounding: the round-off is at most half
+        // a rupee from the net as shown, and at most half a paisa more from the net unrounded.
+        expect(Math.abs(t.grand - roundMoney(t.netAmount))).toBeLessThanOrEqual(0.5);
+        expect(Math.abs(t.round_off)).toBeLessThanOrEqual(0.505 + slack(lines));
         expect(t.round_off).toBe(t.grand - t.netAmount);
       }),
       { numRuns: 1000 },

@@ -128,7 +128,10 @@ describe('computeBillTotals', () => {
   it.each([
     ['an exact half up', 100.5, 101, 0.5],
     ['just under a half down', 100.49, 100, 100 - 100.49],
-    ['the largest double below one half down', 0.49999999999999994, 0, -0.49999999999999994],
+    // Half a rupee within binary noise is the ₹0.50 the net shows: it rounds up.
+    ['the largest double below one half up', 0.49999999999999994, 1, 1 - 0.49999999999999994],
+    ['500.50 summed to 500.49999999999994 up', 151.46 + 325.58 + 23.46, 501, 501 - (151.46 + 325.58 + 23.46)],
+    ['half a paisa below a half down', 100.495 - 0.0001, 100, 100 - (100.495 - 0.0001)],
   ])('rounds the grand total: %s', (_name, net, grand, roundOff) => {
     const totals = computeBillTotals([{ qty: 1, price: net, gst: 0, amount: net, discount_type: 'flat', discount_value: 0 }], 0);
     expect(totals.grand).toBe(grand);
@@ -167,11 +170,43 @@ describe('computeBillTotals', () => {
         expect(t.billDiscount).toBeGreaterThanOrEqual(0);
         expect(t.netAmount).toBeGreaterThanOrEqual(0);
         expect(Math.abs(t.taxableValue + t.totalGst - t.netAmount)).toBeLessThan(tolerance);
-        expect(Math.abs(t.round_off)).toBeLessThanOrEqual(0.5);
+        expect(Math.abs(t.round_off)).toBeLessThanOrEqual(0.5 + tolerance);
         expect(Number.isInteger(t.grand)).toBe(true);
         const shares = allocateBillDiscount(lines, t.billDiscount);
         expect(Math.abs(shares.reduce((a, b) => a + b, 0) - t.billDiscount)).toBeLessThan(tolerance);
       }),
+    );
+  });
+});
+
+describe('grand total of lines that come to an exact half', () => {
+  it.each([
+    ['151.46, 325.58, 23.46', [151.46, 325.58, 23.46], 501],
+    ['23.46, 151.46, 325.58', [23.46, 151.46, 325.58], 501],
+    ['0.1, 0.2, 0.2 at 12 %', [0.1, 0.2, 0.2], 1],
+    ['99.99, 0.51 less 1.00 bill discount', [99.99, 0.51], 100, 1],
+  ])('%s', (_name, prices, grand, discount = 0) => {
+    const lines = (prices as number[]).map((p) => line(1, p, 12));
+    expect(computeBillTotals(lines, discount).grand).toBe(grand);
+  });
+
+  it('rounds a bill whose paise add up to a half up, in every order of its lines', () => {
+    const paise = fc.array(fc.integer({ min: 1, max: 500_000 }), { minLength: 2, maxLength: 8 });
+    fc.assert(
+      fc.property(
+        paise.filter((p) => p.reduce((a, b) => a + b, 0) % 100 === 50),
+        fc.constantFrom(0, 5, 18),
+        fc.nat(),
+        (lineNet, rate, seed) => {
+          const total = lineNet.reduce((a, b) => a + b, 0);
+          const shuffled = [...lineNet].sort((a, b) => ((a * 7919 + seed) % 101) - ((b * 7919 + seed) % 101));
+          for (const order of [lineNet, shuffled, [...lineNet].reverse()]) {
+            const t = computeBillTotals(order.map((p) => line(1, p / 100, rate)), 0);
+            expect(t.grand).toBe((total + 50) / 100);
+          }
+        },
+      ),
+      { numRuns: 2000 },
     );
   });
 });

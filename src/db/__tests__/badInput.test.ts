@@ -1,7 +1,7 @@
 import * as fc from 'fast-check';
 
 import { closeTestDatabase, testDB, useTestDatabase } from '../../../tests/helpers/db';
-import type { BillLine } from '../../billing/types';
+import type { BillLine } from '@/billing/types';
 import { createBill, getBill, type BillInput } from '../bills';
 import {
   createCustomer,
@@ -25,6 +25,7 @@ import {
   getInvoiceSettings,
   getPrinterSettings,
   getSecuritySettings,
+  SECURITY_RECORD_DAMAGED,
   getTokenSettings,
   nextTokenNumber,
 } from '../settings';
@@ -298,7 +299,6 @@ describe('damaged settings rows', () => {
     ['invoice', getInvoiceSettings, () => DEFAULT_INVOICE_SETTINGS, { ...DEFAULT_INVOICE_SETTINGS, invoiceStartNumber: 40 }],
     ['printer', getPrinterSettings, () => DEFAULT_PRINTER_SETTINGS, { ...DEFAULT_PRINTER_SETTINGS, paperSize: '80mm' }],
     ['token', getTokenSettings, () => DEFAULT_TOKEN_SETTINGS, { ...DEFAULT_TOKEN_SETTINGS, printTokenEnabled: true }],
-    ['security', getSecuritySettings, defaultSecuritySettings, { ...defaultSecuritySettings(), mpinEnabled: true }],
     ['backup', getBackupSettings, () => DEFAULT_BACKUP_SETTINGS, { folderUri: 'content://x', folderLabel: 'Backups' }],
   ];
 
@@ -310,6 +310,24 @@ describe('damaged settings rows', () => {
         fc.pre(!isJsonObject(text));
         await storeSetting(key, text);
         expect(await read()).toEqual(defaults());
+      }),
+      { numRuns: 60 },
+    );
+  });
+
+  it('a damaged security row is refused, never read as "MPIN off, default password"', async () => {
+    const saved = JSON.stringify({ ...defaultSecuritySettings(), mpin: 'scrypt$4096$8$1$AAAAAAAAAAAAAAAAAAAAAA==$AAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAA=', mpinEnabled: true });
+    await storeSetting('security', null);
+    await expect(getSecuritySettings()).rejects.toThrow(SECURITY_RECORD_DAMAGED);
+    for (const wrongType of [{ mpinEnabled: 'yes' }, { mpin: 1234 }, { settingsPassword: {} }]) {
+      await storeSetting('security', JSON.stringify(wrongType));
+      await expect(getSecuritySettings()).rejects.toThrow(SECURITY_RECORD_DAMAGED);
+    }
+    await fc.assert(
+      fc.asyncProperty(damaged(saved), async (text) => {
+        fc.pre(!isJsonObject(text));
+        await storeSetting('security', text);
+        await expect(getSecuritySettings()).rejects.toThrow(SECURITY_RECORD_DAMAGED);
       }),
       { numRuns: 60 },
     );
@@ -365,16 +383,19 @@ describe('damaged settings rows', () => {
     await storeSetting('tokenCounter', '\u0000\u0001');
     const first = await createBill(sale());
     expect(first).toMatchObject({ invoice_no: 'INV0001', token_no: 1 });
-    expect(await getInvoiceSettings()).toEqual({ ...DEFAULT_INVOICE_SETTINGS, invoiceStartNumber: 2 });
+    expect(await getInvoiceSettings()).toEqual({
+      ...DEFAULT_INVOICE_SETTINGS,
+      invoiceStartNumber: 2,
+      invoiceNumberYear: expect.stringMatching(/^\d{4}-\d{2}$/),
+    });
 
-    // Damaged again once bills exist: numbering restarts, meets INV0001 and is refused, the old bill intact.
+    // Damaged again once bills exist: the counter restarts, but the series remembers INV0001.
     const before = await getBill(first.id);
     await storeSetting('invoice', 'not json');
-    await expect(createBill(sale())).rejects.toThrow('Invoice number INV0001 is already used');
+    expect((await createBill(sale())).invoice_no).toBe('INV0002');
     expect(await getBill(first.id)).toEqual(before);
     const db = await testDB();
-    expect(await db.getFirstAsync('SELECT COUNT(*) AS n FROM bill_items')).toEqual({ n: 1 });
-    expect((await createBill(sale())).invoice_no).toBe('INV0002');
+    expect(await db.getFirstAsync('SELECT COUNT(*) AS n FROM bill_items')).toEqual({ n: 2 });
   });
 });
 
@@ -409,7 +430,7 @@ describe('damaged table orders', () => {
           kot,
           '2024-03-05T08:30:00.000Z',
         ]);
-        await saveTableOrder(2, null, null, [dosa], '0', 'flat');
+        await saveTableOrder(2, null, null, [dosa], '0', 'flat', 0);
 
         const order = (await getTableOrder(1))!;
         for (const lines of [order.items, order.kot_items]) {
@@ -423,11 +444,11 @@ describe('damaged table orders', () => {
         expect((await getTableOrder(2))!.items).toEqual([dosa]);
 
         // The cashier holds the table again, sends a token and bills it: each step repairs its column.
-        await saveTableOrder(1, null, null, [dosa], '5', 'flat');
+        await saveTableOrder(1, null, null, [dosa], '5', 'flat', 1);
         expect((await getTableOrder(1))!.items).toEqual([dosa]);
-        await markKotPrinted(1, [dosa]);
+        await markKotPrinted(1, [dosa], 2);
         expect((await getTableOrder(1))!.kot_items).toEqual([dosa]);
-        await clearTableOrder(1);
+        await clearTableOrder(1, 2);
         expect(await getTableOrder(1)).toBeNull();
         expect((await listOccupiedTables()).map((t) => t.table_no)).toEqual([2]);
       }),

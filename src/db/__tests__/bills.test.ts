@@ -1,10 +1,10 @@
 import { closeTestDatabase, testDB, useTestDatabase } from '../../../tests/helpers/db';
-import type { BillLine } from '../../billing/types';
+import type { BillLine } from '@/billing/types';
 import {
+  billAdjustments,
   clearPaidBills,
   createBill,
   customerWiseSales,
-  deleteBill,
   getBill,
   gstReport,
   listBills,
@@ -12,10 +12,12 @@ import {
   paymentModeReport,
   productWiseSales,
   salesInRange,
+  startNumberRefusal,
   todayStats,
   type BillInput,
 } from '../bills';
 import { createCustomer, getCustomer } from '../customers';
+import { computeBillTotals } from '@/billing/totals';
 import { getInvoiceSettings, setInvoiceSettings } from '../settings';
 
 function line(over: Partial<BillLine> = {}): BillLine {
@@ -241,6 +243,21 @@ describe('createBill: the rows written', () => {
   });
 
   it.each([
+    // stock, sold, left
+    [0.7, 0.4, 0.3],
+    [1, 0.9, 0.1],
+    [0.3, 0.1, 0.2],
+    [0.29999999999999993, 0.3, 0],
+  ])('a stock of %p less %p sold leaves exactly %p, line and movement to three decimals', async (stock, sold, left) => {
+    const rice = await addProduct('Rice', stock);
+    await createBill(bill({ items: [line({ product_id: rice, name: 'Rice', qty: sold + 1e-12 })] }));
+    expect(await stockOf(rice)).toBe(left);
+    const db = await testDB();
+    expect(await db.getFirstAsync('SELECT qty FROM bill_items')).toEqual({ qty: sold });
+    expect(await db.getFirstAsync('SELECT qty FROM stock_history')).toEqual({ qty: -sold });
+  });
+
+  it.each([
     ['no discount', 0, 80],
     ['a bill discount of 10', 10, 70],
   ])('computes the profit with %s', async (_label, discount, profit) => {
@@ -261,12 +278,16 @@ describe('createBill: invoice numbers', () => {
     expect((await getInvoiceSettings()).invoiceStartNumber).toBe(Math.max(start, 1) + 1);
   });
 
-  it('refuses a number already used, and the next save passes it', async () => {
+  it('never issues a number again: not with the start number set back, nor after its bills are gone', async () => {
+    const customerId = await createCustomer({ name: 'Asha' });
     await createBill(bill());
+    const second = await createBill(bill({ customer_id: customerId, customer_name: 'Asha' }));
+    expect(second.invoice_no).toBe('INV0002');
+    await (await testDB()).runAsync('DELETE FROM bills');
     await setInvoiceSettings({ ...(await getInvoiceSettings()), invoiceStartNumber: 1 });
-    await expect(createBill(bill())).rejects.toThrow('Invoice number INV0001 is already used');
-    expect((await createBill(bill())).invoice_no).toBe('INV0002');
-    expect(await count('bills')).toBe(2);
+    expect((await createBill(bill())).invoice_no).toBe('INV0003');
+    expect(await startNumberRefusal('INV{N}', 3)).toBe('Numbers up to INV0003 are already used; start at 4 or above');
+    expect(await startNumberRefusal('INV{N}', 4)).toBeNull();
   });
 
   it('gives 50 overlapping saves 50 distinct consecutive invoice numbers and distinct tokens', async () => {
@@ -280,7 +301,7 @@ describe('createBill: invoice numbers', () => {
 });
 
 describe('createBill: a failure part-way', () => {
-  it('leaves no bill, line, stock change or ledger row, while the numbers taken stay used', async () => {
+  it('leaves no bill, line, stock change or ledger row, and takes no number: the series stays consecutive', async () => {
     const tea = await addProduct('Tea', 10);
     const customerId = await createCustomer({ name: 'Asha' });
     const db = await testDB();
@@ -302,13 +323,68 @@ describe('createBill: a failure part-way', () => {
     expect(await count('customer_transactions')).toBe(0);
     expect(await stockOf(tea)).toBe(10);
     expect((await getCustomer(customerId))!.outstanding).toBe(0);
-    expect((await getInvoiceSettings()).invoiceStartNumber).toBe(2);
+    expect((await getInvoiceSettings()).invoiceStartNumber).toBe(1);
 
     await db.execAsync('DROP TRIGGER fail_sale');
     const next = await createBill(input);
-    expect(next).toMatchObject({ invoice_no: 'INV0002', token_no: 2 });
+    expect(next).toMatchObject({ invoice_no: 'INV0001', token_no: 1 });
     expect(await stockOf(tea)).toBe(8);
     expect((await getCustomer(customerId))!.outstanding).toBe(200);
+  });
+});
+
+describe('createBill: a customer deleted meanwhile', () => {
+  it.each([
+    ['a credit bill', { payment_mode: 'Credit', paid_amount: 0, due_amount: 100 }],
+    ['a part-paid bill', { payment_mode: 'Cash', paid_amount: 40, due_amount: 60 }],
+    ['a bill paid in full', { payment_mode: 'Cash', paid_amount: 100, due_amount: 0 }],
+  ])('%s is refused in words: no bill, no stock lowered, no ledger row', async (_label, amounts) => {
+    const rice = await addProduct('Rice', 10);
+    const gone = await createCustomer({ name: 'Asha', phone: '98' });
+    const db = await testDB();
+    await db.runAsync('DELETE FROM customers WHERE id = ?', [gone]);
+    const input = bill({ customer_id: gone, customer_name: 'Asha', items: [line({ product_id: rice, qty: 2 })], ...amounts });
+    await expect(createBill(input)).rejects.toThrow('This customer no longer exists — choose the customer again');
+    expect(await count('bills')).toBe(0);
+    expect(await count('customer_transactions')).toBe(0);
+    expect(await stockOf(rice)).toBe(10);
+  });
+});
+
+describe('createBill: a table closed by its bill', () => {
+  async function heldAt(version: number) {
+    const db = await testDB();
+    await db.runAsync("INSERT INTO table_orders (table_no, items, updated_at, version) VALUES (4, '[]', '2026-12-23T10:00:00.000Z', ?)", [version]);
+  }
+
+  it('frees the table with the bill, in one go', async () => {
+    await heldAt(3);
+    await createBill(bill({ table_no: 4, table_order: { table_no: 4, version: 3 } }));
+    expect(await count('bills')).toBe(1);
+    expect(await count('table_orders')).toBe(0);
+  });
+
+  it.each([
+    ['changed since it was read', 3, 2],
+    ['held meanwhile on a table read as free', 1, 0],
+  ])('refuses the bill of a table %s: no bill, no stock lowered, the order kept', async (_label, stored, seen) => {
+    const rice = await addProduct('Rice', 10);
+    await heldAt(stored);
+    const input = bill({ items: [line({ product_id: rice, qty: 2 })], table_no: 4, table_order: { table_no: 4, version: seen } });
+    await expect(createBill(input)).rejects.toThrow('This table was changed on another screen — reopen it');
+    expect(await count('bills')).toBe(0);
+    expect(await stockOf(rice)).toBe(10);
+    expect(await count('table_orders')).toBe(1);
+  });
+
+  it('refuses the second payment of a table already paid from another screen', async () => {
+    const rice = await addProduct('Rice', 10);
+    await heldAt(2);
+    const input = bill({ items: [line({ product_id: rice, qty: 2 })], table_no: 4, table_order: { table_no: 4, version: 2 } });
+    await createBill(input);
+    await expect(createBill(input)).rejects.toThrow('This table was changed on another screen — reopen it');
+    expect(await count('bills')).toBe(1);
+    expect(await stockOf(rice)).toBe(8);
   });
 });
 
@@ -334,31 +410,17 @@ describe('reading bills', () => {
     expect(await getBill(saved.id + 100)).toBeNull();
   });
 
-  it('deletes a bill with its lines and nothing else', async () => {
-    const tea = await addProduct('Tea', 5);
-    const customerId = await createCustomer({ name: 'Asha' });
-    const keep = await createBill(bill());
-    const gone = await createBill(
-      bill({ customer_id: customerId, items: [line({ product_id: tea, name: 'Tea' })], paid_amount: 0, due_amount: 100 }),
-    );
-    await deleteBill(gone.id);
-    expect(await getBill(gone.id)).toBeNull();
-    expect(await getBill(keep.id)).not.toBeNull();
-    expect(await count('bill_items')).toBe(1);
-    expect(await stockOf(tea)).toBe(4);
-    expect(await count('stock_history')).toBe(1);
-    expect(await count('customer_transactions')).toBe(1);
-    expect((await getCustomer(customerId))!.outstanding).toBe(100);
-  });
-
-  it('clears paid bills only and counts them', async () => {
-    expect(await clearPaidBills()).toBe(0);
-    await createBill(bill({ items: [line(), line()] }));
-    await createBill(bill());
-    const partial = await createBill(bill({ paid_amount: 50, due_amount: 50 }));
-    expect(await clearPaidBills()).toBe(2);
-    expect((await listBills()).map((b) => b.id)).toEqual([partial.id]);
-    expect(await count('bill_items')).toBe(1);
+  it('archives paid bills of closed financial years only, erasing nothing', async () => {
+    const now = new Date('2026-06-01T10:00:00.000Z');
+    expect(await clearPaidBills(now)).toBe(0);
+    const old = await rawBill({ invoice_no: 'OLD1', created_at: '2026-03-31T18:29:59.999Z', status: 'PAID' });
+    const thisYear = await rawBill({ invoice_no: 'NEW1', created_at: '2026-03-31T18:30:00.000Z', status: 'PAID' });
+    const oldOwing = await rawBill({ invoice_no: 'OLD2', created_at: '2025-05-01T00:00:00.000Z', status: 'CREDIT', due_amount: 10 });
+    expect(await clearPaidBills(now)).toBe(1);
+    expect((await listBills()).map((b) => b.id).sort()).toEqual([thisYear, oldOwing].sort());
+    expect(await getBill(old)).not.toBeNull();
+    expect(await count('bills')).toBe(3);
+    expect((await salesInRange('2025-04-01T00:00:00.000Z', '2026-04-01T00:00:00.000Z')).map((b) => b.invoice_no)).toContain('OLD1');
   });
 
   it("lists a customer's bills with money due, oldest first", async () => {
@@ -422,7 +484,7 @@ describe('range reports', () => {
     const rows = await gstReport(start, end);
     expect(rows.map((r) => r.invoice_no)).toEqual(['R1', 'R2', 'R3']);
     expect(Object.keys(rows[0]).sort()).toEqual(
-      ['cgst', 'created_at', 'customer_name', 'grand_total', 'invoice_no', 'sgst', 'subtotal'].sort(),
+      ['cgst', 'created_at', 'customer_name', 'grand_total', 'igst', 'invoice_no', 'place_of_supply', 'sgst', 'subtotal', 'utgst'].sort(),
     );
   });
 
@@ -445,20 +507,30 @@ describe('range reports', () => {
     expect(await productWiseSales(from, to)).toEqual(expected);
   });
 
-  it('customerWiseSales filters by dates and customer only when given', async () => {
+  it('customerWiseSales groups by customer, two of one name apart, filtering by dates and customer only when given', async () => {
     const asha = (await getCustomer(1))!.id;
-    expect(await customerWiseSales()).toEqual([
-      { customer_name: 'Walk-in Customer', bills: 2, total: 1000 },
-      { customer_name: 'Asha', bills: 2, total: 650 },
+    const other = await createCustomer({ name: 'Asha', phone: '98450 12345' });
+    await rawBill({ invoice_no: 'R5', created_at: '2024-03-02T12:00:00.000Z', grand_total: 70, customer_id: other, customer_name: 'Asha' });
+    const row = (id: number | null, name: string, bills: number, total: number, phone: string | null = null) => ({
+      customer_id: id,
+      customer_name: name,
+      customer_phone: phone,
+      bills,
+      total,
+    });
+    const plain = (rows: Awaited<ReturnType<typeof customerWiseSales>>) => rows.map(({ last_bill_at: _, ...r }: any) => r);
+    expect(plain(await customerWiseSales())).toEqual([
+      row(null, 'Walk-in Customer', 2, 1000),
+      row(asha, 'Asha', 2, 650),
+      row(other, 'Asha', 1, 70, '98450 12345'),
     ]);
-    expect(await customerWiseSales(start, end)).toEqual([
-      { customer_name: 'Asha', bills: 2, total: 650 },
-      { customer_name: 'Walk-in Customer', bills: 1, total: 100 },
+    expect(plain(await customerWiseSales(start, end))).toEqual([
+      row(asha, 'Asha', 2, 650),
+      row(null, 'Walk-in Customer', 1, 100),
+      row(other, 'Asha', 1, 70, '98450 12345'),
     ]);
-    expect(await customerWiseSales(undefined, undefined, asha)).toEqual([{ customer_name: 'Asha', bills: 2, total: 650 }]);
-    expect(await customerWiseSales('2024-03-03T00:00:00.000Z', end, asha)).toEqual([
-      { customer_name: 'Asha', bills: 1, total: 400 },
-    ]);
+    expect(plain(await customerWiseSales(undefined, undefined, asha))).toEqual([row(asha, 'Asha', 2, 650)]);
+    expect(plain(await customerWiseSales('2024-03-03T00:00:00.000Z', end, asha))).toEqual([row(asha, 'Asha', 1, 400)]);
   });
 
   it('paymentModeReport groups by mode, over the range when both bounds are given', async () => {
@@ -472,6 +544,25 @@ describe('range reports', () => {
       { payment_mode: 'Cash', bills: 1, total: 100 },
       { payment_mode: 'UPI', bills: 2, total: 650 },
     ]);
+  });
+
+  it('billAdjustments gives the bill discounts and round-offs that take the product amounts to the sales', async () => {
+    const items = [line({ name: 'Tea', qty: 2, price: 75.73, amount: 151.46 }), line({ name: 'Dal', qty: 1, price: 349.04, amount: 349.04 - 10, discount_type: 'flat', discount_value: 10 })];
+    const totals = computeBillTotals(items, 25.5);
+    const at = '2024-04-01T10:00:00.000Z';
+    const id = await rawBill({ invoice_no: 'D1', created_at: at, grand_total: totals.grand });
+    const db = await testDB();
+    await db.runAsync('UPDATE bills SET discount = ?, round_off = ? WHERE id = ?', [totals.discount, totals.round_off, id]);
+    for (const l of items) {
+      await db.runAsync('INSERT INTO bill_items (bill_id, name, qty, price, amount) VALUES (?, ?, ?, ?, ?)', [id, l.name, l.qty, l.price, l.amount]);
+    }
+    const [from, to] = ['2024-04-01T00:00:00.000Z', '2024-04-01T23:59:59.999Z'];
+    const adjustments = await billAdjustments(from, to);
+    expect(adjustments.bill_discount).toBeCloseTo(25.5, 9);
+    expect(adjustments.round_off).toBeCloseTo(totals.round_off, 9);
+    const products = (await productWiseSales(from, to)).reduce((sum, r) => sum + r.total_amount, 0);
+    expect(products - adjustments.bill_discount + adjustments.round_off).toBeCloseTo(adjustments.sales, 9);
+    expect(adjustments.sales).toBe(totals.grand);
   });
 
   it('returns empty lists when nothing matches', async () => {

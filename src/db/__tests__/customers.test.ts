@@ -5,11 +5,16 @@ import {
   customerTransactions,
   customerTransactionsFiltered,
   deleteCustomer,
+  findCustomerByPhone,
   getCustomer,
+  listArchivedCustomers,
   listCustomers,
   outstandingCustomers,
   receiptsInRange,
+  receiptModes,
   receivePayment,
+  RECEIPT_MODE_REQUIRED,
+  restoreCustomer,
   updateCustomer,
   updateOutstanding,
 } from '../customers';
@@ -86,6 +91,15 @@ describe('creating and editing customers', () => {
   });
 });
 
+describe('findCustomerByPhone', () => {
+  it('names another customer with the same phone, never the customer itself', async () => {
+    const asha = await createCustomer({ name: 'Asha', phone: '9876543210' });
+    expect(await findCustomerByPhone('9876543210')).toEqual({ id: asha, name: 'Asha' });
+    expect(await findCustomerByPhone('9876543210', asha)).toBeNull();
+    expect(await findCustomerByPhone('9876500000')).toBeNull();
+  });
+});
+
 describe('listCustomers', () => {
   beforeEach(async () => {
     for (const [name, phone] of [
@@ -124,46 +138,33 @@ describe('deleteCustomer', () => {
     expect(await count('customer_transactions')).toBe(1);
   });
 
-  it('removes the customer, their ledger and all their bills with lines; stock and other customers stay', async () => {
+  it('archives a customer with bills or ledger rows, keeping everything; restores them', async () => {
     const db = await testDB();
-    const product = (await db.runAsync('INSERT INTO products (name, sale_price, stock) VALUES (?, ?, ?)', ['Tea', 10, 5]))
-      .lastInsertRowId;
-    const id = await createCustomer({ name: 'A' });
-    const other = await createCustomer({ name: 'B' });
-    await createBill(sale(id, 100, 100, product));
-    await createBill(sale(id, 300, 0));
-    await receivePayment(id, 300, 'cleared');
-    const kept = await createBill(sale(other, 50, 0));
-
-    await deleteCustomer(id);
-    expect(await getCustomer(id)).toBeNull();
-    expect((await db.getAllAsync('SELECT customer_id FROM bills')).map((r) => r.customer_id)).toEqual([other]);
-    expect(await count('bill_items')).toBe(1);
-    expect((await db.getAllAsync('SELECT customer_id FROM customer_transactions')).map((r) => r.customer_id)).toEqual([
-      other,
-    ]);
-    expect((await db.getFirstAsync<{ stock: number }>('SELECT stock FROM products'))!.stock).toBe(4);
-    expect(await count('stock_history')).toBe(1);
-    expect(await getBill(kept.id)).not.toBeNull();
-  });
-
-  it('deletes a customer in credit (negative balance), and an unknown id quietly', async () => {
-    const id = await createCustomer({ name: 'A', opening_balance: 300 });
-    const result = await receivePayment(id, 500);
-    expect(result.newOutstanding).toBe(-200);
-    await deleteCustomer(id);
-    expect(await getCustomer(id)).toBeNull();
-    await expect(deleteCustomer(999)).resolves.toBeUndefined();
-  });
-
-  it('leaves everything in place when a step fails part-way', async () => {
     const id = await createCustomer({ name: 'A' });
     await createBill(sale(id, 100, 100));
-    const db = await testDB();
-    await db.execAsync("CREATE TRIGGER keep_bills BEFORE DELETE ON bills BEGIN SELECT RAISE(ABORT, 'locked'); END");
-    await expect(deleteCustomer(id)).rejects.toThrow('locked');
-    expect(await count('customer_transactions')).toBe(1);
-    expect(await getCustomer(id)).not.toBeNull();
+    await createBill(sale(id, 300, 0));
+    await receivePayment(id, 300, 'cleared');
+
+    await expect(deleteCustomer(id)).resolves.toBe('archived');
+    expect((await getCustomer(id))!.archived_at).toEqual(expect.any(String));
+    expect((await listCustomers()).map((c) => c.id)).not.toContain(id);
+    expect((await listCustomers('A')).map((c) => c.id)).not.toContain(id);
+    expect((await listArchivedCustomers()).map((c) => c.id)).toEqual([id]);
+    expect(await count('bills')).toBe(2);
+    expect(await count('bill_items')).toBe(2);
+    expect(await count('customer_transactions')).toBe(3);
+    expect((await db.getAllAsync('SELECT action FROM audit_log WHERE action = ?', ['CUSTOMER_ARCHIVED'])).length).toBe(1);
+
+    await restoreCustomer(id);
+    expect((await listCustomers()).map((c) => c.id)).toContain(id);
+    expect(await listArchivedCustomers()).toEqual([]);
+  });
+
+  it('deletes a customer with no history (even in credit from the opening balance), and an unknown id quietly', async () => {
+    const id = await createCustomer({ name: 'A', opening_balance: -200 });
+    await expect(deleteCustomer(id)).resolves.toBe('deleted');
+    expect(await getCustomer(id)).toBeNull();
+    await expect(deleteCustomer(999)).resolves.toBe('deleted');
   });
 });
 
@@ -208,6 +209,26 @@ describe('receivePayment', () => {
     const result = await receivePayment(id, 600, '', { id: saved.id, invoice_no: saved.invoice_no });
     expect(result.newOutstanding).toBe(0);
     expect(await count('customer_transactions')).toBe(2);
+  });
+
+  it.each(['Cash', 'UPI', 'Card', 'Bank transfer'] as const)('records a receipt received by %s with its mode', async (mode) => {
+    const id = await createCustomer({ name: 'A', opening_balance: 300 });
+    await receivePayment(id, 100, '', null, mode);
+    expect((await customerTransactions(id))[0]).toMatchObject({ type: 'RECEIPT', payment_mode: mode });
+    const now = new Date().toISOString().slice(0, 10);
+    expect(await receiptModes(`${now}T00:00:00.000Z`, `${now}T23:59:59.999Z`)).toEqual([{ payment_mode: mode, receipts: 1, total: 100 }]);
+  });
+
+  it('refuses a receipt of a mode it does not know, writing nothing; a bill paid at the counter keeps its mode', async () => {
+    const id = await createCustomer({ name: 'A', opening_balance: 300 });
+    await expect(receivePayment(id, 100, '', null, 'Cheque' as never)).rejects.toThrow(RECEIPT_MODE_REQUIRED);
+    expect(await count('customer_transactions')).toBe(0);
+    expect(await outstanding(id)).toBe(300);
+    await createBill({ ...sale(id, 600, 200), payment_mode: 'UPI' });
+    expect((await customerTransactions(id)).map((t) => [t.type, t.payment_mode]).sort()).toEqual([
+      ['CREDIT', null],
+      ['PAYMENT', 'UPI'],
+    ]);
   });
 
   it('gives 0 as the new balance of a customer who no longer exists', async () => {

@@ -1,7 +1,7 @@
 /** Reads that carry fewer columns than their whole-row twins must return the same rows. */
 import { closeTestDatabase, testDB, useTestDatabase } from '../../../tests/helpers/db';
 import { salesInRange, salesReportRows } from '../bills';
-import { createProduct, lowStockProductIds, lowStockProducts, type ProductFields } from '../products';
+import { countLowStockProducts, createProduct, lowStockProducts, type ProductFields } from '../products';
 
 beforeEach(() => useTestDatabase());
 afterEach(() => closeTestDatabase());
@@ -31,12 +31,12 @@ describe('salesReportRows', () => {
     const end = '2024-03-03T23:59:59.999Z';
     const whole = await salesInRange(start, end, mode);
     const lean = await salesReportRows(start, end, mode);
-    const columns = ['id', 'invoice_no', 'customer_name', 'payment_mode', 'grand_total', 'profit', 'cgst', 'sgst', 'created_at'];
+    const columns = ['id', 'invoice_no', 'customer_name', 'payment_mode', 'grand_total', 'profit', 'cgst', 'sgst', 'utgst', 'igst', 'created_at'];
     expect(lean).toEqual(whole.map((b) => Object.fromEntries(columns.map((c) => [c, b[c as keyof typeof b]]))));
   });
 });
 
-it('lowStockProductIds names exactly the products lowStockProducts lists', async () => {
+it('countLowStockProducts counts exactly the products lowStockProducts lists, over its partial index', async () => {
   const base: ProductFields = {
     name: 'Item', barcode: null, item_code: null, hsn: null, purchase_price: 10, sale_price: 12.5, gst: 5, stock: 10,
     low_stock_alert: 5, low_stock_enabled: 1, bill_without_stock: 0, image: null, category_id: null, unit_id: null,
@@ -53,7 +53,10 @@ it('lowStockProductIds names exactly the products lowStockProducts lists', async
   for (const over of cases) {
     await createProduct({ ...base, ...over });
   }
-  const ids = (await lowStockProductIds()).map((r) => r.id).sort((a, b) => a - b);
-  expect(ids).toEqual((await lowStockProducts()).map((p) => p.id).sort((a, b) => a - b));
-  expect(ids).toHaveLength(3);
+  expect(await countLowStockProducts()).toBe((await lowStockProducts()).length);
+  expect(await countLowStockProducts()).toBe(3);
+  const plan = await (await testDB()).getAllAsync<{ detail: string }>(
+    'EXPLAIN QUERY PLAN SELECT COUNT(*) FROM products WHERE low_stock_enabled = 1 AND stock <= low_stock_alert',
+  );
+  expect(plan.map((p) => p.detail).join(' ')).toContain('idx_products_low_stock');
 });

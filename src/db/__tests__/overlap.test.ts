@@ -1,5 +1,5 @@
 import { closeTestDatabase, testDB, useTestDatabase } from '../../../tests/helpers/db';
-import type { BillLine } from '../../billing/types';
+import type { BillLine } from '@/billing/types';
 import { createBill, getBill, type BillInput, type CreatedBill } from '../bills';
 import { createCustomer, getCustomer, receivePayment } from '../customers';
 import { adjustStock, createProduct, getProduct, type ProductFields } from '../products';

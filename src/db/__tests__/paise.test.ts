@@ -69,8 +69,8 @@ describe('money is kept in whole paise', () => {
     expect(result.newOutstanding).toBe(0);
     expect(await listCustomerDueBills(id)).toEqual([]);
     expect(await outstandingCustomers()).toEqual([]);
-    await deleteCustomer(id);
-    expect(await getCustomer(id)).toBeNull();
+    // Settled, so the customer can go: archived, since they have a bill.
+    await expect(deleteCustomer(id)).resolves.toBe('archived');
   });
 
   it('takes the status of a new bill from its rounded due', async () => {

@@ -5,6 +5,7 @@ import {
   CreateProductsError,
   CREATE_PRODUCTS_PROGRESS_EVERY,
   getProductImage,
+  getProductImages,
   listProductRows,
   listProducts,
   PRODUCT_LIST_COLUMNS,
@@ -58,9 +59,19 @@ describe('list rows without pictures', () => {
     },
   );
 
-  it('pages like the full list', async () => {
+  it('pages like the full list, with or without a search', async () => {
     const page = await listProductRows('', { limit: 2, offset: 1 });
     expect(page.map((r) => r.name)).toEqual(['Tea', 'Zebra']);
+    const matches = await listProductRows('ri');
+    expect(matches).toHaveLength(3);
+    expect(await listProductRows('ri', { limit: 2, offset: 1 })).toEqual(matches.slice(1, 3));
+  });
+
+  it('reads the pictures of a page in one read: only products that have one, whatever else is asked', async () => {
+    const [rice, flour, tea] = await listProductRows('');
+    const found = await getProductImages([rice.id, flour.id, tea.id, 9999, rice.id]);
+    expect([...found]).toEqual([[rice.id, PICTURE]]);
+    expect(await getProductImages([])).toEqual(new Map());
   });
 
   it('reads one product picture by id, null for none, an empty one or a missing product', async () => {

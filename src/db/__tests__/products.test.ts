@@ -3,6 +3,7 @@ import {
   adjustStock,
   createProduct,
   deleteProduct,
+  findProductCodeClash,
   getProduct,
   getProductByBarcode,
   listProducts,
@@ -120,6 +121,17 @@ it('looks a barcode up exactly and returns the oldest of shared ones', async () 
   expect(await getProductByBarcode('ABC%')).toBeNull();
 });
 
+describe('findProductCodeClash', () => {
+  it('names another product already carrying the barcode or item code, never the product itself', async () => {
+    const rice = await createProduct(fields({ name: 'Rice', barcode: '8901', item_code: 'R1' }));
+    expect(await findProductCodeClash('8901', null)).toEqual({ id: rice, name: 'Rice', field: 'barcode', code: '8901' });
+    expect(await findProductCodeClash('7000', 'R1')).toEqual({ id: rice, name: 'Rice', field: 'item_code', code: 'R1' });
+    expect(await findProductCodeClash('8901', 'R1', rice)).toBeNull();
+    expect(await findProductCodeClash('7000', null)).toBeNull();
+    expect(await findProductCodeClash(null, null)).toBeNull();
+  });
+});
+
 describe('create, update, delete', () => {
   it('stores every field and overwrites all of them on update', async () => {
     const created = fields({
@@ -188,6 +200,18 @@ describe('adjustStock', () => {
       { product_id: id, product_name: 'Milk', type: 'ADD', qty: 5, note: 'delivery' },
     ]);
     expect(history[0].created_at).toMatch(/^\d{4}-\d\d-\d\dT\d\d:\d\d:\d\d\.\d{3}Z$/);
+  });
+
+  it.each([
+    // stock, moved, left
+    [0.7, -0.4, 0.3],
+    [1, -0.9, 0.1],
+    [0.1, 0.2, 0.3],
+    [0.29999999999999993, 0, 0.3],
+  ])('a stock of %p moved by %p is exactly %p', async (stock, moved, left) => {
+    const id = await createProduct(fields({ stock }));
+    await adjustStock(id, moved, moved < 0 ? 'REMOVE' : 'ADD');
+    expect((await getProduct(id))?.stock).toBe(left);
   });
 
   it('writes nothing for a missing product', async () => {

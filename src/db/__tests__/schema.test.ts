@@ -13,12 +13,14 @@ const CURRENT_COLUMNS: Record<string, string[]> = {
   ],
   customers: [
     'id', 'name', 'phone', 'email', 'address', 'gstin', 'opening_balance', 'credit_limit', 'allow_credit',
-    'outstanding', 'created_at', 'updated_at',
+    'outstanding', 'created_at', 'updated_at', 'state', 'archived_at',
   ],
   bills: [
     'id', 'invoice_no', 'customer_id', 'customer_name', 'subtotal', 'discount', 'discount_type',
     'discount_value', 'cgst', 'sgst', 'round_off', 'grand_total', 'profit', 'payment_mode', 'paid_amount',
-    'due_amount', 'status', 'notes', 'table_no', 'token_no', 'created_at',
+    'due_amount', 'status', 'notes', 'table_no', 'token_no', 'created_at', 'tax_regime', 'shop_state',
+    'place_of_supply', 'utgst', 'igst', 'composition', 'document_title', 'invoice_series', 'financial_year',
+    'customer_gstin', 'customer_address', 'customer_state', 'cancelled_at', 'cancelled_by', 'cancel_reason', 'archived',
   ],
   bill_items: [
     'id', 'bill_id', 'product_id', 'name', 'hsn', 'qty', 'price', 'purchase_price', 'gst', 'amount',
@@ -26,12 +28,13 @@ const CURRENT_COLUMNS: Record<string, string[]> = {
   ],
   stock_history: ['id', 'product_id', 'product_name', 'type', 'qty', 'note', 'created_at'],
   settings: ['key', 'value'],
-  customer_transactions: ['id', 'customer_id', 'bill_id', 'invoice_no', 'type', 'amount', 'note', 'created_at'],
+  customer_transactions: ['id', 'customer_id', 'bill_id', 'invoice_no', 'type', 'amount', 'note', 'created_at', 'payment_mode'],
   table_orders: [
-    'table_no', 'customer_id', 'customer_name', 'items', 'discount', 'discount_type', 'kot_items', 'updated_at',
+    'table_no', 'customer_id', 'customer_name', 'items', 'discount', 'discount_type', 'kot_items', 'updated_at', 'version',
   ],
   categories: ['id', 'code', 'name', 'created_at'],
   units: ['id', 'name', 'created_at'],
+  invoice_series: ['series', 'last_number'],
 };
 
 const INDEXES = [
@@ -125,7 +128,7 @@ describe('a database written by an older version', () => {
       { id: 1, low_stock_enabled: 0, bill_without_stock: 0 },
       { id: 2, low_stock_enabled: 1, bill_without_stock: 0 },
     ]);
-    expect(await db.getFirstAsync('SELECT kot_items FROM table_orders WHERE table_no = 4')).toEqual({ kot_items: '[]' });
+    expect(await db.getFirstAsync('SELECT kot_items, version FROM table_orders WHERE table_no = 4')).toEqual({ kot_items: '[]', version: 1 });
     expect(await db.getFirstAsync('SELECT discount_type, discount_value FROM bills WHERE id = 1')).toEqual({
       discount_type: 'flat',
       discount_value: 0,
@@ -228,11 +231,16 @@ describe('a new database', () => {
     });
     const before = await kept();
 
+    await db.execAsync(`INSERT INTO credit_notes (note_no, series, financial_year, bill_id, bill_invoice_no, bill_date, created_at)
+      VALUES ('CN/26-27/0001', 'CN/26-27/{N}', '2026-27', 1, 'INV0001', '2026-06-01', '2026-06-02');
+      INSERT INTO credit_note_items (credit_note_id, name, qty) VALUES (1, 'Tea', 1);`);
     await resetDatabase();
 
-    for (const table of ['products', 'customers', 'bills', 'bill_items', 'stock_history', 'customer_transactions']) {
+    const tables = ['products', 'customers', 'bills', 'bill_items', 'stock_history', 'customer_transactions', 'credit_notes', 'credit_note_items'];
+    for (const table of tables) {
       expect({ table, rows: await db.getAllAsync(`SELECT * FROM ${table}`) }).toEqual({ table, rows: [] });
     }
+    expect(await db.getAllAsync('SELECT action FROM audit_log')).toEqual([{ action: 'RESET' }]);
     expect(await db.getAllAsync('SELECT key, value FROM settings ORDER BY key')).toEqual([
       { key: 'categoryCodeSeed', value: '9' },
       { key: 'default_units_seeded_v1', value: '1' },

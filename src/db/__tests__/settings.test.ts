@@ -1,6 +1,6 @@
 import { closeTestDatabase, testDB, useTestDatabase } from '../../../tests/helpers/db';
-import { getDefaultPassword, getMasterRecoveryCode } from '../../security/buildConfig';
-import { isHashedSecret, matchSecret } from '../../security/secrets';
+import { getDefaultPassword, getMasterRecoveryCode } from '@/security/buildConfig';
+import { isHashedSecret, matchSecret } from '@/security/secrets';
 import {
   DEFAULT_INVOICE_SETTINGS,
   getBackupSettings,
@@ -9,11 +9,13 @@ import {
   getPrinterSettings,
   getSecuritySettings,
   getTokenSettings,
+  getUpiSettings,
   nextTokenNumber,
   setBusinessProfile,
   setInvoiceSettings,
   setSecuritySettings,
   setTokenSettings,
+  setUpiSettings,
   type SecuritySettings,
 } from '../settings';
 
@@ -65,6 +67,15 @@ describe('reading records', () => {
       printPriceInToken: false,
     });
     expect(await getBackupSettings()).toEqual({ folderUri: null, folderLabel: null });
+    expect(await getUpiSettings()).toEqual({
+      upiId: '',
+      payeeName: '',
+      merchantCode: '',
+      showQrOnScreen: true,
+      printQrOnReceipts: true,
+      printQrOnInvoices: true,
+      printerPrintsQr: false,
+    });
     expect(await getSecuritySettings()).toEqual({
       settingsPassword: appExtra.defaultPassword,
       reportsPassword: appExtra.defaultPassword,
@@ -84,6 +95,10 @@ describe('reading records', () => {
       gstin: '29ABCDE1234F1Z5',
       email: '',
       logo: '',
+      state: '',
+      composition: false,
+      turnoverBand: 'upto5cr',
+      signatory: '',
     });
   });
 
@@ -112,6 +127,13 @@ describe('writing records', () => {
     await setBusinessProfile({ ...profile, storeName: 'Ravi Stores' });
     expect(await stored('business')).toMatchObject({ storeName: 'Ravi Stores' });
     expect((await getBusinessProfile()).storeName).toBe('Ravi Stores');
+  });
+
+  it('keeps the UPI settings under their own key', async () => {
+    const upi = { ...(await getUpiSettings()), upiId: 'shop@okaxis', printQrOnInvoices: false };
+    await setUpiSettings(upi);
+    expect(await stored('upi')).toEqual(upi);
+    expect(await getUpiSettings()).toEqual(upi);
   });
 
   it('keeps the invoice settings as given, start number included', async () => {

@@ -1,6 +1,6 @@
 import BetterSqlite3 from 'better-sqlite3';
 import { closeTestDatabase, testDB, useTestDatabase } from '../../../tests/helpers/db';
-import { dayRange } from '../../reports/dateRange';
+import { dayRange } from '@/reports/dateRange';
 import { gstReport, salesInRange } from '../bills';
 import { receiptsInRange } from '../customers';
 import { closeDB } from '../database';

@@ -1,7 +1,7 @@
 import { render } from '@testing-library/react-native';
 import { Rect } from 'react-native-svg';
 
-import { Barcode, barcodeGeometry } from '../Barcode';
+import { Barcode, barcodeGeometry } from '@/ui/controls/Barcode';
 import { code128Check, encodeCode128, STOP_PATTERN, symbolPattern } from '../code128';
 
 describe('Code 128 symbol table', () => {

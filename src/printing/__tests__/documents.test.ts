@@ -1,6 +1,8 @@
 /** @jest-environment jsdom */
-import type { InvoiceInput, InvoiceItem } from '../../billing/types';
-import type { BusinessProfile, InvoiceSettings, TokenSettings } from '../../db/settings';
+import { savedBillTotals } from '@/billing/billDocument';
+import { DEFAULT_BUSINESS_PROFILE } from '@/db/settings';
+import type { InvoiceInput, InvoiceItem } from '@/billing/types';
+import type { BusinessProfile, InvoiceSettings, TokenSettings } from '@/db/settings';
 import { invoiceHTML } from '../invoiceHtml';
 import { reportHTML } from '../reportHtml';
 import type { ReportInput } from '../types';
@@ -9,6 +11,7 @@ const LOGO = 'data:image/png;base64,iVBORw0KGgo=';
 const ROW_PIC = 'data:image/png;base64,AAAA';
 
 const profile: BusinessProfile = {
+  ...DEFAULT_BUSINESS_PROFILE,
   storeName: 'Sri Ganesh Stores',
   ownerName: '',
   phone: '98400 12345',
@@ -40,7 +43,7 @@ const item = (f: Partial<InvoiceItem> & Pick<InvoiceItem, 'name' | 'qty' | 'pric
   ...f,
 });
 
-const bill: InvoiceInput = {
+const billFields: Omit<InvoiceInput, 'totals'> = {
   invoice_no: 'INV-0042',
   created_at: '2024-03-05T09:00:00.000Z',
   customer_name: 'Ravi Kumar',
@@ -52,14 +55,8 @@ const bill: InvoiceInput = {
     item({ name: 'Shirt', qty: 1, price: 590, amount: 531, gst: 18, discount_type: 'percent', discount_value: 10 }),
     item({ name: 'Biscuit', qty: 3, price: 20, amount: 55, gst: 0, discount_value: 5 }),
   ],
-  subtotal: 637.54,
-  discount: 143.6,
   discount_type: 'percent',
   discount_value: 10,
-  cgst: 39.43,
-  sgst: 39.43,
-  round_off: -0.4,
-  grand_total: 716,
   payment_mode: 'Cash',
   paid_amount: 716,
   due_amount: 0,
@@ -76,8 +73,15 @@ const parts = (el: Element | null | undefined) => Array.from(el?.children ?? [])
 const summaryRows = (doc: Document) =>
   Array.from(doc.querySelectorAll('.summary tbody tr')).map((tr) => Array.from(tr.children).map(text));
 
-function invoice(fields: Partial<InvoiceInput> = {}, over: Partial<typeof settings> = {}, options = {}) {
-  return page(invoiceHTML({ ...bill, ...fields }, profile, { ...settings, ...over }, tokens, options));
+/** The worked bill with some fields changed; its totals come from its lines and the saved total discount. */
+function withFields({ discount = 143.6, ...fields }: Partial<InvoiceInput> & { discount?: number } = {}): InvoiceInput {
+  const merged = { ...billFields, ...fields };
+  return { ...merged, totals: savedBillTotals(merged.items, discount) };
+}
+const bill = withFields();
+
+function invoice(fields: Partial<InvoiceInput> & { discount?: number } = {}, over: Partial<typeof settings> = {}, options = {}) {
+  return page(invoiceHTML(withFields(fields), profile, { ...settings, ...over }, tokens, options));
 }
 
 describe('invoiceHTML', () => {
@@ -186,7 +190,7 @@ describe('invoiceHTML', () => {
     const rows = Array.from(invoice().querySelectorAll('.items tbody tr')).map((tr) => Array.from(tr.children).map(text));
     expect(rows).toEqual([
       ['1', 'Tea PowderHSN: 0902', '2 pkt', '₹105.00', '-', '₹210.00', '5%', '₹200.00', '₹10.00'],
-      ['2', 'Shirt', '1', '₹590.00', '₹59.00', '₹531.00', '18%', '₹450.00', '₹81.00'],
+      ['2', 'Shirt', '1', '₹590.00', '₹59.00', '₹531.00', '18%', '₹382.54', '₹68.86'],
       ['3', 'Biscuit', '3', '₹20.00', '₹5.00', '₹55.00', '0%', '₹55.00', '₹0.00'],
     ]);
   });

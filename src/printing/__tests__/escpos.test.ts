@@ -1,4 +1,4 @@
-import { bytesToBase64, base64ToBytes } from '../base64';
+import { bytesToBase64, base64ToBytes } from '@/lib/base64';
 import {
   charWidthFor,
   dotWidthFor,

@@ -2,8 +2,8 @@ import * as Linking from 'expo-linking';
 import * as Print from 'expo-print';
 import * as Sharing from 'expo-sharing';
 
-import * as nativeDocuments from '../../platform/documents';
-import * as nativeShare from '../../platform/share';
+import * as nativeDocuments from '@/platform/documents';
+import * as nativeShare from '@/platform/share';
 
 jest.mock('expo-print', () => ({
   printToFileAsync: jest.fn(async () => ({ uri: 'file:///cache/Print/abc.pdf', numberOfPages: 1 })),

@@ -1,6 +1,6 @@
 /** @jest-environment jsdom */
-import * as webDocuments from '../../platform/documents.web';
-import * as webShare from '../../platform/share.web';
+import * as webDocuments from '@/platform/documents.web';
+import * as webShare from '@/platform/share.web';
 
 describe('documents in the browser', () => {
   it('prints the page alone from a hidden frame and removes the frame afterwards', async () => {

@@ -1,6 +1,6 @@
 import * as fc from 'fast-check';
 
-import { bytesToBase64 } from '../base64';
+import { bytesToBase64 } from '@/lib/base64';
 import { decodePngToRgba } from '../png';
 import { buildPng, type PngSpec } from './pngFixture';
 

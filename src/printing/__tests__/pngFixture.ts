@@ -4,7 +4,7 @@
  */
 import { deflateSync } from 'zlib';
 
-import { bytesToBase64 } from '../base64';
+import { bytesToBase64 } from '@/lib/base64';
 
 export type Sample = number[];
 

@@ -1,8 +1,9 @@
 import * as fc from 'fast-check';
 
-import type { InvoiceInput, InvoiceItem } from '../../billing/types';
-import type { BusinessProfile, InvoiceSettings } from '../../db/settings';
-import { base64ToBytes, bytesToBase64 } from '../base64';
+import { savedBillTotals } from '@/billing/billDocument';
+import type { InvoiceInput, InvoiceItem } from '@/billing/types';
+import type { BusinessProfile, InvoiceSettings } from '@/db/settings';
+import { base64ToBytes, bytesToBase64 } from '@/lib/base64';
 import { ESC_INIT, LF, ReceiptBuilder, textToBytes } from '../escpos';
 import { invoiceHTML } from '../invoiceHtml';
 import { pngToEscposRaster } from '../raster';
@@ -387,20 +388,15 @@ const invoiceArgs = fc.record({
     customer_address: fc.option(hostile, { nil: undefined }),
     customer_gstin: fc.option(hostile, { nil: undefined }),
     items: fc.array(item, { maxLength: 4 }),
-    subtotal: fc.constant(0),
     discount: fc.constantFrom(0, 12.5),
     discount_type: hostile,
     discount_value: fc.constant(0),
-    cgst: fc.constant(0),
-    sgst: fc.constant(0),
-    round_off: fc.constant(0),
-    grand_total: fc.constant(0),
     payment_mode: hostile,
     paid_amount: fc.constantFrom(0, 100),
     due_amount: fc.constantFrom(0, 40),
     table_no: fc.constantFrom(null, 3),
     token_no: fc.constantFrom(null, 7),
-  }) as fc.Arbitrary<InvoiceInput>,
+  }).map(({ discount, ...fields }): InvoiceInput => ({ ...fields, totals: savedBillTotals(fields.items, discount) })),
   profile: fc.record({
     storeName: hostile,
     ownerName: hostile,

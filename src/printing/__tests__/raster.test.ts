@@ -1,4 +1,4 @@
-import { bytesToBase64 } from '../base64';
+import { bytesToBase64 } from '@/lib/base64';
 import { pngToEscposRaster } from '../raster';
 import { buildPng, pngDataUri, solidPng } from './pngFixture';
 

@@ -1,6 +1,7 @@
-import type { InvoiceInput } from '../../billing/types';
-import type { InvoiceSettings } from '../../db/settings';
-import { bytesToBase64 } from '../base64';
+import { savedBillTotals } from '@/billing/billDocument';
+import type { InvoiceInput } from '@/billing/types';
+import type { InvoiceSettings } from '@/db/settings';
+import { bytesToBase64 } from '@/lib/base64';
 import { decodePngToRgba } from '../png';
 import { cachedEscposRaster, pngToEscposRaster } from '../raster';
 import { buildReceiptBytes } from '../receipts';
@@ -81,19 +82,15 @@ describe('the receipt logo', () => {
     InvoiceSettings,
     'showLogo' | 'headers' | 'footers' | 'footerNote' | 'cutFeedLines' | 'printTaxSummaryEnabled'
   >;
+  const items = [{ name: 'Tea', qty: 1, price: 10, amount: 10, gst: 0, discount_type: 'flat', discount_value: 0, unit: null }];
   const bill = {
     invoice_no: 'INV-7',
     created_at: '2024-03-05T09:00:00.000Z',
     customer_name: 'Ravi',
-    items: [{ name: 'Tea', qty: 1, price: 10, amount: 10, gst: 0, discount_type: 'flat', discount_value: 0, unit: null }],
-    subtotal: 10,
-    discount: 0,
+    items,
+    totals: savedBillTotals(items, 0),
     discount_type: 'flat',
     discount_value: 0,
-    cgst: 0,
-    sgst: 0,
-    round_off: 0,
-    grand_total: 10,
     payment_mode: 'cash',
     paid_amount: 10,
     due_amount: 0,

@@ -1,11 +1,14 @@
-import type { InvoiceInput, InvoiceItem } from '../../billing/types';
-import type { BusinessProfile, InvoiceSettings, PrinterSettings, TokenSettings } from '../../db/settings';
+import { savedBillTotals } from '@/billing/billDocument';
+import { DEFAULT_BUSINESS_PROFILE, DEFAULT_INVOICE_SETTINGS } from '@/db/settings';
+import type { InvoiceInput, InvoiceItem } from '@/billing/types';
+import type { BusinessProfile, InvoiceSettings, PrinterSettings, TokenSettings } from '@/db/settings';
 import { buildReceiptBytes, buildReportReceiptBytes, buildTokenReceiptBytes } from '../receipts';
 import type { ReportInput } from '../types';
 import { readJob, textLines } from './escposReader';
 import { pngDataUri, solidPng } from './pngFixture';
 
 const profile: BusinessProfile = {
+  ...DEFAULT_BUSINESS_PROFILE,
   storeName: 'Sri Ganesh Stores',
   ownerName: '',
   phone: '9876543210',
@@ -16,6 +19,7 @@ const profile: BusinessProfile = {
 };
 
 const invoiceSettings: InvoiceSettings = {
+  ...DEFAULT_INVOICE_SETTINGS,
   invoicePrefix: 'INV',
   invoiceStartNumber: 1,
   footerNote: 'Thank you for your business!',
@@ -50,7 +54,7 @@ const item = (fields: Partial<InvoiceItem> & Pick<InvoiceItem, 'name' | 'qty' | 
 });
 
 /** The worked bill: 5 %, 18 % with a 10 % item discount, 0 % with a flat 5, and a bill discount of 79.6. */
-const workedBill: InvoiceInput = {
+const workedFields: Omit<InvoiceInput, 'totals'> = {
   invoice_no: 'INV-0042',
   created_at: '2024-03-05T09:00:00.000Z',
   customer_name: 'Ravi Kumar',
@@ -59,14 +63,8 @@ const workedBill: InvoiceInput = {
     item({ name: 'Shirt', qty: 1, price: 590, amount: 531, gst: 18, discount_type: 'percent', discount_value: 10 }),
     item({ name: 'Biscuit', qty: 3, price: 20, amount: 55, gst: 0, discount_value: 5 }),
   ],
-  subtotal: 637.542372881356,
-  discount: 143.6,
   discount_type: 'percent',
   discount_value: 10,
-  cgst: 39.42881355932203,
-  sgst: 39.42881355932203,
-  round_off: -0.39999999999997726,
-  grand_total: 716,
   payment_mode: 'Cash',
   paid_amount: 716,
   due_amount: 0,
@@ -74,7 +72,12 @@ const workedBill: InvoiceInput = {
   token_no: 7,
 };
 
-const bill = (fields: Partial<InvoiceInput> = {}): InvoiceInput => ({ ...workedBill, ...fields });
+/** The worked bill with some fields changed; its totals come from its lines and the saved total discount. */
+function bill({ discount = 143.6, ...fields }: Partial<InvoiceInput> & { discount?: number } = {}): InvoiceInput {
+  const merged = { ...workedFields, ...fields };
+  return { ...merged, totals: savedBillTotals(merged.items, discount) };
+}
+const workedBill = bill();
 const settings = (fields: Partial<InvoiceSettings> = {}): InvoiceSettings => ({ ...invoiceSettings, ...fields });
 
 describe('sale receipt', () => {
@@ -91,7 +94,7 @@ describe('sale receipt', () => {
       'L |Shirt',
       'L |  1 x Rs.590.00        Rs.531.00',
       'L |  Disc: 10%',
-      'L |  Tax (18%): Rs.81.00',
+      'L |  Tax (18%): Rs.68.86',
       'L |Biscuit',
       'L |  3 x Rs.20.00          Rs.55.00',
       'L |  Disc: Rs.5.00',
@@ -131,7 +134,7 @@ describe('sale receipt', () => {
     ]);
     expect(lines.some((l) => /CGST|SGST|Taxable|Net Amount|Total GST/.test(l))).toBe(false);
     // The per-line tax stays.
-    expect(lines).toContain('  Tax (18%): Rs.81.00');
+    expect(lines).toContain('  Tax (18%): Rs.68.86');
   });
 
   it('uses 48-character lines on 80 mm paper, 32 on any other size', () => {

@@ -1,7 +1,7 @@
 import { NativeModules } from 'react-native';
 
-import { BluetoothPrinter, UsbPrinter } from '../../platform/printerModules';
-import { base64ToBytes } from '../base64';
+import { BluetoothPrinter, UsbPrinter } from '@/platform/printerModules';
+import { base64ToBytes } from '@/lib/base64';
 import {
   createPrinterTransports,
   type PrinterTransports,

@@ -4,8 +4,8 @@
  * the tables whole and picks rows by comparing instants (not the stored text), so a fault in a
  * range query, a grouping or a summary shows up as a mismatch.
  */
-import { computeBillTotals, computeLineAmount } from '../../billing/totals';
-import type { BillLine } from '../../billing/types';
+import { computeBillTotals, computeLineAmount } from '@/billing/totals';
+import type { BillLine } from '@/billing/types';
 import {
   createBill,
   customerWiseSales,
@@ -15,7 +15,7 @@ import {
   productWiseSales,
   salesInRange,
   type Bill,
-} from '../../db/bills';
+} from '@/db/bills';
 import {
   createCustomer,
   outstandingCustomers,
@@ -23,9 +23,9 @@ import {
   receivePayment,
   type Customer,
   type LedgerEntry,
-} from '../../db/customers';
-import { createProduct, type ProductFields } from '../../db/products';
-import { formatCurrency, parseDbTimestamp } from '../../ui/format';
+} from '@/db/customers';
+import { createProduct, type ProductFields } from '@/db/products';
+import { formatCurrency, parseDbTimestamp } from '@/lib/format';
 import { closeTestDatabase, testDB, useTestDatabase } from '../../../tests/helpers/db';
 import { monthRange, presetRange, type DateRange } from '../dateRange';
 import { summarizePayments } from '../groupedReports';

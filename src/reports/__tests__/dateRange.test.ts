@@ -1,7 +1,7 @@
 /**
  * Range arithmetic in the zone the tests run in. The main run uses India time; the same file runs
- * under New York time (with its daylight-saving changes) through src/reports/jest.tz.config.js:
- *   npx jest -c src/reports/jest.tz.config.js
+ * under New York time (with its daylight-saving changes) through jest.tz.config.js:
+ *   npx jest -c jest.tz.config.js
  * Each zone has its own table; a zone without one fails rather than passing quietly.
  */
 import {

@@ -1,10 +1,12 @@
-import type { GstReportRow, PaymentModeRow } from '../../db/bills';
+import type { GstReportRow, PaymentModeRow } from '@/db/bills';
+import { formatCurrencyPrint } from '@/lib/format';
 import { dayRange } from '../dateRange';
 import {
   customerReportInput,
   formatQuantity,
   paymentReportInput,
   productReportInput,
+  productReportLines,
   summarizePayments,
 } from '../groupedReports';
 import {
@@ -78,8 +80,8 @@ describe('bill-wise sales', () => {
 
 describe('GST report', () => {
   const rows: GstReportRow[] = [
-    { invoice_no: 'A', created_at: '2025-02-01T20:30:00.000Z', customer_name: 'Ravi', subtotal: 84.7457627118644, cgst: 7.6271186440678, sgst: 7.6271186440678, grand_total: 100 },
-    { invoice_no: 'B', created_at: '2025-02-02T05:00:00.000Z', customer_name: null, subtotal: 50, cgst: 0, sgst: 0, grand_total: 50 },
+    { invoice_no: 'A', created_at: '2025-02-01T20:30:00.000Z', customer_name: 'Ravi', subtotal: 84.7457627118644, cgst: 7.6271186440678, sgst: 7.6271186440678, utgst: 0, igst: 0, place_of_supply: null, grand_total: 100 },
+    { invoice_no: 'B', created_at: '2025-02-02T05:00:00.000Z', customer_name: null, subtotal: 50, cgst: 0, sgst: 0, utgst: 0, igst: 0, place_of_supply: null, grand_total: 50 },
   ];
 
   it('adds up taxable value, both halves and the grand total, and prints them for the month', () => {
@@ -142,16 +144,34 @@ describe('grouped reports', () => {
     expect(formatQuantity(qty)).toBe(text);
   });
 
+  it.each([
+    // bill discounts, round-off, lines after the products
+    [0, 0, []],
+    [40.6, 0.4, [['Bill discounts', '', 'Rs.-40.60'], ['Round-off', '', 'Rs.0.40']]],
+    [0, -0.3, [['Round-off', '', 'Rs.-0.30']]],
+  ])('adds bill discounts %p and round-off %p as lines of their own, totalling the sales', (discount, roundOff, extra) => {
+    const products = [
+      { name: 'Tea', total_qty: 3, total_amount: 300.2 },
+      { name: 'Dal', total_qty: 1, total_amount: 100 },
+    ];
+    const sales = 400.2 - discount + roundOff;
+    const lines = productReportLines(products, { bill_discount: discount, round_off: roundOff, sales });
+    const report = productReportInput(lines);
+    expect(report.rows.slice(2)).toEqual(extra);
+    expect(report.summary).toEqual([{ label: 'Total', value: formatCurrencyPrint(sales) }]);
+  });
+
   it('prints products with quantities as numbers, and customers with "Walk-in" for a bill without a name', () => {
     expect(productReportInput([{ name: 'Rice', total_qty: 2.5, total_amount: 120 }])).toEqual({
       title: 'Product-wise Sales',
       columns: ['Product', 'Qty Sold', 'Amount'],
       alignRight: [1, 2],
       rows: [['Rice', 2.5, 'Rs.120.00']],
+      summary: [{ label: 'Total', value: 'Rs.120.00' }],
     });
     const customers = [
-      { customer_name: '', bills: 2, total: 300 },
-      { customer_name: 'Asha', bills: 1, total: 100 },
+      { customer_id: null, customer_name: '', customer_phone: null, bills: 2, total: 300 },
+      { customer_id: 4, customer_name: 'Asha', customer_phone: null, bills: 1, total: 100 },
     ];
     expect(customerReportInput(customers, null)).toMatchObject({
       subtitle: 'All Customers',

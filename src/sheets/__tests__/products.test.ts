@@ -80,7 +80,7 @@ describe('reading a product sheet', () => {
       [['Name', 'Sale Price', 'Price'], ['A', 20, 10], ['B', null, 10]],
       [20],
     ],
-    ['imports a negative sale price', [['Name', 'Sale Price'], ['A', -5]], [-5]],
+    ['skips a negative sale price', [['Name', 'Sale Price'], ['A', -5], ['B', 5]], [5]],
     ['reads a price typed as text', [['Name', 'Sale Price'], ['A', ' 45.5 ']], [45.5]],
   ])('%s', async (_, rows, prices) => {
     const { products } = await parse(rows);
@@ -105,6 +105,34 @@ describe('reading a product sheet', () => {
     expect(skipped).toBe(6);
   });
 
+  it.each<[string, unknown, number | null]>([
+    ['a cell typed 18% (0.18 shown as a percent)', { v: 0.18, z: '0%' }, 18],
+    ['a cell typed 12.5% with decimals', { v: 0.125, z: '0.00%' }, null],
+    ['a cell typed 28% in a quoted format', { v: 0.28, z: '0%" GST"' }, 28],
+    ['text "18%"', '18%', 18],
+    ['text " 5 % "', ' 5 % ', 5],
+    ['a plain 18', 18, 18],
+    ['an empty cell', null, 0],
+    ['0.18 as a plain number (meant as 18 %)', 0.18, null],
+    ['a rate the app does not offer', 7, null],
+    ['text that is no rate', 'GST', null],
+  ])('reads the GST of %s', async (_name, cell, rate) => {
+    const sheet = XLSX.utils.aoa_to_sheet([['Name', 'Sale Price', 'GST %'], ['Tea', 10, null]]);
+    if (cell !== null && typeof cell === 'object') sheet['C2'] = { t: 'n', ...(cell as object) };
+    else if (cell !== null) sheet['C2'] = typeof cell === 'number' ? { t: 'n', v: cell } : { t: 's', v: cell };
+    sheet['!ref'] = 'A1:C2';
+    const book = XLSX.utils.book_new();
+    XLSX.utils.book_append_sheet(book, sheet, 'Sheet1');
+    const bytes = new Uint8Array(XLSX.write(book, { type: 'array', bookType: 'xlsx' }) as ArrayBuffer);
+    const result = await parseProductsWorkbook(bytes, context().ctx);
+    if (rate === null) {
+      expect(result.products).toEqual([]);
+      expect(result.skippedRows).toEqual([{ row: 2, reason: 'GST must be one of 0, 0.25, 3, 5, 12, 18, 28 or 40 %' }]);
+    } else {
+      expect(result.products.map((p) => p.gst)).toEqual([rate]);
+    }
+  });
+
   it('reads numbers where text is wanted as plain decimal text', async () => {
     const { products } = await parse([
       ['Name', 'Barcode', 'Item Code', 'HSN', 'Sale Price'],
@@ -120,10 +148,11 @@ describe('reading a product sheet', () => {
   it.each<[string, unknown, unknown, unknown, unknown, [number, number, number, number, number]]>([
     // purchase, gst, stock, alert → purchase, gst, stock, alert, (sale)
     ['empty cells', null, null, null, null, [0, 0, 0, 5, 1]],
-    ['words', 'abc', 'x', 'y', 'z', [0, 0, 0, 5, 1]],
+    // An unreadable GST is a skipped row (below); here the rate is left empty.
+    ['words', 'abc', null, 'y', 'z', [0, 0, 0, 5, 1]],
     ['an alert of 0', 1, 18, -3, 0, [1, 18, -3, 5, 1]],
     ['numbers as text', '2.5', '12', '7', '4', [2.5, 12, 7, 4, 1]],
-    ['out-of-range text', '1e999', 'Infinity', 'NaN', '-1e400', [0, 0, 0, 5, 1]],
+    ['out-of-range text', '1e999', null, 'NaN', '-1e400', [0, 0, 0, 5, 1]],
   ])('numbers: %s', async (_, purchase, gst, stock, alert, expected) => {
     const { products } = await parse([
       ['Name', 'Sale Price', 'Purchase Price', 'GST %', 'Stock', 'Low Stock Alert'],

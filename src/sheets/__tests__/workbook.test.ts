@@ -12,6 +12,8 @@ import {
   WORKBOOK_EMPTY_FILE,
   WORKBOOK_NO_SHEET,
   WORKBOOK_NOT_A_WORKBOOK,
+  WORKBOOK_TOO_LARGE,
+  WORKBOOK_TOO_MANY_ROWS,
   WorkbookError,
   writeWorkbook,
 } from '../workbook';
@@ -177,6 +179,10 @@ describe('reading the first sheet', () => {
   });
 });
 
+it('reads a sheet of exactly 20,000 rows', () => {
+  expect(readFirstSheet(xlsx([['Name'], ...Array.from({ length: 20_000 }, (_, i) => [`P${i}`])])).rows).toHaveLength(20_000);
+});
+
 describe('files that are not workbooks', () => {
   const good = xlsx([['Name'], ['Rice']]);
   const png = new Uint8Array([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 0, 0, 0, 13, 73, 72, 68, 82]);
@@ -194,6 +200,12 @@ describe('files that are not workbooks', () => {
     ['a truncated xlsx', () => good.slice(0, Math.floor(good.length / 2)), [WORKBOOK_DAMAGED]],
     ['a zip that is no workbook', () => zipSync({ 'a.txt': strToU8('hello') }), [WORKBOOK_DAMAGED, WORKBOOK_NO_SHEET]],
     ['a workbook with no sheet', withoutSheets, [WORKBOOK_NO_SHEET, WORKBOOK_DAMAGED]],
+    ['a file over 10 MB', () => {
+      const big = new Uint8Array(10 * 1024 * 1024 + 1);
+      big.set(good.subarray(0, 4));
+      return big;
+    }, [WORKBOOK_TOO_LARGE]],
+    ['a sheet of 20,001 rows', () => xlsx([['Name'], ...Array.from({ length: 20_001 }, (_, i) => [`P${i}`])]), [WORKBOOK_TOO_MANY_ROWS]],
   ])('%s is refused with a message', (_, make, messages) => {
     expect(messages).toContain(refusal(make()));
   });

@@ -8,11 +8,6 @@ import { Dropdown } from '../controls/Dropdown';
 import { QtyInput } from '../controls/QtyInput';
 import { renderWithProviders } from './providers';
 
-jest.mock('@react-native-async-storage/async-storage', () => ({
-  __esModule: true,
-  default: jest.requireActual('./memoryStorage').memoryAsyncStorage(),
-}));
-
 async function show(ui: React.ReactElement, readyText: string) {
   renderWithProviders(ui);
   await screen.findByText(readyText);
@@ -133,6 +128,15 @@ describe('QtyInput', () => {
     fireEvent.changeText(input, '12');
     fireEvent(input, 'blur');
     expect(commits).toEqual(['1', '12', '12']);
+  });
+
+  it('once editing ends the box shows the quantity it was given, whatever was typed', async () => {
+    await show(<Line onCommit={() => undefined} />, 'line');
+    const input = screen.getByTestId('qty');
+    fireEvent.changeText(input, 'abc');
+    expect(screen.getByTestId('qty').props.value).toBe('abc');
+    fireEvent(input, 'blur');
+    expect(screen.getByTestId('qty').props.value).toBe('1.5');
   });
 
   it('keeps what was typed until the quantity it shows changes', async () => {

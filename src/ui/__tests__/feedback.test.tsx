@@ -6,11 +6,6 @@ import { BottomSheet } from '../controls/BottomSheet';
 import { TOAST_TOTAL_MS, useFeedback, type ConfirmRequest, type Feedback } from '../feedback';
 import { renderWithProviders } from './providers';
 
-jest.mock('@react-native-async-storage/async-storage', () => ({
-  __esModule: true,
-  default: jest.requireActual('./memoryStorage').memoryAsyncStorage(),
-}));
-
 let feedback: Feedback;
 function Grab() {
   const api = useFeedback();

@@ -2,14 +2,12 @@ import { router } from 'expo-router';
 import { act, renderRouter, screen } from 'expo-router/testing-library';
 import { Text } from 'react-native';
 
-import TabLayout from '../../../app/(tabs)/_layout';
-import RootLayout from '../../../app/_layout';
-import { isUnlocked, markUnlocked, resetSecuritySessions } from '../../security/sessions';
-
-jest.mock('@react-native-async-storage/async-storage', () => ({
-  __esModule: true,
-  default: jest.requireActual('./memoryStorage').memoryAsyncStorage(),
-}));
+import { RootLayout } from '../shell/RootLayout';
+import { TabLayout } from '../shell/TabLayout';
+import { isUnlocked, markUnlocked, resetSecuritySessions } from '@/security/sessions';
+import { markAppUnlocked } from '@/workflows/appLock';
+import { resetDatabaseGate } from '@/ui/database/DatabaseGate';
+import { closeTestDatabase, useTestDatabase } from '../../../tests/helpers/db';
 
 const page = (name: string) =>
   function Page() {
@@ -39,7 +37,15 @@ async function go(move: () => void, lands: string) {
   await screen.findByText(lands);
 }
 
-beforeEach(() => resetSecuritySessions());
+beforeEach(async () => {
+  resetDatabaseGate();
+  // These start past the app lock: the MPIN was entered.
+  markAppUnlocked();
+  resetSecuritySessions();
+  // The root layout draws its screens once the database is open.
+  await useTestDatabase();
+});
+afterEach(() => closeTestDatabase());
 
 describe('password sessions and the tab layout', () => {
   it('coming back to the tabs from a pushed screen locks every group again', async () => {

@@ -4,17 +4,12 @@ import { useEffect } from 'react';
 import { Text } from 'react-native';
 import * as RN from 'react-native';
 
-import { setLogSink } from '../../platform/log';
-import { Storage } from '../../platform/storage';
+import { setLogSink } from '@/platform/log';
+import { Storage } from '@/platform/storage';
 import { darkColors, lightColors } from '../palette';
 import { THEME_MODE_KEY, ThemeProvider, parseThemeMode, resolveIsDark, useTheme, type Theme } from '../theme';
 
-jest.mock('@react-native-async-storage/async-storage', () => ({
-  __esModule: true,
-  default: jest.requireActual('./memoryStorage').memoryAsyncStorage(),
-}));
-
-const store = AsyncStorage as unknown as ReturnType<typeof import('./memoryStorage').memoryAsyncStorage>;
+const store = AsyncStorage as unknown as typeof import('../../../__mocks__/@react-native-async-storage/async-storage').default;
 
 let latest: Theme | null = null;
 function Probe() {

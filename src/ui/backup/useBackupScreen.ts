@@ -1,16 +1,18 @@
 import { useFocusEffect } from 'expo-router';
 import { useCallback, useRef, useState } from 'react';
 
-import { deleteBackup, listBackups, restoreDbFile, runAutoBackup, type BackupListEntry } from '../../backup/backupFiles';
-import { restoreFromBytes } from '../../backup/importBackup';
-import { folderLabelFor } from '../../backup/names';
-import { shareBackupFile } from '../../backup/shareBackup';
-import { clearPaidBills } from '../../db/bills';
-import { resetDatabase } from '../../db/database';
-import { getBackupSettings, setBackupSettings, type BackupSettings } from '../../db/settings';
-import { pickDocument } from '../../platform/documentPicker';
-import { pickFolder } from '../../platform/folderAccess';
-import type { ConfirmRequest, ToastKind } from '../feedback';
+import type { Notify } from '@/billing/types';
+import { errorText } from '@/lib/errorText';
+import { deleteBackup, listBackups, restoreDbFile, runAutoBackup, type BackupListEntry } from '@/backup/backupFiles';
+import { restoreFromBytes } from '@/backup/importBackup';
+import { folderLabelFor } from '@/backup/names';
+import { shareBackupFile } from '@/backup/shareBackup';
+import { clearPaidBills } from '@/db/bills';
+import { resetDatabase } from '@/db/database';
+import { getBackupSettings, setBackupSettings, type BackupSettings } from '@/db/settings';
+import { pickDocument } from '@/platform/documentPicker';
+import { pickFolder } from '@/platform/folderAccess';
+import type { ConfirmRequest } from '../feedback';
 
 export type BusyMarker = 'export' | 'import' | 'clear-paid' | 'reset' | string | null;
 
@@ -20,18 +22,17 @@ export const RESTORED_TEXT = 'Backup restored. Restart the app to apply.';
 const REPLACE_MESSAGE = 'Current data will be replaced. Ensure you have exported it if needed.';
 
 export interface BackupScreenDeps {
-  toast: (message: string, kind?: ToastKind) => void;
+  toast: Notify;
   confirm: (request: ConfirmRequest) => Promise<boolean>;
   /** Back to the start-up flow after a reset. */
   restart: () => void;
 }
 
-const messageOr = (err: unknown, fallback: string) => (err instanceof Error && err.message ? err.message : fallback);
 
-/** "Cleared 1 paid bill", "Cleared 12 paid bills", "No paid bills to clear". */
+/** "Archived 1 paid bill", "Archived 12 paid bills", "No paid bills of closed years to archive". */
 export function clearedText(n: number): string {
-  if (n <= 0) return 'No paid bills to clear';
-  return `Cleared ${n} paid bill${n === 1 ? '' : 's'}`;
+  if (n <= 0) return 'No paid bills of closed years to archive';
+  return `Archived ${n} paid bill${n === 1 ? '' : 's'}`;
 }
 
 /** State and actions of the backup and restore screen. */
@@ -83,7 +84,7 @@ export function useBackupScreen({ toast, confirm, restart }: BackupScreenDeps) {
       else if (result.folderSaved) toast(`Backup saved on this device and ${result.folderLabel}`, 'success');
       else toast(`Backup saved on this device (couldn't write to ${result.folderLabel} — check folder access)`, 'warning');
     } catch (err) {
-      toast(messageOr(err, 'Export failed'), 'error');
+      toast(errorText(err, 'Export failed'), 'error');
     } finally {
       setBusy(null);
     }
@@ -100,7 +101,7 @@ export function useBackupScreen({ toast, confirm, restart }: BackupScreenDeps) {
       toast(RESTORED_TEXT, 'success');
       await reloadList();
     } catch (err) {
-      toast(messageOr(err, 'Import failed'), 'error');
+      toast(errorText(err, 'Import failed'), 'error');
     } finally {
       setBusy(null);
     }
@@ -115,7 +116,7 @@ export function useBackupScreen({ toast, confirm, restart }: BackupScreenDeps) {
       toast(RESTORED_TEXT, 'success');
       await reloadList();
     } catch (err) {
-      toast(messageOr(err, 'Restore failed'), 'error');
+      toast(errorText(err, 'Restore failed'), 'error');
     } finally {
       setBusy(null);
     }
@@ -126,7 +127,7 @@ export function useBackupScreen({ toast, confirm, restart }: BackupScreenDeps) {
       const outcome = await shareBackupFile(entry);
       if (outcome === 'downloaded') toast(`Downloaded ${entry.name}`, 'info');
     } catch (err) {
-      toast(messageOr(err, 'Share failed'), 'error');
+      toast(errorText(err, 'Share failed'), 'error');
     }
   };
 
@@ -136,7 +137,7 @@ export function useBackupScreen({ toast, confirm, restart }: BackupScreenDeps) {
     try {
       await deleteBackup(entry, settings);
     } catch (err) {
-      toast(messageOr(err, 'Delete failed'), 'error');
+      toast(errorText(err, 'Delete failed'), 'error');
     }
     await reloadList();
   };
@@ -152,7 +153,7 @@ export function useBackupScreen({ toast, confirm, restart }: BackupScreenDeps) {
       if (live.current) setSettings(next);
       toast(`Backups will also be saved to ${label}`, 'success');
     } catch (err) {
-      toast(messageOr(err, 'Could not select a folder'), 'error');
+      toast(errorText(err, 'Could not select a folder'), 'error');
       return;
     }
     runAutoBackup()
@@ -167,7 +168,7 @@ export function useBackupScreen({ toast, confirm, restart }: BackupScreenDeps) {
       if (live.current) setSettings(next);
       toast('Backup folder removed', 'success');
     } catch (err) {
-      toast(messageOr(err, 'Failed to save'), 'error');
+      toast(errorText(err, 'Failed to save'), 'error');
     }
   };
 
@@ -175,7 +176,7 @@ export function useBackupScreen({ toast, confirm, restart }: BackupScreenDeps) {
     const yes = await confirm({
       title: 'Clear paid bills?',
       message:
-        'This will permanently delete all fully-paid bills. Due/partial bills, products, stock, customers, and settings are not affected. This cannot be undone.',
+        'Fully-paid bills of closed financial years leave the bills list. Nothing is erased: they stay in the reports of their period and in every backup. Due/partial bills and this year\'s bills are not affected.',
       confirmText: 'Clear Paid Bills',
       destructive: true,
     });
@@ -187,7 +188,7 @@ export function useBackupScreen({ toast, confirm, restart }: BackupScreenDeps) {
       await reloadList();
       toast(clearedText(n), 'success');
     } catch (err) {
-      toast(messageOr(err, 'Clear failed'), 'error');
+      toast(errorText(err, 'Clear failed'), 'error');
     } finally {
       setBusy(null);
     }
@@ -196,7 +197,8 @@ export function useBackupScreen({ toast, confirm, restart }: BackupScreenDeps) {
   const reset = async () => {
     const yes = await confirm({
       title: 'Reset database?',
-      message: 'This will permanently delete ALL products, customers, bills and settings. This cannot be undone.',
+      message:
+        'This will permanently delete ALL products, customers and settings, and erase every issued bill and credit note, which the law expects you to keep. Take a backup first. This cannot be undone.',
       confirmText: 'Reset Everything',
       destructive: true,
     });
@@ -208,7 +210,7 @@ export function useBackupScreen({ toast, confirm, restart }: BackupScreenDeps) {
       setBusy(null);
       restart();
     } catch (err) {
-      toast(messageOr(err, 'Reset failed'), 'error');
+      toast(errorText(err, 'Reset failed'), 'error');
       setBusy(null);
     }
   };

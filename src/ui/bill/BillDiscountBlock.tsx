@@ -6,8 +6,8 @@
 import { memo } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { MAX_NUMBER_TEXT_LENGTH } from '../../billing/cart';
-import type { DiscountType } from '../../billing/types';
+import { MAX_NUMBER_TEXT_LENGTH } from '@/billing/cart';
+import type { DiscountType } from '@/billing/types';
 import { Button } from '../controls/Button';
 import { Field } from '../controls/Field';
 import { useTheme } from '../theme';

@@ -5,8 +5,8 @@
 import { memo } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import type { BillingCustomer } from '../../billing/payment';
-import { avatarColor, initials } from '../format';
+import type { BillingCustomer } from '@/billing/payment';
+import { avatarColor, initials } from '@/lib/format';
 import { useTheme } from '../theme';
 
 export function Avatar({ name, size = 40 }: { name: string | null; size?: number }) {

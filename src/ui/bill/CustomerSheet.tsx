@@ -8,11 +8,12 @@
 import { useEffect, useRef, useState } from 'react';
 import { FlatList, Keyboard, Pressable, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
 
-import { listCustomers, type Customer } from '../../db/customers';
+import { errorText } from '@/lib/errorText';
+import { listCustomers, type Customer } from '@/db/customers';
 import { BottomSheet } from '../controls/BottomSheet';
 import { SearchBar } from '../controls/SearchBar';
 import { useFeedback } from '../feedback';
-import { formatCurrency } from '../format';
+import { formatCurrency } from '@/lib/format';
 import { useTheme } from '../theme';
 import { Avatar } from './CustomerRow';
 
@@ -42,7 +43,7 @@ export function CustomerSheet({ visible, onClose, onSelect, load = listCustomers
       (error: unknown) => {
         if (mine !== request.current) return;
         setRows([]);
-        toast(error instanceof Error && error.message ? error.message : 'Failed to load customers', 'error');
+        toast(errorText(error, 'Failed to load customers'), 'error');
       },
     );
   }, [visible, search, load, toast]);

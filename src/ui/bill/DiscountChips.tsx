@@ -1,7 +1,7 @@
 /** The "₹ Flat" / "% Percent" chips of the discount entries. */
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import type { DiscountType } from '../../billing/types';
+import type { DiscountType } from '@/billing/types';
 import { useTheme } from '../theme';
 
 const CHIPS: { type: DiscountType; label: string }[] = [

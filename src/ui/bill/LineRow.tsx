@@ -4,14 +4,15 @@
  * through with the share taken off beside it) and remove. Redrawn only when its own line, share
  * or the item-discount switch changes; the handlers must be stable.
  */
-import { Ionicons } from '@expo/vector-icons';
+import Ionicons from '@expo/vector-icons/Ionicons';
 import { memo } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { itemDiscountLabel, shortNumber } from '../../billing/cart';
-import type { BillLine } from '../../billing/types';
+import { itemDiscountLabel, shortNumber } from '@/billing/cart';
+import { formatQty } from '@/lib/quantity';
+import type { BillLine } from '@/billing/types';
 import { QtyInput } from '../controls/QtyInput';
-import { formatCurrency } from '../format';
+import { formatCurrency } from '@/lib/format';
 import { useTheme } from '../theme';
 import type { LineHandlers } from './useCart';
 
@@ -58,7 +59,7 @@ export const LineRow = memo(function LineRow({ line, index, share, showItemDisco
           >
             {formatCurrency(line.price)}
           </Text>
-          {` × ${shortNumber(line.qty)}`}
+          {` × ${formatQty(line.qty)}`}
         </Text>
         {showItemDiscount ? (
           <Text
@@ -77,7 +78,7 @@ export const LineRow = memo(function LineRow({ line, index, share, showItemDisco
           <QtyInput
             testID={`line-qty-${index}`}
             quantity={line.qty}
-            onCommit={(text) => handlers.typed(index, text)}
+            onCommit={(text, done) => handlers.typed(index, text, done)}
             style={{ marginHorizontal: spacing.xs, width: 64 }}
           />
           {stepButton('add', () => handlers.plus(index), 'Increase quantity')}

@@ -1,12 +1,12 @@
 /** The two sheets a cart line opens: its item discount, and its price (or amount, for a line sold by weight). */
 import { StyleSheet, Text } from 'react-native';
 
-import { MAX_NUMBER_TEXT_LENGTH, reverseQtyHint } from '../../billing/cart';
-import type { BillLine, DiscountType } from '../../billing/types';
+import { MAX_NUMBER_TEXT_LENGTH, reverseQtyHint } from '@/billing/cart';
+import type { BillLine, DiscountType } from '@/billing/types';
 import { BottomSheet } from '../controls/BottomSheet';
 import { Button } from '../controls/Button';
 import { Field } from '../controls/Field';
-import { formatCurrency } from '../format';
+import { formatCurrency } from '@/lib/format';
 import { useTheme } from '../theme';
 import { DiscountChips, discountFieldLabel } from './DiscountChips';
 

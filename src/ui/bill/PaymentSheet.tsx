@@ -1,20 +1,22 @@
 /**
  * The payment sheet: the grand total, the four mode tiles, the amount field ("Amount Received (₹)"
  * or, for Credit, "Amount Paid Now (₹)"), the change to return and "Confirm Payment" ("Please
- * Wait..." while saving). Driven by `usePayment`; used by the new bill and the calculator bill.
+ * Wait..." while saving); or, while a UPI code is up, the code with "Paid — Confirm" and "Back".
+ * Driven by `usePayment`; used by the new bill and the calculator bill.
  */
-import { Ionicons } from '@expo/vector-icons';
+import Ionicons from '@expo/vector-icons/Ionicons';
 import type { ComponentProps } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { MAX_NUMBER_TEXT_LENGTH } from '../../billing/cart';
-import { PAYMENT_MODES } from '../../billing/payment';
-import type { PaymentMode } from '../../billing/types';
+import { MAX_NUMBER_TEXT_LENGTH } from '@/billing/cart';
+import { PAYMENT_MODES } from '@/billing/payment';
+import type { PaymentMode } from '@/billing/types';
 import { BottomSheet } from '../controls/BottomSheet';
 import { Button } from '../controls/Button';
 import { Field } from '../controls/Field';
-import { formatCurrency } from '../format';
+import { formatCurrency } from '@/lib/format';
 import { useTheme } from '../theme';
+import { UpiQrView } from '../upi/UpiQrView';
 import type { PaymentState } from './usePayment';
 
 const MODE_ICONS: Record<PaymentMode, ComponentProps<typeof Ionicons>['name']> = {
@@ -25,8 +27,7 @@ const MODE_ICONS: Record<PaymentMode, ComponentProps<typeof Ionicons>['name']> =
 };
 
 export function PaymentSheet({ payment, onConfirm }: { payment: PaymentState; onConfirm: () => void }) {
-  const { colors, radius, spacing } = useTheme();
-  const { mode } = payment;
+  const { colors, spacing } = useTheme();
   return (
     <BottomSheet visible={payment.visible} onClose={payment.close} testID="payment-sheet">
       <View style={[styles.head, { marginBottom: spacing.md }]}>
@@ -35,6 +36,20 @@ export function PaymentSheet({ payment, onConfirm }: { payment: PaymentState; on
         </Text>
         <Text style={[styles.caption, { color: colors.textSecondary }]}>Grand Total</Text>
       </View>
+      {payment.upiQr.shown ? (
+        <UpiQrView qr={payment.upiQr.shown} confirming={payment.saving} onConfirm={onConfirm} onBack={payment.upiQr.hide} />
+      ) : (
+        <PaymentForm payment={payment} onConfirm={onConfirm} />
+      )}
+    </BottomSheet>
+  );
+}
+
+function PaymentForm({ payment, onConfirm }: { payment: PaymentState; onConfirm: () => void }) {
+  const { colors, radius, spacing } = useTheme();
+  const { mode } = payment;
+  return (
+    <>
       <View style={[styles.modes, { marginBottom: spacing.md }]}>
         {PAYMENT_MODES.map((m) => {
           const on = m === mode;
@@ -77,9 +92,9 @@ export function PaymentSheet({ payment, onConfirm }: { payment: PaymentState; on
         testID="confirm-payment"
         title={payment.saving ? 'Please Wait...' : 'Confirm Payment'}
         disabled={payment.saving}
-        onPress={onConfirm}
+        onPress={() => payment.confirmOr(onConfirm)}
       />
-    </BottomSheet>
+    </>
   );
 }
 

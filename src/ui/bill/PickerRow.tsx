@@ -2,14 +2,15 @@
  * One product of the picker: picture, name, stock, price and minus / quantity / plus. Redrawn
  * only when its product or its chosen quantity changes; the handlers must be stable.
  */
-import { Ionicons } from '@expo/vector-icons';
+import Ionicons from '@expo/vector-icons/Ionicons';
 import { memo } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { shortNumber } from '../../billing/cart';
-import type { ProductListRow } from '../../db/products';
+import { shortNumber } from '@/billing/cart';
+import { formatQty } from '@/lib/quantity';
+import type { ProductListRow } from '@/db/products';
 import { QtyInput } from '../controls/QtyInput';
-import { formatCurrency } from '../format';
+import { formatCurrency } from '@/lib/format';
 import { ProductThumb } from '../products/ProductThumb';
 import { useTheme } from '../theme';
 import type { PickerRowHandlers } from './usePicker';
@@ -53,7 +54,7 @@ export const PickerRow = memo(function PickerRow({
           {product.name}
         </Text>
         <Text style={[styles.stock, { color: product.stock > 0 ? colors.textSecondary : colors.error }]}>
-          Stock: {shortNumber(product.stock)}
+          Stock: {formatQty(product.stock)}
         </Text>
         <Text style={[styles.price, { color: colors.primary }]}>{formatCurrency(product.sale_price)}</Text>
       </View>

@@ -6,9 +6,9 @@
 import { memo } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
-import { shortNumber } from '../../billing/cart';
-import type { BillTotals } from '../../billing/types';
-import { formatCurrency } from '../format';
+import { shortNumber } from '@/billing/cart';
+import type { BillTotals } from '@/billing/types';
+import { formatCurrency } from '@/lib/format';
 import { useTheme } from '../theme';
 
 function Row({ label, value, strong }: { label: string; value: string; strong?: boolean }) {

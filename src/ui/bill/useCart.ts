@@ -11,6 +11,7 @@ import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import {
   NO_BILL_DISCOUNT,
   addProduct as addProductRule,
+  billDiscountRefusal,
   removeItem as removeItemRule,
   saveItemDiscount as saveItemDiscountRule,
   savePriceEdit as savePriceEditRule,
@@ -21,14 +22,14 @@ import {
   type CartProduct,
   type CartResult,
   type CartSummary,
-} from '../../billing/cart';
-import type { Notify } from '../../billing/payment';
-import type { BillLine, DiscountType } from '../../billing/types';
+} from '@/billing/cart';
+import type { Notify , BillLine, DiscountType } from '@/billing/types';
 
 export interface LineHandlers {
   plus: (index: number) => void;
   minus: (index: number) => void;
-  typed: (index: number, text: string) => void;
+  /** A typed quantity; `done` once editing ends, when text it cannot take is refused in words. */
+  typed: (index: number, text: string, done?: boolean) => void;
   remove: (index: number) => void;
   editPrice: (index: number) => void;
   editDiscount: (index: number) => void;
@@ -44,13 +45,16 @@ export interface CartState {
   addProduct: (product: CartProduct, qty?: number) => CartResult;
   plus: (index: number) => void;
   minus: (index: number) => void;
-  typed: (index: number, text: string) => void;
+  /** A typed quantity; `done` once editing ends, when text it cannot take is refused in words. */
+  typed: (index: number, text: string, done?: boolean) => void;
   remove: (index: number) => void;
-  saveItemDiscount: (index: number, type: DiscountType, text: string) => void;
+  /** True when the discount was taken (the sheet may close). */
+  saveItemDiscount: (index: number, type: DiscountType, text: string) => boolean;
   /** True when the price edit was taken (the sheet may close). */
   savePrice: (index: number, text: string) => boolean;
   setEntryFigure: (text: string) => void;
   setEntryType: (type: DiscountType) => void;
+  /** Applies the entry unless it is refused (said in words; the applied discount stays). */
   applyBillDiscount: () => void;
   /** Replaces the whole cart and both discounts (a restored table order, or "CLEAR"). */
   reset: (cart?: BillLine[], discount?: BillDiscountEntry) => void;
@@ -82,10 +86,13 @@ export function useCart(notify: Notify, unitNames: { current: ReadonlyMap<number
   );
   const plus = useCallback((i: number) => void take(updateQty(cartRef.current, i, 1)), [take]);
   const minus = useCallback((i: number) => void take(updateQty(cartRef.current, i, -1)), [take]);
-  const typed = useCallback((i: number, text: string) => void take(setQtyManual(cartRef.current, i, text)), [take]);
+  const typed = useCallback(
+    (i: number, text: string, done = false) => void take(setQtyManual(cartRef.current, i, text, done)),
+    [take],
+  );
   const remove = useCallback((i: number) => void take(removeItemRule(cartRef.current, i)), [take]);
   const saveItemDiscount = useCallback(
-    (i: number, type: DiscountType, text: string) => void take(saveItemDiscountRule(cartRef.current, i, type, text)),
+    (i: number, type: DiscountType, text: string) => take(saveItemDiscountRule(cartRef.current, i, type, text)).changed,
     [take],
   );
   const savePrice = useCallback((i: number, text: string) => take(savePriceEditRule(cartRef.current, i, text)).changed, [take]);
@@ -98,7 +105,14 @@ export function useCart(notify: Notify, unitNames: { current: ReadonlyMap<number
     entryRef.current = { ...entryRef.current, type };
     setEntry(entryRef.current);
   }, []);
-  const applyBillDiscount = useCallback(() => setApplied(entryRef.current), []);
+  const applyBillDiscount = useCallback(() => {
+    const refusal = billDiscountRefusal(cartRef.current, entryRef.current);
+    if (refusal) {
+      notifyRef.current(refusal, 'error');
+      return;
+    }
+    setApplied(entryRef.current);
+  }, []);
 
   const reset = useCallback((next: BillLine[] = [], discount: BillDiscountEntry = NO_BILL_DISCOUNT) => {
     cartRef.current = next;

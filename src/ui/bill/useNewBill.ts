@@ -1,28 +1,26 @@
 /**
- * Everything the new-bill screen keeps and does: settings flags, the cart (useCart), the customer,
- * the barcode bar, the line sheets, the hand-offs collected on focus, payment and saving, and the
- * table mode (restoring a held order, "Hold", closing the table on payment).
+ * Everything the new-bill screen keeps and does, put together from focused hooks: the settings
+ * flags and unit names read once, the cart (useCart), the customer, the barcode bar
+ * (useBarcodeEntry), the line sheets (useLineEditors), the table mode (useTableOrder) and the
+ * payment (useCheckout), with the hand-offs collected on focus and "CLEAR".
  */
 import { router, useFocusEffect } from 'expo-router';
-import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { useCallback, useRef, useState } from 'react';
 
-import { autoPrintIfEnabled } from '../../billing/autoPrint';
-import { parseNumberText, reverseAmountText, shortNumber } from '../../billing/cart';
-import { takeAddedCustomer, takeProductAdditions } from '../../billing/handoffs';
-import { droppedLinesMessage, holdTable, isHoldRunning, restoreTableOrder } from '../../billing/tableMode';
-import { confirmPayment, type BillDraft, type BillingCustomer } from '../../billing/payment';
-import type { DiscountType } from '../../billing/types';
-import { createBill } from '../../db/bills';
-import { getProductByBarcode } from '../../db/products';
-import { getInvoiceSettings } from '../../db/settings';
-import { clearTableOrder } from '../../db/tableOrders';
-import { listUnits } from '../../db/units';
-import { logWarn } from '../../platform/log';
-import { goBack } from '../controls/ScreenHeader';
+import { errorText } from '@/lib/errorText';
+import type { BillingCustomer } from '@/billing/payment';
+import { getProductByBarcode } from '@/db/products';
+import { getInvoiceSettings } from '@/db/settings';
+import { listUnits } from '@/db/units';
+import { logWarn } from '@/platform/log';
 import { useFeedback } from '../feedback';
-import type { ItemDiscountDraft, PriceEditDraft } from './LineSheets';
-import { useCart, type LineHandlers } from './useCart';
-import { usePayment } from './usePayment';
+import { useData, useMounted } from '../useData';
+import { requestNewCustomer, takeAddedCustomer, takeProductAdditions } from '../handoffs';
+import { useBarcodeEntry } from './useBarcodeEntry';
+import { useCart } from './useCart';
+import { useCheckout } from './useCheckout';
+import { useLineEditors } from './useLineEditors';
+import { useTableOrder } from './useTableOrder';
 
 export interface NewBillFlags {
   itemDiscount: boolean;
@@ -41,267 +39,114 @@ export function tableNumberOf(param: string | string[] | undefined): number | nu
   return Number.isFinite(value) && value !== 0 ? value : null;
 }
 
-const messageOf = (error: unknown, fallback: string): string =>
-  error instanceof Error && error.message ? error.message : fallback;
+
+interface BillSetup {
+  /** Null when the settings could not be read: the flags stay as they start. */
+  flags: NewBillFlags | null;
+  units: ReadonlyMap<number, string> | null;
+}
+
+/** Never fails: what cannot be read is logged and left at its default. */
+async function loadBillSetup(): Promise<BillSetup> {
+  const [settings, units] = await Promise.allSettled([getInvoiceSettings(), listUnits()]);
+  if (settings.status === 'rejected') logWarn('New bill: invoice settings unreadable', settings.reason);
+  if (units.status === 'rejected') logWarn('New bill: units unreadable', units.reason);
+  const s = settings.status === 'fulfilled' ? settings.value : null;
+  return {
+    flags: s
+      ? {
+          itemDiscount: Boolean(s.itemWiseDiscountEnabled),
+          tableBilling: Boolean(s.tableBillingEnabled),
+          taxSummary: Boolean(s.printTaxSummaryEnabled),
+          barcodeSearch: Boolean(s.barcodeSearchEnabled),
+        }
+      : null,
+    units: units.status === 'fulfilled' ? new Map(units.value.map((u) => [u.id, u.name])) : null,
+  };
+}
 
 export function useNewBill(tableNo: number | null) {
   const { toast, confirm } = useFeedback();
   const [flags, setFlags] = useState<NewBillFlags>(INITIAL_FLAGS);
+  const [ready, setReady] = useState(false);
   const unitNames = useRef<ReadonlyMap<number, string>>(new Map());
   const cart = useCart(toast, unitNames);
+  const { addProduct, current, reset } = cart;
   const [customer, setCustomer] = useState<BillingCustomer | null>(null);
   const [customerSheet, setCustomerSheet] = useState(false);
-  const [barcode, setBarcode] = useState('');
-  const [scanner, setScanner] = useState(false);
-  const [itemDiscount, setItemDiscount] = useState<ItemDiscountDraft | null>(null);
-  const [priceEdit, setPriceEdit] = useState<PriceEditDraft | null>(null);
-  const [holding, setHolding] = useState(false);
-  const payment = usePayment(cart.summary.totals.grand, customer, toast);
-  const alive = useRef(true);
+  const mounted = useMounted();
 
-  useEffect(() => {
-    alive.current = true;
-    return () => {
-      alive.current = false;
-    };
-  }, []);
+  // Settings and units, read once when the screen opens; the table order is restored after them.
+  useData<string, BillSetup | null>('new bill', loadBillSetup, {
+    initial: null,
+    failure: '',
+    readOnFocus: false,
+    onAnswer: (setup) => {
+      if (!setup) return;
+      if (setup.flags) setFlags(setup.flags);
+      if (setup.units) unitNames.current = setup.units;
+      setReady(true);
+    },
+  });
 
-  // Settings and units, read once when the screen opens; then a held table order.
-  useEffect(() => {
-    let live = true;
-    const settings = getInvoiceSettings().then(
-      (s) => {
-        if (live)
-          setFlags({
-            itemDiscount: Boolean(s.itemWiseDiscountEnabled),
-            tableBilling: Boolean(s.tableBillingEnabled),
-            taxSummary: Boolean(s.printTaxSummaryEnabled),
-            barcodeSearch: Boolean(s.barcodeSearchEnabled),
-          });
-      },
-      (error: unknown) => logWarn('New bill: invoice settings unreadable', error),
-    );
-    const units = listUnits().then(
-      (list) => {
-        unitNames.current = new Map(list.map((u) => [u.id, u.name]));
-      },
-      (error: unknown) => logWarn('New bill: units unreadable', error),
-    );
-    if (tableNo !== null) {
-      void Promise.all([settings, units]).then(async () => {
-        try {
-          const order = await restoreTableOrder(tableNo);
-          if (!order || !live) return;
-          const discountType: DiscountType = order.discountType === 'percent' ? 'percent' : 'flat';
-          cart.reset(order.lines, { figure: order.discount, type: discountType });
-          if (order.customer) setCustomer(order.customer);
-          const warning = droppedLinesMessage(order.dropped);
-          if (warning) toast(warning, 'warning');
-        } catch (error) {
-          toast(messageOf(error, 'Could not restore the table'), 'error');
-        }
-      });
-    }
-    return () => {
-      live = false;
-    };
-    // The cart's handlers are stable; this runs once per screen.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, [tableNo]);
-
-  // What other screens handed over: chosen products, a newly created customer.
+  // What other screens handed over: chosen products, the customer created from this screen.
+  const self = useRef({}).current;
   useFocusEffect(
     useCallback(() => {
-      for (const { product, qty } of takeProductAdditions()) cart.addProduct(product, qty);
-      const added = takeAddedCustomer();
+      for (const { product, qty } of takeProductAdditions()) addProduct(product, qty);
+      const added = takeAddedCustomer(self);
       if (added) setCustomer(added);
-    }, [cart.addProduct]), // eslint-disable-line react-hooks/exhaustive-deps
+    }, [addProduct, self]),
   );
+  const addCustomer = useCallback(() => {
+    requestNewCustomer(self);
+    router.push('/customer/add');
+  }, [self]);
 
-  const addByBarcode = useCallback(
-    async (code: string) => {
-      try {
-        const product = await getProductByBarcode(code);
-        if (!alive.current) return;
-        if (!product) {
-          toast(`Product not found: ${code}`, 'error');
-          return;
-        }
-        if (cart.addProduct(product, 1).changed) toast(`Added ${product.name}`, 'success');
-      } catch (error) {
-        toast(messageOf(error, 'Product look-up failed'), 'error');
-      }
-    },
-    [cart.addProduct, toast], // eslint-disable-line react-hooks/exhaustive-deps
-  );
-
-  const submitBarcode = useCallback(() => {
-    const code = barcode.trim();
-    if (!code) return;
-    setBarcode('');
-    void addByBarcode(code);
-  }, [barcode, addByBarcode]);
-
-  const handleScan = useCallback(
-    (code: string) => {
-      setScanner(false);
-      void addByBarcode(code);
-    },
-    [addByBarcode],
-  );
-
-  const current = cart.current;
-  const handlers: LineHandlers = useMemo(
-    () => ({
-      plus: cart.plus,
-      minus: cart.minus,
-      typed: cart.typed,
-      remove: cart.remove,
-      editPrice: (index: number) => {
-        const line = current()[index];
-        if (!line) return;
-        setPriceEdit({ index, text: line._reverseCalculation ? reverseAmountText(line) : shortNumber(line.price) });
-      },
-      editDiscount: (index: number) => {
-        const line = current()[index];
-        if (!line) return;
-        setItemDiscount({
-          index,
-          type: line.discount_type === 'percent' ? 'percent' : 'flat',
-          text: shortNumber(line.discount_value ?? 0),
-        });
-      },
-    }),
-    [cart.plus, cart.minus, cart.typed, cart.remove, current],
-  );
-
-  const saveItemDiscount = useCallback(() => {
-    if (!itemDiscount) return;
-    cart.saveItemDiscount(itemDiscount.index, itemDiscount.type, itemDiscount.text);
-    setItemDiscount(null);
-  }, [itemDiscount, cart.saveItemDiscount]); // eslint-disable-line react-hooks/exhaustive-deps
-
-  const savePriceEdit = useCallback(() => {
-    if (!priceEdit) return;
-    if (cart.savePrice(priceEdit.index, priceEdit.text)) setPriceEdit(null);
-  }, [priceEdit, cart.savePrice]); // eslint-disable-line react-hooks/exhaustive-deps
+  const barcode = useBarcodeEntry(getProductByBarcode, addProduct, toast);
+  const editors = useLineEditors(cart);
+  const table = useTableOrder(tableNo, ready, cart, customer, setCustomer, toast);
+  const { clearTable, tableOrder } = table;
+  const checkout = useCheckout(cart, customer, flags.tableBilling ? tableNo : null, tableOrder, toast);
 
   const clearBill = useCallback(async () => {
     if (!current().length) return;
     const yes = await confirm({ title: 'Clear bill?', message: 'All items will be removed.', destructive: true, confirmText: 'Clear' });
-    if (!yes || !alive.current) return;
-    if (tableNo !== null) {
+    if (!yes || !mounted()) return;
+    if (clearTable) {
       try {
-        await clearTableOrder(tableNo);
+        await clearTable();
       } catch (error) {
-        toast(messageOf(error, 'Failed to clear the table'), 'error');
+        toast(errorText(error, 'Failed to clear the table'), 'error');
         return;
       }
     }
-    cart.reset();
+    reset();
     setCustomer(null);
-  }, [confirm, current, tableNo, toast, cart.reset]); // eslint-disable-line react-hooks/exhaustive-deps
-
-  const openPayment = useCallback(() => {
-    if (!current().length) {
-      toast('Add at least one item', 'warning');
-      return;
-    }
-    payment.open();
-  }, [current, payment.open, toast]); // eslint-disable-line react-hooks/exhaustive-deps
-
-  const billTableNo = flags.tableBilling ? tableNo : null;
-
-  const confirm_ = useCallback(() => {
-    const lines = current();
-    const summary = cart.summary;
-    const draft: BillDraft = {
-      customer,
-      lines,
-      totals: summary.totals,
-      discountType: cart.applied.type,
-      discountFigure: cart.applied.figure,
-      mode: payment.mode,
-      tableNo: billTableNo,
-    };
-    const amount = payment.amountText;
-    void payment.submit(() =>
-      confirmPayment(draft, amount, {
-        createBill,
-        clearTable: tableNo !== null ? () => clearTableOrder(tableNo) : undefined,
-        autoPrint: (saved) =>
-          autoPrintIfEnabled(
-            {
-              invoiceNo: saved.invoice_no,
-              tokenNo: saved.token_no,
-              createdAt: saved.printedAt,
-              customer,
-              lines,
-              totals: summary.totals,
-              discountType: draft.discountType,
-              discountValue: parseNumberText(draft.discountFigure) ?? 0,
-              mode: draft.mode,
-              paid: saved.paid,
-              due: saved.due,
-              tableNo: billTableNo,
-            },
-            toast,
-          ),
-        notify: toast,
-        done: (saved) => {
-          payment.close();
-          router.replace({ pathname: '/bill/invoice', params: { id: String(saved.id) } });
-        },
-      }),
-    );
-  }, [current, cart.summary, cart.applied, customer, payment, billTableNo, tableNo, toast]);
-
-  const hold = useCallback(async () => {
-    if (tableNo === null || isHoldRunning(tableNo)) return;
-    setHolding(true);
-    try {
-      const result = await holdTable(
-        {
-          tableNo,
-          cart: current(),
-          customer: customer ? { id: customer.id, name: customer.name } : null,
-          discount: cart.applied.figure,
-          discountType: cart.applied.type,
-        },
-        toast,
-      );
-      if (result.status === 'saved' && alive.current) goBack();
-    } finally {
-      if (alive.current) setHolding(false);
-    }
-  }, [tableNo, current, customer, cart.applied, toast]);
+  }, [confirm, current, clearTable, toast, reset, mounted]);
 
   return {
     flags,
     cart,
-    handlers,
+    handlers: editors.handlers,
     customer,
     setCustomer,
     customerSheet,
     setCustomerSheet,
-    barcode,
-    setBarcode,
-    submitBarcode,
-    scanner,
-    setScanner,
-    handleScan,
-    itemDiscount,
-    setItemDiscount,
-    saveItemDiscount,
-    priceEdit,
-    setPriceEdit,
-    savePriceEdit,
+    addCustomer,
+    ...barcode,
+    itemDiscount: editors.itemDiscount,
+    setItemDiscount: editors.setItemDiscount,
+    saveItemDiscount: editors.saveItemDiscount,
+    priceEdit: editors.priceEdit,
+    setPriceEdit: editors.setPriceEdit,
+    savePriceEdit: editors.savePriceEdit,
     clearBill,
-    payment,
-    openPayment,
-    confirmPayment: confirm_,
-    hold,
-    holding,
+    payment: checkout.payment,
+    openPayment: checkout.openPayment,
+    confirmPayment: checkout.confirmPayment,
+    hold: table.hold,
+    holding: table.holding,
     showHold: flags.tableBilling && tableNo !== null,
     showBarcode: tableNo === null && flags.barcodeSearch,
   };

@@ -8,24 +8,32 @@
  *   <PaymentSheet payment={payment} onConfirm={() => payment.submit(() => confirmPayment(...))} />
  * `submit` runs one save at a time: a second call while one runs (even in the same frame, before
  * the button shows "Please Wait...") joins the running save instead of starting another.
+ *
+ * UPI with a UPI ID set: choosing the UPI tile, or "Confirm Payment" in UPI mode, puts up the QR of
+ * the amount (`upiQr.shown`) and saves nothing; the sheet saves on "Paid — Confirm" only, for the
+ * amount of the code. `confirmOr(save)` is what "Confirm Payment" calls.
  */
 import { useCallback, useRef, useState } from 'react';
 
 import {
   amountText as grandText,
   changeToReturn,
-  createSaveGuard,
+  paidAndDue,
   pressMode as pressModeRule,
   typeAmount as typeAmountRule,
   type BillingCustomer,
-  type Notify,
-} from '../../billing/payment';
-import type { PaymentMode } from '../../billing/types';
+} from '@/billing/payment';
+import type { Notify, PaymentMode } from '@/billing/types';
+import { peekNextInvoiceNumber } from '@/db/bills';
+import { createSaveGuard } from '@/lib/saveGuard';
+import { logWarn } from '@/platform/log';
+import { useUpiQr, type UpiQrState } from '../upi/useUpiQr';
 
 export interface PaymentState {
   visible: boolean;
   grand: number;
-  mode: PaymentMode;
+  /** None after a refused Credit, until a mode is picked. */
+  mode: PaymentMode | null;
   amountText: string;
   /** The change to hand back, or null. */
   change: number | null;
@@ -35,34 +43,84 @@ export interface PaymentState {
   pressMode: (mode: PaymentMode) => void;
   typeAmount: (text: string) => void;
   submit: <T>(task: () => Promise<T>) => Promise<T>;
+  upiQr: UpiQrState;
+  /** "Confirm Payment": in UPI mode with a UPI ID, shows the QR instead of saving. */
+  confirmOr: (save: () => void) => void;
+}
+
+/** What a UPI code asks for: the typed amount when it is some of the total, else the total. */
+function upiAmount(text: string, grand: number): number {
+  const { paid } = paidAndDue('UPI', text, grand);
+  return paid > grand ? grand : paid;
 }
 
 export function usePayment(grand: number, customer: BillingCustomer | null, notify: Notify): PaymentState {
   const [visible, setVisible] = useState(false);
-  const [mode, setMode] = useState<PaymentMode>('Cash');
+  const [mode, setMode] = useState<PaymentMode | null>('Cash');
   const [amountText, setAmountText] = useState('');
   const [saving, setSaving] = useState(false);
   const guard = useRef(createSaveGuard()).current;
+  const upiQr = useUpiQr();
+  const { refresh: refreshUpi, hide: hideUpi, show: showUpiQr } = upiQr;
+
+  /** Puts up the code of `amount`, its note the number the bill is about to receive. */
+  const showUpi = useCallback(
+    async (amount: number): Promise<boolean> => {
+      let note = '';
+      try {
+        note = await peekNextInvoiceNumber();
+      } catch (error) {
+        logWarn('Payment: next invoice number unreadable', error);
+      }
+      if (!showUpiQr(amount, note)) return false;
+      setAmountText(grandText(amount));
+      return true;
+    },
+    [showUpiQr],
+  );
 
   const open = useCallback(() => {
     // Every opening starts from the full grand total, whatever the mode.
     setAmountText(grandText(grand));
+    hideUpi();
+    void refreshUpi();
     setVisible(true);
-  }, [grand]);
+  }, [grand, hideUpi, refreshUpi]);
 
-  const close = useCallback(() => setVisible(false), []);
+  const close = useCallback(() => {
+    hideUpi();
+    setVisible(false);
+  }, [hideUpi]);
 
   const pressMode = useCallback(
     (next: PaymentMode) => {
       const result = pressModeRule(next, customer, grand);
       if (!result.ok) {
+        // Leaving the earlier mode lit would let the next Confirm save a sale paid in full.
         notify(result.error, 'error');
+        setMode(null);
         return;
       }
       setMode(result.mode);
       setAmountText(result.amountText);
+      if (result.mode === 'UPI' && upiQr.available) void showUpi(grand);
     },
-    [customer, grand, notify],
+    [customer, grand, notify, upiQr.available, showUpi],
+  );
+
+  const confirmOr = useCallback(
+    (save: () => void) => {
+      if (mode === 'UPI' && upiQr.available) {
+        const amount = upiAmount(amountText, grand);
+        void showUpi(amount).then((shown) => {
+          // No code can be made (a total of nothing): the bill is saved as any other.
+          if (!shown) save();
+        });
+        return;
+      }
+      save();
+    },
+    [mode, upiQr.available, amountText, grand, showUpi],
   );
 
   const typeAmount = useCallback((text: string) => setAmountText(typeAmountRule(mode, text, grand)), [mode, grand]);
@@ -92,5 +150,7 @@ export function usePayment(grand: number, customer: BillingCustomer | null, noti
     pressMode,
     typeAmount,
     submit,
+    upiQr,
+    confirmOr,
   };
 }

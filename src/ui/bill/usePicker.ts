@@ -1,21 +1,24 @@
 /**
- * State of the product picker: the listing (pages of 10 while browsing, every match while
- * searching; an answer that arrives after the search changed again is dropped), the chosen
+ * State of the product picker: the listing (pages of 10 while browsing, of 20 while searching,
+ * more on scroll; an answer that arrives after the search changed again is dropped; the pictures
+ * of a page read together), the chosen
  * quantities, the scan, and the hand-over on confirm.
  */
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 
-import { productPickerDraft } from '../../billing/handoffs';
+import { errorText } from '@/lib/errorText';
+import { productPickerDraft } from '../handoffs';
 import {
   PICKER_PAGE_SIZE,
+  PICKER_SEARCH_PAGE_SIZE,
   chosenAdditions,
   chosenCount,
   stepChoice,
   typeChoice,
   type Choice,
-} from '../../billing/picker';
-import type { Notify } from '../../billing/payment';
-import type { Product, ProductListRow } from '../../db/products';
+} from '@/billing/picker';
+import type { Notify } from '@/billing/types';
+import type { Product, ProductListRow } from '@/db/products';
 import { pickerSources, rowOf, type PickerSources } from './pickerSources';
 
 export { pickerSources, type PickerSources };
@@ -26,8 +29,8 @@ export interface PickerRowHandlers {
   typed: (product: ProductListRow, text: string) => void;
 }
 
-const messageOf = (error: unknown, fallback: string): string =>
-  error instanceof Error && error.message ? error.message : fallback;
+const pageSizeOf = (text: string): number => (text ? PICKER_SEARCH_PAGE_SIZE : PICKER_PAGE_SIZE);
+
 
 export function usePicker(notify: Notify, leave: () => void, sources: PickerSources = pickerSources) {
   const [search, setSearch] = useState('');
@@ -56,35 +59,42 @@ export function usePicker(notify: Notify, leave: () => void, sources: PickerSour
     const mine = ++request.current;
     const text = search.trim();
     pageBusy.current = false;
-    const read = text ? sources.list(text) : sources.list('', { limit: PICKER_PAGE_SIZE, offset: 0 });
-    read.then(
+    const size = pageSizeOf(text);
+    sources.list(text, { limit: size, offset: 0 }).then(
       (found) => {
         if (mine !== request.current) return;
+        sources.pictures(found);
         showRows(found);
         setLoadingMore(false);
-        setMorePages(!text && found.length === PICKER_PAGE_SIZE);
+        setMorePages(found.length === size);
       },
       (error: unknown) => {
-        if (mine === request.current) notifyRef.current(messageOf(error, 'Failed to load products'), 'error');
+        if (mine === request.current) notifyRef.current(errorText(error, 'Failed to load products'), 'error');
       },
     );
   }, [search, sources, showRows]);
 
   const nextPage = useCallback(() => {
-    if (search.trim() || !morePages || pageBusy.current) return;
+    if (!morePages || pageBusy.current) return;
     const mine = request.current;
+    const text = search.trim();
+    const size = pageSizeOf(text);
     pageBusy.current = true;
     setLoadingMore(true);
     sources
-      .list('', { limit: PICKER_PAGE_SIZE, offset: rowsRef.current.length })
+      .list(text, { limit: size, offset: rowsRef.current.length })
       .then(
         (found) => {
           if (mine !== request.current) return;
-          showRows([...rowsRef.current, ...found]);
-          setMorePages(found.length === PICKER_PAGE_SIZE);
+          // A scanned product put on top may come again in a later page: shown once.
+          const shown = new Set(rowsRef.current.map((r) => r.id));
+          const fresh = found.filter((r) => !shown.has(r.id));
+          sources.pictures(fresh);
+          showRows([...rowsRef.current, ...fresh]);
+          setMorePages(found.length === size);
         },
         (error: unknown) => {
-          if (mine === request.current) notifyRef.current(messageOf(error, 'Failed to load products'), 'error');
+          if (mine === request.current) notifyRef.current(errorText(error, 'Failed to load products'), 'error');
         },
       )
       .finally(() => {
@@ -134,7 +144,7 @@ export function usePicker(notify: Notify, leave: () => void, sources: PickerSour
           notifyRef.current(`Added ${product.name}`, 'success');
         }
       } catch (error) {
-        notifyRef.current(messageOf(error, 'Product look-up failed'), 'error');
+        notifyRef.current(errorText(error, 'Product look-up failed'), 'error');
       }
     },
     [sources, choose, showRows],
@@ -156,7 +166,7 @@ export function usePicker(notify: Notify, leave: () => void, sources: PickerSour
       productPickerDraft.additions = additions;
       leave();
     } catch (error) {
-      notifyRef.current(messageOf(error, 'Failed to load products'), 'error');
+      notifyRef.current(errorText(error, 'Failed to load products'), 'error');
     } finally {
       confirming.current = false;
     }

@@ -1,8 +1,8 @@
 import { memo } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import type { Bill } from '../../db/bills';
-import { formatCurrency } from '../format';
+import type { Bill } from '@/db/bills';
+import { formatCurrency } from '@/lib/format';
 import { useTheme } from '../theme';
 import { billStatusTone, billSubtitle } from './billsList';
 

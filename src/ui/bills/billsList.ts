@@ -1,11 +1,7 @@
 /** The bills tab's list: the latest bills, read again on every focus, and how each card reads. */
-import { useFocusEffect } from 'expo-router';
-import { useCallback, useState } from 'react';
-
-import { type Bill, DEFAULT_BILL_LIST_LIMIT, listBills } from '../../db/bills';
-import { logWarn } from '../../platform/log';
-import { formatDateTime } from '../format';
-import { useLatestRead } from '../useLatestRead';
+import { type Bill, DEFAULT_BILL_LIST_LIMIT, listBills } from '@/db/bills';
+import { formatDateTime } from '@/lib/format';
+import { useListData } from '../useData';
 
 export type StatusTone = 'success' | 'warning' | 'error';
 
@@ -29,41 +25,16 @@ export interface BillsListState {
   refresh: () => Promise<void>;
 }
 
+const LATEST = DEFAULT_BILL_LIST_LIMIT;
+const NO_BILLS: Bill[] = [];
+const loadLatest = (limit: number) => listBills(limit);
+
 export function useBillsList(onError: (message: string) => void): BillsListState {
-  const [bills, setBills] = useState<Bill[]>([]);
-  const [loaded, setLoaded] = useState(false);
-  const [refreshing, setRefreshing] = useState(false);
-  const reads = useLatestRead();
-
-  const reload = useCallback(async () => {
-    const current = reads.begin();
-    try {
-      const rows = await listBills(DEFAULT_BILL_LIST_LIMIT);
-      // An older read answering after a newer one must not overwrite it.
-      if (!current()) return;
-      setBills(rows);
-    } catch (error) {
-      logWarn('Bills could not be read', error);
-      if (reads.mounted()) onError(error instanceof Error && error.message ? error.message : 'Failed to load bills');
-    } finally {
-      if (current()) setLoaded(true);
-    }
-  }, [onError, reads]);
-
-  const refresh = useCallback(async () => {
-    setRefreshing(true);
-    try {
-      await reload();
-    } finally {
-      if (reads.mounted()) setRefreshing(false);
-    }
-  }, [reload, reads]);
-
-  useFocusEffect(
-    useCallback(() => {
-      void reload();
-    }, [reload]),
-  );
-
+  const { data: bills, loaded, refreshing, refresh } = useListData(LATEST, loadLatest, {
+    initial: NO_BILLS,
+    failure: 'Failed to load bills',
+    notify: (message) => onError(message),
+    logAs: 'Bills could not be read',
+  });
   return { bills, loaded, refreshing, refresh };
 }

@@ -1,16 +1,17 @@
-import { Ionicons } from '@expo/vector-icons';
+import Ionicons from '@expo/vector-icons/Ionicons';
 import { memo } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { shortNumber } from '../../billing/cart';
-import type { BillLine } from '../../billing/types';
-import { formatCurrency } from '../format';
+import { shortNumber } from '@/billing/cart';
+import { formatQty } from '@/lib/quantity';
+import type { BillLine } from '@/billing/types';
+import { formatCurrency } from '@/lib/format';
 import { useTheme } from '../theme';
 
 /** "₹40.00 × 2.5 • GST 18%", the rate part only when there is one. */
 export function calculatorLineCaption(line: Pick<BillLine, 'price' | 'qty' | 'gst'>): string {
   const rate = line.gst > 0 ? ` • GST ${shortNumber(line.gst)}%` : '';
-  return `${formatCurrency(line.price)} × ${shortNumber(line.qty)}${rate}`;
+  return `${formatCurrency(line.price)} × ${formatQty(line.qty)}${rate}`;
 }
 
 /** One typed line: name, price × quantity and rate, its amount and a remove button. */

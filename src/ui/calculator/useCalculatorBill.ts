@@ -3,21 +3,25 @@
  * the payment; saving through the shared `confirmPayment` and `autoPrintIfEnabled`.
  */
 import { router, useFocusEffect } from 'expo-router';
-import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { useCallback, useMemo, useRef, useState } from 'react';
 
-import { autoPrintIfEnabled } from '../../billing/autoPrint';
-import { calculatorLine, defaultGstText, type CalculatorEntry } from '../../billing/calculator';
-import { NO_BILL_DISCOUNT, parseNumberText, summarize, type BillDiscountEntry } from '../../billing/cart';
-import { takeAddedCustomer } from '../../billing/handoffs';
-import { confirmPayment as confirmBill, type BillDraft, type BillingCustomer } from '../../billing/payment';
-import type { BillLine, DiscountType } from '../../billing/types';
-import { createBill } from '../../db/bills';
-import { getInvoiceSettings } from '../../db/settings';
-import { logWarn } from '../../platform/log';
+import { autoPrintIfEnabled } from '@/workflows/autoPrint';
+import { calculatorLine, defaultGstText, type CalculatorEntry } from '@/billing/calculator';
+import { NO_BILL_DISCOUNT, billDiscountRefusal, summarize, type BillDiscountEntry } from '@/billing/cart';
+import { requestNewCustomer, takeAddedCustomer } from '../handoffs';
+import type { BillingCustomer } from '@/billing/payment';
+import { confirmPayment as confirmBill, type PaymentDraft } from '@/workflows/checkout';
+import type { BillLine, DiscountType } from '@/billing/types';
+import { createBill } from '@/db/bills';
+import { getInvoiceSettings, type InvoiceSettings } from '@/db/settings';
 import { usePayment } from '../bill/usePayment';
 import { useFeedback } from '../feedback';
+import { useData, useMounted } from '../useData';
 
 const EMPTY_ENTRY: CalculatorEntry = { name: '', price: '', qty: '', gst: '0' };
+
+const loadCalculatorSettings = () => getInvoiceSettings();
+const ignoreFailure = () => undefined;
 
 export function useCalculatorBill(focusPrice: () => void) {
   const { toast, confirm } = useFeedback();
@@ -28,29 +32,33 @@ export function useCalculatorBill(focusPrice: () => void) {
   const [discountEntry, setDiscountEntry] = useState<BillDiscountEntry>(NO_BILL_DISCOUNT);
   const [applied, setApplied] = useState<BillDiscountEntry>(NO_BILL_DISCOUNT);
   const [taxSummary, setTaxSummary] = useState(true);
-  const alive = useRef(true);
-
-  useEffect(() => {
-    alive.current = true;
-    getInvoiceSettings()
-      .then((settings) => {
-        if (!alive.current) return;
-        setEntry((current) => ({ ...current, gst: defaultGstText(settings.defaultGst) }));
-        setTaxSummary(settings.printTaxSummaryEnabled !== false);
-      })
-      .catch((error: unknown) => logWarn('Calculator bill: settings could not be read', error));
-    return () => {
-      alive.current = false;
-    };
-  }, []);
+  useData<string, InvoiceSettings | null>('calculator', loadCalculatorSettings, {
+    initial: null,
+    failure: '',
+    // Unreadable settings leave the defaults; nothing to tell the user.
+    notify: ignoreFailure,
+    logAs: 'Calculator bill: settings could not be read',
+    readOnFocus: false,
+    onAnswer: (settings) => {
+      if (!settings) return;
+      setEntry((current) => ({ ...current, gst: defaultGstText(settings.defaultGst) }));
+      setTaxSummary(settings.printTaxSummaryEnabled !== false);
+    },
+  });
+  const mounted = useMounted();
 
   // A customer created from the header action becomes the bill's customer.
+  const self = useRef({}).current;
   useFocusEffect(
     useCallback(() => {
-      const added = takeAddedCustomer();
+      const added = takeAddedCustomer(self);
       if (added) setCustomer(added);
-    }, []),
+    }, [self]),
   );
+  const addCustomer = useCallback(() => {
+    requestNewCustomer(self);
+    router.push('/customer/add');
+  }, [self]);
 
   const summary = useMemo(() => summarize(lines, applied), [lines, applied]);
   const { totals } = summary;
@@ -78,17 +86,24 @@ export function useCalculatorBill(focusPrice: () => void) {
 
   const setDiscountFigure = useCallback((figure: string) => setDiscountEntry((d) => ({ ...d, figure })), []);
   const setDiscountType = useCallback((type: DiscountType) => setDiscountEntry((d) => ({ ...d, type })), []);
-  const applyDiscount = useCallback(() => setApplied(discountEntry), [discountEntry]);
+  const applyDiscount = useCallback(() => {
+    const refusal = billDiscountRefusal(lines, discountEntry);
+    if (refusal) {
+      toast(refusal, 'error');
+      return;
+    }
+    setApplied(discountEntry);
+  }, [lines, discountEntry, toast]);
 
   const clearBill = useCallback(async () => {
     if (lines.length === 0) return;
     const yes = await confirm({ title: 'Clear bill?', message: 'All items will be removed.', destructive: true, confirmText: 'Clear' });
-    if (!yes || !alive.current) return;
+    if (!yes || !mounted()) return;
     setLines([]);
     setDiscountEntry(NO_BILL_DISCOUNT);
     setApplied(NO_BILL_DISCOUNT);
     setCustomer(null);
-  }, [lines.length, confirm]);
+  }, [lines.length, confirm, mounted]);
 
   const openPayment = useCallback(() => {
     if (lines.length === 0) {
@@ -99,7 +114,7 @@ export function useCalculatorBill(focusPrice: () => void) {
   }, [lines.length, payment, toast]);
 
   const confirmPayment = useCallback(() => {
-    const draft: BillDraft = {
+    const draft: PaymentDraft = {
       customer,
       lines,
       totals,
@@ -112,24 +127,7 @@ export function useCalculatorBill(focusPrice: () => void) {
     void payment.submit(() =>
       confirmBill(draft, amount, {
         createBill,
-        autoPrint: (saved) =>
-          autoPrintIfEnabled(
-            {
-              invoiceNo: saved.invoice_no,
-              tokenNo: saved.token_no,
-              createdAt: saved.printedAt,
-              customer,
-              lines,
-              totals,
-              discountType: applied.type,
-              discountValue: parseNumberText(applied.figure) ?? 0,
-              mode: payment.mode,
-              paid: saved.paid,
-              due: saved.due,
-              tableNo: null,
-            },
-            toast,
-          ),
+        autoPrint: (saved) => autoPrintIfEnabled(saved.bill, saved.customer, toast),
         notify: toast,
         done: (saved) => {
           payment.close();
@@ -141,6 +139,7 @@ export function useCalculatorBill(focusPrice: () => void) {
 
   return {
     lines,
+    addCustomer,
     entry,
     setField,
     addLine,

@@ -1,9 +1,9 @@
-import { Ionicons } from '@expo/vector-icons';
+import Ionicons from '@expo/vector-icons/Ionicons';
 import { useEffect, useRef, useState } from 'react';
 import { Modal, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { cameraUnavailableReason, ScannerPreview, useCameraPermission } from '../../platform/camera';
+import { cameraUnavailableReason, ScannerPreview, useCameraPermission } from '@/platform/camera';
 import { ToastLayer, useFeedback } from '../feedback';
 import { useTheme } from '../theme';
 import { Button } from './Button';

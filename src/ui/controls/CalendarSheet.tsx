@@ -9,7 +9,7 @@
  * the current month), and afterwards moves only with its arrows, also across closing and
  * reopening: keep it mounted while its screen is open.
  */
-import { Ionicons } from '@expo/vector-icons';
+import Ionicons from '@expo/vector-icons/Ionicons';
 import { useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
@@ -20,7 +20,7 @@ import {
   monthTitle,
   sameDay,
   shiftMonth,
-} from '../../reports/dateRange';
+} from '@/reports/dateRange';
 import { useTheme } from '../theme';
 import { BottomSheet } from './BottomSheet';
 

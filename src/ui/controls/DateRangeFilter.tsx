@@ -12,11 +12,19 @@
  * days as ISO-8601 UTC text, both ends included (src/reports/dateRange.ts). Nothing is stored;
  * the chosen chip and days last while the control is mounted.
  */
-import { Ionicons } from '@expo/vector-icons';
+import Ionicons from '@expo/vector-icons/Ionicons';
 import { useEffect, useRef, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { RANGE_CHOICES, dayRange, formatDay, presetRange, type DateRange, type RangeKey } from '../../reports/dateRange';
+import {
+  RANGE_CHOICES,
+  customRangeProblem,
+  dayRange,
+  formatDay,
+  presetRange,
+  type DateRange,
+  type RangeKey,
+} from '@/reports/dateRange';
 import { useTheme } from '../theme';
 import { CalendarSheet } from './CalendarSheet';
 
@@ -53,8 +61,11 @@ export function DateRangeFilter({ defaultQuick = 'today', onChange, now = system
     if (key !== 'custom') onChange(presetRange(key, now()), key);
   };
 
+  const [problem, setProblem] = useState<string | null>(null);
   const go = () => {
-    if (from && to) onChange(dayRange(from, to), 'custom');
+    const why = customRangeProblem(from, to);
+    setProblem(why);
+    if (!why && from && to) onChange(dayRange(from, to), 'custom');
   };
 
   const dayButton = (which: 'from' | 'to') => {
@@ -135,6 +146,11 @@ export function DateRangeFilter({ defaultQuick = 'today', onChange, now = system
           </Pressable>
         </View>
       ) : null}
+      {selected === 'custom' && problem ? (
+        <Text testID={`${testID}-problem`} accessibilityLiveRegion="polite" style={[styles.problem, { color: colors.error, marginTop: spacing.xs }]}>
+          {problem}
+        </Text>
+      ) : null}
       <CalendarSheet
         visible={picking === 'from'}
         title="From Date"
@@ -143,6 +159,7 @@ export function DateRangeFilter({ defaultQuick = 'today', onChange, now = system
         testID={`${testID}-from-calendar`}
         onSelect={(day) => {
           setFrom(day);
+          setProblem(null);
           setPicking(null);
         }}
         onClose={() => setPicking(null)}
@@ -155,6 +172,7 @@ export function DateRangeFilter({ defaultQuick = 'today', onChange, now = system
         testID={`${testID}-to-calendar`}
         onSelect={(day) => {
           setTo(day);
+          setProblem(null);
           setPicking(null);
         }}
         onClose={() => setPicking(null)}
@@ -172,4 +190,5 @@ const styles = StyleSheet.create({
   dayText: { fontSize: 14, flexShrink: 1 },
   go: { minHeight: 42, paddingHorizontal: 18, alignItems: 'center', justifyContent: 'center' },
   goText: { fontSize: 15, fontWeight: '700' },
+  problem: { fontSize: 13, fontWeight: '600' },
 });

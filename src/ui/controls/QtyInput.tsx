@@ -5,8 +5,11 @@ import { useTheme } from '../theme';
 
 export interface QtyInputProps {
   quantity: number;
-  /** Runs with the whole current text on every edit, and once more when editing ends. */
-  onCommit: (text: string) => void;
+  /**
+   * Runs with the whole current text on every edit (`done` false), and once more when editing
+   * ends (`done` true: the owner may now say why it refuses the text).
+   */
+  onCommit: (text: string, done: boolean) => void;
   style?: StyleProp<TextStyle>;
   testID?: string;
   accessibilityLabel?: string;
@@ -18,8 +21,9 @@ export function quantityText(quantity: number): string {
 }
 
 /**
- * A small decimal field. It keeps what was typed (so "1." can become "1.5")
- * and shows the quantity afresh whenever the quantity changes.
+ * A small decimal field. It keeps what was typed while editing (so "1." can become "1.5"),
+ * shows the quantity afresh whenever the quantity changes, and once editing ends shows the
+ * quantity it was given, so text that was refused never stays in the box.
  */
 export function QtyInput({ quantity, onCommit, style, testID, accessibilityLabel }: QtyInputProps) {
   const { colors, radius } = useTheme();
@@ -39,9 +43,13 @@ export function QtyInput({ quantity, onCommit, style, testID, accessibilityLabel
       selectTextOnFocus
       onChangeText={(next) => {
         setText(next);
-        onCommit(next);
+        onCommit(next, false);
       }}
-      onBlur={() => onCommit(text)}
+      onBlur={() => {
+        onCommit(text, true);
+        // A taken quantity comes back as a new `quantity`; a refused one leaves the one billed.
+        setText(quantityText(quantity));
+      }}
       style={[
         styles.input,
         { color: colors.textPrimary, borderColor: colors.border, borderRadius: radius.md, backgroundColor: colors.surface },

@@ -2,9 +2,11 @@
 import { router, type Href } from 'expo-router';
 import { KeyboardAvoidingView, Platform, Pressable, ScrollView, StyleSheet, Switch, Text, View } from 'react-native';
 
-import { formatCurrency } from '../format';
+import { formatCurrency } from '@/lib/format';
 import { Button } from '../controls/Button';
 import { Field } from '../controls/Field';
+import { Dropdown } from '../controls/Dropdown';
+import { STATE_OPTIONS } from '../settings/businessForm';
 import { ScreenHeader } from '../controls/ScreenHeader';
 import { useResponsive } from '../responsive';
 import { useTheme } from '../theme';
@@ -100,6 +102,15 @@ export function CustomerFormScreen({ customerId }: { customerId: number | null }
             autoCapitalize="characters"
             autoCorrect={false}
           />
+          {f.form.gstin.trim() ? null : (
+            <Dropdown
+              testID="customer-state"
+              label="State"
+              value={f.form.state}
+              options={STATE_OPTIONS}
+              onChange={(state) => f.set('state', state)}
+            />
+          )}
           <View style={[styles.pair, { gap: spacing.md }]}>
             <View style={styles.half}>
               <Field

@@ -1,14 +1,15 @@
 /**
- * A customer's whole ledger, newest first, within a period and with an invoice-number search;
+ * A customer's ledger as a statement, oldest first: the opening balance, then each row with the
+ * balance after it, within a period and with an invoice-number search;
  * a "RECEIPT" row prints its payment receipt again.
  */
-import { useFocusEffect } from 'expo-router';
-import { useCallback, useRef, useState } from 'react';
-import { FlatList, StyleSheet, View } from 'react-native';
+import { useCallback, useMemo, useState } from 'react';
+import { FlatList, StyleSheet, Text, View } from 'react-native';
 
-import { customerTransactionsFiltered, type LedgerEntry } from '../../db/customers';
-import { printReportAction } from '../../printing/reportPrinting';
-import type { DateRange } from '../../reports/dateRange';
+import { customerTransactions, customerTransactionsFiltered, getCustomer, type LedgerEntry } from '@/db/customers';
+import { formatCurrency } from '@/lib/format';
+import { printReportAction } from '@/workflows/reportPrinting';
+import type { DateRange } from '@/reports/dateRange';
 import { DateRangeFilter } from '../controls/DateRangeFilter';
 import { EmptyView } from '../controls/EmptyView';
 import { ScreenHeader } from '../controls/ScreenHeader';
@@ -16,8 +17,30 @@ import { SearchBar } from '../controls/SearchBar';
 import { useFeedback } from '../feedback';
 import { useResponsive } from '../responsive';
 import { useTheme } from '../theme';
+import { useData } from '../useData';
 import { TransactionRow } from './TransactionRow';
+import { OPENING_BALANCE, ledgerStatement, type StatementRow } from './ledger';
 import { ledgerReceipt } from './payment';
+
+interface LedgerQuery {
+  customerId: number | null;
+  range: DateRange | null;
+  search: string;
+}
+
+const NO_ROWS: StatementRow[] = [];
+
+async function loadLedger({ customerId, range, search }: LedgerQuery): Promise<StatementRow[]> {
+  if (customerId === null) return NO_ROWS;
+  const found = await customerTransactionsFiltered(customerId, {
+    startISO: range?.startISO,
+    endISO: range?.endISO,
+    invoiceNo: search,
+  });
+  // The balances run over the whole ledger, whatever part of it is shown.
+  const [all, customer] = await Promise.all([customerTransactions(customerId), getCustomer(customerId)]);
+  return found.length > 0 ? ledgerStatement(customer?.outstanding ?? 0, all, found) : NO_ROWS;
+}
 
 export function CustomerTransactionsScreen({ customerId, name }: { customerId: number | null; name: string }) {
   const { colors, spacing } = useTheme();
@@ -25,39 +48,10 @@ export function CustomerTransactionsScreen({ customerId, name }: { customerId: n
   const { toast } = useFeedback();
   const [range, setRange] = useState<DateRange | null>(null);
   const [search, setSearch] = useState('');
-  const [rows, setRows] = useState<LedgerEntry[]>([]);
-  const [loaded, setLoaded] = useState(false);
   const [printingId, setPrintingId] = useState<number | null>(null);
-  const request = useRef(0);
-
-  const load = useCallback(async () => {
-    const mine = ++request.current;
-    if (customerId === null) {
-      setRows([]);
-      setLoaded(true);
-      return;
-    }
-    try {
-      const found = await customerTransactionsFiltered(customerId, {
-        startISO: range?.startISO,
-        endISO: range?.endISO,
-        invoiceNo: search,
-      });
-      // An answer overtaken by a newer question is dropped.
-      if (mine === request.current) setRows(found);
-    } catch (error) {
-      if (mine === request.current) toast(error instanceof Error && error.message ? error.message : 'Failed to load transactions', 'error');
-    } finally {
-      if (mine === request.current) setLoaded(true);
-    }
-  }, [customerId, range, search, toast]);
-
   // Read on opening, whenever the period or the search changes, and on coming back to the screen.
-  useFocusEffect(
-    useCallback(() => {
-      void load();
-    }, [load]),
-  );
+  const query = useMemo(() => ({ customerId, range, search }), [customerId, range, search]);
+  const { data: rows, loaded } = useData(query, loadLedger, { initial: NO_ROWS, failure: 'Failed to load transactions' });
 
   const onRange = useCallback((next: DateRange) => setRange(next), []);
 
@@ -88,11 +82,27 @@ export function CustomerTransactionsScreen({ customerId, name }: { customerId: n
       <ScreenHeader title="Transaction History" subtitle={name || undefined} />
       <FlatList
         data={rows}
-        keyExtractor={(r) => String(r.id)}
+        keyExtractor={(r) => (r.entry ? String(r.entry.id) : 'opening')}
         ListHeaderComponent={header}
-        renderItem={({ item }) => (
-          <TransactionRow entry={item} onPrint={print} printing={printingId === item.id} printDisabled={printingId !== null} />
-        )}
+        renderItem={({ item }) =>
+          item.entry ? (
+            <TransactionRow
+              entry={item.entry}
+              onPrint={print}
+              printing={printingId === item.entry.id}
+              printDisabled={printingId !== null}
+              balance={item.balance}
+            />
+          ) : (
+            <View
+              testID="ledger-opening"
+              style={[styles.opening, { borderColor: colors.border, padding: spacing.md, marginBottom: spacing.sm }]}
+            >
+              <Text style={[styles.openingText, { color: colors.textSecondary }]}>{OPENING_BALANCE}</Text>
+              <Text style={[styles.openingText, { color: colors.textPrimary }]}>{formatCurrency(item.balance)}</Text>
+            </View>
+          )
+        }
         extraData={printingId}
         keyboardShouldPersistTaps="handled"
         contentContainerStyle={[
@@ -108,4 +118,6 @@ export function CustomerTransactionsScreen({ customerId, name }: { customerId: n
 const styles = StyleSheet.create({
   screen: { flex: 1 },
   grow: { flexGrow: 1 },
+  opening: { flexDirection: 'row', justifyContent: 'space-between', borderBottomWidth: StyleSheet.hairlineWidth },
+  openingText: { fontSize: 14, fontWeight: '700' },
 });

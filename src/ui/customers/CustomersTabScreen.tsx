@@ -1,16 +1,16 @@
 /** The customers tab: who the shop's customers are and what each owes, with search and import. */
-import { Ionicons } from '@expo/vector-icons';
+import Ionicons from '@expo/vector-icons/Ionicons';
 import { router, type Href } from 'expo-router';
 import { memo } from 'react';
 import { FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { owes, type Customer } from '../../db/customers';
+import { owes, type Customer } from '@/db/customers';
 import { BottomSheet } from '../controls/BottomSheet';
 import { Button } from '../controls/Button';
 import { EmptyView } from '../controls/EmptyView';
 import { ScreenHeader } from '../controls/ScreenHeader';
 import { SearchBar } from '../controls/SearchBar';
-import { avatarColor, formatCurrency, initials } from '../format';
+import { avatarColor, formatCurrency, initials } from '@/lib/format';
 import { useResponsive } from '../responsive';
 import { useTheme } from '../theme';
 import { useCustomersTab } from './useCustomersTab';

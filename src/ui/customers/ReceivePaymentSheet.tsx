@@ -15,147 +15,44 @@
  * setVisible(true))` (./invoicePicker) in the host screen. The customer form and the outstanding
  * customers report both do.
  */
-import { Ionicons } from '@expo/vector-icons';
-import { useCallback, useEffect, useRef, useState } from 'react';
+import Ionicons from '@expo/vector-icons/Ionicons';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { invoicePickerDraft } from '../../billing/handoffs';
-import type { DueBill } from '../../db/bills';
-import { receivePayment } from '../../db/customers';
-import { printReportAction, shareReportAction } from '../../printing/reportPrinting';
+import { RECEIPT_MODES } from '@/db/customers';
+import { formatCurrency, formatDateTime } from '@/lib/format';
 import { BottomSheet } from '../controls/BottomSheet';
 import { Button } from '../controls/Button';
 import { Field } from '../controls/Field';
-import { useFeedback } from '../feedback';
-import { formatCurrency, formatDateTime } from '../format';
 import { useTheme } from '../theme';
-import { openInvoicePicker } from './invoicePicker';
-import { toPaise } from '../../billing/money';
-import { RECEIPT_TITLE, amountText, checkPayment, listPayableBills, resultReceipt, sheetOpening, type ChosenBill, type PaymentResult } from './payment';
+import { UpiQrView } from '../upi/UpiQrView';
+import { useReceivePayment, type ReceivePaymentInput } from './useReceivePayment';
 
-export interface ReceivePaymentSheetProps {
-  visible: boolean;
-  onClose: () => void;
-  customerId: number;
-  customerName: string;
-  outstanding: number;
-  onPaid?: () => void;
-}
+export type ReceivePaymentSheetProps = ReceivePaymentInput;
 
-const FAILED_TO_RECORD = 'Failed to record payment';
-
-const messageOf = (error: unknown) => (error instanceof Error ? error.message : typeof error === 'string' ? error : '');
-
-export function ReceivePaymentSheet({ visible, onClose, customerId, customerName, outstanding, onPaid }: ReceivePaymentSheetProps) {
+/** The view of the sheet; its state and actions live in useReceivePayment. */
+export function ReceivePaymentSheet(props: ReceivePaymentSheetProps) {
+  const { visible, onClose, customerName, outstanding } = props;
   const { colors, radius, spacing } = useTheme();
-  const { toast } = useFeedback();
-  const [amount, setAmount] = useState('');
-  const [note, setNote] = useState('');
-  const [dueBills, setDueBills] = useState<DueBill[]>([]);
-  const [chosen, setChosen] = useState<ChosenBill | null>(null);
-  const [result, setResult] = useState<PaymentResult | null>(null);
-  const [recording, setRecording] = useState(false);
-  const [printing, setPrinting] = useState(false);
-  const [sharing, setSharing] = useState(false);
-
-  // Each time the sheet turns from hidden to shown it starts on its entry form. Adjusted while
-  // rendering, so not one frame of the earlier result shows as the sheet slides in.
-  const [shown, setShown] = useState(visible);
-  if (visible !== shown) {
-    setShown(visible);
-    if (visible) {
-      setResult(null);
-      setChosen(null);
-      if (!invoicePickerDraft.selected) {
-        setAmount(toPaise(outstanding) > 0 ? amountText(outstanding) : '');
-        setNote('');
-      }
-    }
-  }
-
-  // What the customer owes, for the opening below, which must not run again when it changes.
-  const owed = useRef(outstanding);
-  useEffect(() => {
-    owed.current = outstanding;
-  }, [outstanding]);
-  // The bill taken from the hand-off for this opening, kept until its opening is done.
-  const taken = useRef<ChosenBill | null>(null);
-
-  useEffect(() => {
-    if (!visible) return;
-    let live = true;
-    if (invoicePickerDraft.selected) {
-      taken.current = invoicePickerDraft.selected;
-      invoicePickerDraft.selected = null;
-    }
-    listPayableBills(customerId)
-      .catch(() => [] as DueBill[])
-      .then((bills) => {
-        if (!live) return;
-        const state = sheetOpening(taken.current, bills, owed.current);
-        taken.current = null;
-        setDueBills(bills);
-        setChosen(state.chosen);
-        setAmount(state.amountText);
-        if (!state.keepNote) setNote('');
-      });
-    return () => {
-      live = false;
-    };
-  }, [visible, customerId]);
-
-  const chooseInvoice = () => {
-    onClose();
-    openInvoicePicker(customerId);
-  };
-
-  const record = async () => {
-    if (recording) return;
-    const check = checkPayment(amount, dueBills, chosen);
-    if (!check.ok) {
-      toast(check.message, 'error');
-      return;
-    }
-    setRecording(true);
-    try {
-      const trimmed = note.trim();
-      const bill = chosen ? { id: chosen.id, invoice_no: chosen.invoice_no } : null;
-      const saved = await receivePayment(customerId, check.amount, trimmed, bill);
-      toast('Payment received', 'success');
-      onPaid?.();
-      setResult({
-        amount: check.amount,
-        createdAt: saved.createdAt,
-        note: trimmed,
-        newOutstanding: saved.newOutstanding,
-        ...(chosen ? { invoiceNo: chosen.invoice_no } : {}),
-      });
-    } catch (error) {
-      toast(messageOf(error) || FAILED_TO_RECORD, 'error');
-    } finally {
-      setRecording(false);
-    }
-  };
-
-  const print = useCallback(async () => {
-    if (!result || printing) return;
-    setPrinting(true);
-    try {
-      await printReportAction(resultReceipt(customerName, result), toast);
-    } finally {
-      setPrinting(false);
-    }
-  }, [result, printing, customerName, toast]);
-
-  const share = useCallback(async () => {
-    if (!result || sharing) return;
-    setSharing(true);
-    try {
-      await shareReportAction(resultReceipt(customerName, result), RECEIPT_TITLE, toast);
-    } finally {
-      setSharing(false);
-    }
-  }, [result, sharing, customerName, toast]);
+  const {
+    amount,
+    setAmount,
+    note,
+    setNote,
+    mode,
+    setMode,
+    dueBills,
+    chosen,
+    chooseInvoice,
+    result,
+    record,
+    recording,
+    upiQr,
+    showUpi,
+    print,
+    printing,
+    share,
+    sharing,
+  } = useReceivePayment(props);
 
   return (
     <BottomSheet visible={visible} onClose={onClose} testID="receive-payment-sheet">
@@ -176,6 +73,7 @@ export function ReceivePaymentSheet({ visible, onClose, customerId, customerName
           >
             <DetailRow label="Amount Received" value={formatCurrency(result.amount)} strong />
             <DetailRow label="Date" value={formatDateTime(result.createdAt)} />
+            <DetailRow label="Mode" value={result.mode} />
             {result.invoiceNo ? <DetailRow label="Invoice #" value={result.invoiceNo} /> : null}
             {result.note ? <DetailRow label="Note" value={result.note} /> : null}
             <DetailRow label="New Outstanding" value={formatCurrency(result.newOutstanding)} strong last />
@@ -185,6 +83,11 @@ export function ReceivePaymentSheet({ visible, onClose, customerId, customerName
             <Button title="Share" icon="share-social-outline" variant="outlined" onPress={share} loading={sharing} style={styles.half} />
           </View>
           <Button title="Done" onPress={onClose} />
+        </View>
+      ) : upiQr.shown ? (
+        <View style={{ paddingBottom: spacing.sm }}>
+          <Text style={[styles.title, { color: colors.textPrimary, marginBottom: spacing.md }]}>Receive Payment</Text>
+          <UpiQrView qr={upiQr.shown} confirming={recording} onConfirm={() => void record(true)} onBack={upiQr.hide} />
         </View>
       ) : (
         <View style={{ paddingBottom: spacing.sm }}>
@@ -232,8 +135,45 @@ export function ReceivePaymentSheet({ visible, onClose, customerId, customerName
             placeholder="0.00"
             keyboardType="decimal-pad"
           />
+          <Text style={[styles.label, { color: colors.textSecondary, marginBottom: spacing.xs }]}>Received by</Text>
+          <View style={[styles.modes, { gap: spacing.sm, marginBottom: spacing.md }]}>
+            {RECEIPT_MODES.map((m) => {
+              const on = m === mode;
+              return (
+                <Pressable
+                  key={m}
+                  testID={`receipt-mode-${m}`}
+                  accessibilityRole="button"
+                  accessibilityLabel={m}
+                  accessibilityState={{ selected: on }}
+                  onPress={() => setMode(m)}
+                  style={[
+                    styles.mode,
+                    {
+                      borderRadius: radius.round,
+                      borderColor: on ? colors.primary : colors.border,
+                      backgroundColor: on ? colors.primary : colors.surface,
+                      paddingHorizontal: spacing.md,
+                    },
+                  ]}
+                >
+                  <Text style={[styles.modeText, { color: on ? colors.onPrimary : colors.textSecondary }]}>{m}</Text>
+                </Pressable>
+              );
+            })}
+          </View>
           <Field label="Note (optional)" value={note} onChangeText={setNote} placeholder="e.g. Cash collected" />
-          <Button title="Receive Payment" icon="cash-outline" onPress={record} loading={recording} testID="record-payment" />
+          {upiQr.available ? (
+            <Button
+              title="Show UPI QR"
+              icon="qr-code-outline"
+              variant="outlined"
+              onPress={showUpi}
+              style={{ marginBottom: spacing.sm }}
+              testID="show-upi-qr"
+            />
+          ) : null}
+          <Button title="Receive Payment" icon="cash-outline" onPress={() => void record()} loading={recording} testID="record-payment" />
         </View>
       )}
     </BottomSheet>
@@ -271,5 +211,8 @@ const styles = StyleSheet.create({
   detailLabel: { fontSize: 14, marginRight: 12 },
   detailValue: { fontSize: 15, flexShrink: 1, textAlign: 'right' },
   pair: { flexDirection: 'row' },
+  modes: { flexDirection: 'row', flexWrap: 'wrap' },
+  mode: { borderWidth: 1, paddingVertical: 7 },
+  modeText: { fontSize: 13, fontWeight: '600' },
   half: { flex: 1 },
 });

@@ -3,46 +3,29 @@
  * hand-off and goes back; the screen that opened the chooser reopens its receive-payment sheet,
  * which takes the bill. Going back without a tap leaves no bill.
  */
-import { useFocusEffect } from 'expo-router';
-import { memo, useCallback, useState } from 'react';
+import { memo, useCallback, useMemo } from 'react';
 import { FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { invoicePickerDraft } from '../../billing/handoffs';
-import type { DueBill } from '../../db/bills';
+import { invoicePickerDraft } from '../handoffs';
+import type { DueBill } from '@/db/bills';
 import { EmptyView } from '../controls/EmptyView';
 import { ScreenHeader, goBack } from '../controls/ScreenHeader';
-import { useFeedback } from '../feedback';
-import { formatCurrency, formatDateTime } from '../format';
+import { formatCurrency, formatDateTime } from '@/lib/format';
 import { useResponsive } from '../responsive';
 import { useTheme } from '../theme';
+import { useData } from '../useData';
 import { listPayableBills } from './payment';
+
+const NO_BILLS: DueBill[] = [];
+const loadPayable = ({ customerId }: { customerId: number | null }) =>
+  customerId === null ? Promise.resolve(NO_BILLS) : listPayableBills(customerId);
 
 export function SelectInvoiceScreen({ customerId }: { customerId: number | null }) {
   const { colors, spacing } = useTheme();
   const { contentMaxWidth } = useResponsive();
-  const { toast } = useFeedback();
-  const [bills, setBills] = useState<DueBill[]>([]);
-  const [loaded, setLoaded] = useState(false);
-
-  useFocusEffect(
-    useCallback(() => {
-      let live = true;
-      const read = customerId === null ? Promise.resolve([] as DueBill[]) : listPayableBills(customerId);
-      read
-        .then((rows) => {
-          if (live) setBills(rows);
-        })
-        .catch((error: unknown) => {
-          if (live) toast(error instanceof Error && error.message ? error.message : 'Failed to load invoices', 'error');
-        })
-        .finally(() => {
-          if (live) setLoaded(true);
-        });
-      return () => {
-        live = false;
-      };
-    }, [customerId, toast]),
-  );
+  // Read again each time the chooser gains focus; a screen without a customer has no bills.
+  const query = useMemo(() => ({ customerId }), [customerId]);
+  const { data: bills, loaded } = useData(query, loadPayable, { initial: NO_BILLS, failure: 'Failed to load invoices' });
 
   const choose = useCallback((bill: DueBill) => {
     const { id, invoice_no, grand_total, due_amount, created_at } = bill;

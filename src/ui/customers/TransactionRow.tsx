@@ -3,12 +3,12 @@
  * the error colour for a credit, "-" in the success colour for money paid). A "RECEIPT" row gets
  * a print control when the list can print receipts.
  */
-import { Ionicons } from '@expo/vector-icons';
+import Ionicons from '@expo/vector-icons/Ionicons';
 import { memo } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
 
-import type { LedgerEntry } from '../../db/customers';
-import { formatCurrency, formatDateTime } from '../format';
+import type { LedgerEntry } from '@/db/customers';
+import { formatCurrency, formatDateTime } from '@/lib/format';
 import { useTheme } from '../theme';
 
 export interface TransactionRowProps {
@@ -18,11 +18,13 @@ export interface TransactionRowProps {
   printing?: boolean;
   /** Some row is printing: every print control is held back. */
   printDisabled?: boolean;
+  /** The balance after this row, when the list shows a running balance. */
+  balance?: number;
 }
 
-export const TransactionRow = memo(function TransactionRow({ entry, onPrint, printing = false, printDisabled = false }: TransactionRowProps) {
+export const TransactionRow = memo(function TransactionRow({ entry, onPrint, printing = false, printDisabled = false, balance }: TransactionRowProps) {
   const { colors, radius, spacing } = useTheme();
-  const paidIn = entry.type === 'PAYMENT' || entry.type === 'RECEIPT';
+  const paidIn = entry.type === 'PAYMENT' || entry.type === 'RECEIPT' || entry.type === 'CREDIT_NOTE' || entry.type === 'CANCEL';
   const amountColor = paidIn ? colors.success : colors.error;
   const canPrint = entry.type === 'RECEIPT' && onPrint !== undefined;
   const disabled = printing || printDisabled;
@@ -47,7 +49,12 @@ export const TransactionRow = memo(function TransactionRow({ entry, onPrint, pri
             Invoice: {entry.invoice_no}
           </Text>
         ) : null}
-        <Text style={[styles.time, { color: colors.textMuted }]}>{formatDateTime(entry.created_at)}</Text>
+        <Text style={[styles.time, { color: colors.textMuted }]}>
+          {entry.payment_mode ? `${formatDateTime(entry.created_at)} • ${entry.payment_mode}` : formatDateTime(entry.created_at)}
+        </Text>
+        {balance !== undefined ? (
+          <Text style={[styles.line, { color: colors.textSecondary }]}>{`Balance: ${formatCurrency(balance)}`}</Text>
+        ) : null}
       </View>
       {canPrint ? (
         <Pressable

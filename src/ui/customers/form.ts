@@ -1,6 +1,7 @@
 /** The customer form's texts and the customer fields they stand for, free of React. */
-import { fromPaise, paiseFromText } from '../../billing/money';
-import type { Customer, CustomerFields } from '../../db/customers';
+import { fromPaise, paiseFromText } from '@/lib/money';
+import type { Customer, CustomerFields } from '@/db/customers';
+import { INVALID_GSTIN_MESSAGE, isValidGstin, normalizeGstin } from '@/billing/gst';
 
 export interface CustomerFormTexts {
   name: string;
@@ -8,6 +9,8 @@ export interface CustomerFormTexts {
   email: string;
   address: string;
   gstin: string;
+  /** Two-digit State code; taken from the GSTIN when there is one. */
+  state: string;
   openingBalance: string;
   creditLimit: string;
   allowCredit: boolean;
@@ -19,12 +22,17 @@ export const EMPTY_FORM: CustomerFormTexts = {
   email: '',
   address: '',
   gstin: '',
+  state: '',
   openingBalance: '',
   creditLimit: '',
   allowCredit: false,
 };
 
 export const NAME_REQUIRED = 'Customer name required';
+export const PHONE_INVALID = 'Enter a valid phone number';
+
+/** Digits, with the spaces, dashes, brackets and leading + people write a number with. */
+const PHONE = /^\+?[\d\s()-]*\d[\d\s()-]*$/;
 
 /** An amount field in rupees, rounded to paise as typed; empty or not a number counts as 0. */
 export function amountOf(text: string): number {
@@ -49,6 +57,7 @@ export function formFromCustomer(customer: Customer): CustomerFormTexts {
     email: customer.email ?? '',
     address: customer.address ?? '',
     gstin: customer.gstin ?? '',
+    state: customer.state ?? '',
     openingBalance: amountField(customer.opening_balance),
     creditLimit: amountField(customer.credit_limit),
     allowCredit: customer.allow_credit === 1,
@@ -59,14 +68,20 @@ export function formFromCustomer(customer: Customer): CustomerFormTexts {
 export function fieldsFromForm(form: CustomerFormTexts): { ok: true; fields: CustomerFields } | { ok: false; message: string } {
   const name = form.name.trim();
   if (!name) return { ok: false, message: NAME_REQUIRED };
+  const phone = optional(form.phone);
+  if (phone !== null && !PHONE.test(phone)) return { ok: false, message: PHONE_INVALID };
+  const gstin = normalizeGstin(form.gstin);
+  if (gstin && !isValidGstin(gstin)) return { ok: false, message: INVALID_GSTIN_MESSAGE };
+  const state = gstin ? gstin.slice(0, 2) : form.state;
   return {
     ok: true,
     fields: {
       name,
-      phone: optional(form.phone),
+      phone,
       email: optional(form.email),
       address: optional(form.address),
-      gstin: optional(form.gstin),
+      gstin: gstin || null,
+      state: state || null,
       opening_balance: amountOf(form.openingBalance),
       credit_limit: amountOf(form.creditLimit),
       allow_credit: form.allowCredit ? 1 : 0,

@@ -7,7 +7,7 @@
 import { router, useFocusEffect, type Href } from 'expo-router';
 import { useCallback } from 'react';
 
-import { invoicePickerDraft } from '../../billing/handoffs';
+import { invoicePickerDraft } from '../handoffs';
 
 /** Opens the chooser of the customer's unpaid bills; the host reopens its sheet on return. */
 export function openInvoicePicker(customerId: number): void {

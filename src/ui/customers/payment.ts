@@ -2,11 +2,11 @@
  * The rules of the receive-payment sheet, free of React: what the sheet shows when it opens, the
  * checks a payment must pass before it is recorded, and the payment receipt it prints.
  */
-import { fromPaise, paiseFromText, toPaise } from '../../billing/money';
-import { listCustomerDueBills, type DueBill } from '../../db/bills';
-import type { LedgerEntry } from '../../db/customers';
-import type { ReportInput, ReportSummaryEntry } from '../../printing/types';
-import { formatCurrency, formatCurrencyPrint, formatDateTime } from '../format';
+import { fromPaise, paiseFromText, toPaise } from '@/lib/money';
+import { listCustomerDueBills, type DueBill } from '@/db/bills';
+import type { LedgerEntry } from '@/db/customers';
+import type { ReportInput, ReportSummaryEntry } from '@/printing/types';
+import { formatCurrency, formatCurrencyPrint, formatDateTime } from '@/lib/format';
 
 /** An unpaid bill as the invoice chooser hands it over. */
 export type ChosenBill = Pick<DueBill, 'id' | 'invoice_no' | 'grand_total' | 'due_amount' | 'created_at'>;
@@ -18,6 +18,8 @@ export interface PaymentResult {
   /** Trimmed. */
   note: string;
   newOutstanding: number;
+  /** How it was received. */
+  mode: string;
   /** The invoice number of the bill the payment was applied to; absent without one. */
   invoiceNo?: string;
 }
@@ -91,6 +93,8 @@ export interface ReceiptDetails {
   createdAt: string;
   invoiceNo?: string | null;
   note?: string | null;
+  /** How it was received; absent on rows older than the mode. */
+  mode?: string | null;
   /** Only on the receipt made right after the payment. */
   newOutstanding?: number;
 }
@@ -101,6 +105,7 @@ export function paymentReceipt(details: ReceiptDetails): ReportInput {
     { label: 'Amount Received', value: formatCurrencyPrint(details.amount) },
     { label: 'Date', value: formatDateTime(details.createdAt) },
   ];
+  if (details.mode) summary.push({ label: 'Mode', value: details.mode });
   if (details.invoiceNo) summary.push({ label: 'Invoice #', value: details.invoiceNo });
   const note = (details.note ?? '').trim();
   if (note) summary.push({ label: 'Note', value: note });
@@ -123,5 +128,6 @@ export function ledgerReceipt(customerName: string, entry: LedgerEntry): ReportI
     createdAt: entry.created_at,
     invoiceNo: entry.invoice_no,
     note: entry.note,
+    mode: entry.payment_mode,
   });
 }

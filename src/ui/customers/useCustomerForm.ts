@@ -5,20 +5,24 @@
  */
 import { useCallback, useEffect, useRef, useState } from 'react';
 
-import { customerPickerDraft } from '../../billing/handoffs';
+import { errorText } from '@/lib/errorText';
+import { claimCustomerRequest, offerAddedCustomer } from '../handoffs';
 import {
   OUTSTANDING_BALANCE_ERROR,
   createCustomer,
   customerTransactions,
   deleteCustomer,
+  findCustomerByPhone,
   getCustomer,
   owes,
   updateCustomer,
+  type Customer,
   type LedgerEntry,
-} from '../../db/customers';
-import { printReportAction } from '../../printing/reportPrinting';
+} from '@/db/customers';
+import { printReportAction } from '@/workflows/reportPrinting';
 import { goBack } from '../controls/ScreenHeader';
 import { useFeedback } from '../feedback';
+import { useData } from '../useData';
 import { EMPTY_FORM, fieldsFromForm, formFromCustomer, type CustomerFormTexts } from './form';
 import { openInvoicePicker, useSheetAfterInvoicePicker } from './invoicePicker';
 import { ledgerReceipt, listPayableBills } from './payment';
@@ -26,7 +30,6 @@ import { ledgerReceipt, listPayableBills } from './payment';
 /** How many ledger rows the form shows under "Transaction History". */
 export const FORM_LEDGER_ROWS = 10;
 
-const messageOf = (error: unknown) => (error instanceof Error ? error.message : typeof error === 'string' ? error : '');
 
 /** Edit mode holds whenever an id is given and is not the text "add". */
 export function customerIdOf(param: string | string[] | undefined): number | null {
@@ -34,6 +37,23 @@ export function customerIdOf(param: string | string[] | undefined): number | nul
   if (!text || text === 'add') return null;
   const id = Number(text);
   return Number.isInteger(id) && id > 0 ? id : null;
+}
+
+interface CustomerRead {
+  customer: Customer | null;
+  /** Null when the ledger could not be read (the form still shows the customer). */
+  ledger: LedgerEntry[] | null;
+  ledgerError?: unknown;
+}
+
+async function loadCustomer(customerId: number): Promise<CustomerRead> {
+  const customer = await getCustomer(customerId);
+  if (!customer) return { customer: null, ledger: [] };
+  try {
+    return { customer, ledger: await customerTransactions(customerId) };
+  } catch (ledgerError) {
+    return { customer, ledger: null, ledgerError };
+  }
 }
 
 export function useCustomerForm(customerId: number | null) {
@@ -46,6 +66,11 @@ export function useCustomerForm(customerId: number | null) {
   const [sheetVisible, setSheetVisible] = useState(false);
   const [printingId, setPrintingId] = useState<number | null>(null);
   const busy = useRef(false);
+  // The billing screen that opened this form for a new customer, if one did.
+  const requester = useRef<object | null>(null);
+  useEffect(() => {
+    if (customerId === null) requester.current ??= claimCustomerRequest();
+  }, [customerId]);
 
   const set = useCallback(<K extends keyof CustomerFormTexts>(key: K, value: CustomerFormTexts[K]) => {
     setForm((f) => ({ ...f, [key]: value }));
@@ -59,30 +84,23 @@ export function useCustomerForm(customerId: number | null) {
       setOutstanding(customer?.outstanding ?? 0);
       setLedger(rows);
     } catch (error) {
-      toast(messageOf(error) || 'Failed to load customer', 'error');
+      toast(errorText(error, 'Failed to load customer'), 'error');
     }
   }, [customerId, toast]);
 
   // Loaded once when the form opens; a missing customer leaves the form empty.
-  useEffect(() => {
-    if (customerId === null) return;
-    let live = true;
-    (async () => {
-      try {
-        const customer = await getCustomer(customerId);
-        if (!live || !customer) return;
-        setForm(formFromCustomer(customer));
-        setOutstanding(customer.outstanding ?? 0);
-        const rows = await customerTransactions(customerId);
-        if (live) setLedger(rows);
-      } catch (error) {
-        if (live) toast(messageOf(error) || 'Failed to load customer', 'error');
-      }
-    })();
-    return () => {
-      live = false;
-    };
-  }, [customerId, toast]);
+  useData<number, CustomerRead | null>(customerId, loadCustomer, {
+    initial: null,
+    failure: 'Failed to load customer',
+    readOnFocus: false,
+    onAnswer: (read) => {
+      if (!read?.customer) return;
+      setForm(formFromCustomer(read.customer));
+      setOutstanding(read.customer.outstanding ?? 0);
+      if (read.ledger) setLedger(read.ledger);
+      else toast(errorText(read.ledgerError, 'Failed to load customer'), 'error');
+    },
+  });
 
   const openSheet = useCallback(() => setSheetVisible(true), []);
   const closeSheet = useCallback(() => setSheetVisible(false), []);
@@ -98,22 +116,32 @@ export function useCustomerForm(customerId: number | null) {
     busy.current = true;
     setSaving(true);
     try {
+      const phone = built.fields.phone;
+      const other = phone ? await findCustomerByPhone(phone, customerId) : null;
+      if (other) {
+        const yes = await confirm({
+          title: 'Phone number already in use',
+          message: `${other.name} already has the phone number ${phone}. Save this customer with it too?`,
+          confirmText: 'Save',
+        });
+        if (!yes) return;
+      }
       if (customerId !== null) {
         await updateCustomer(customerId, built.fields);
         toast('Customer updated', 'success');
       } else {
         const id = await createCustomer({ ...built.fields, outstanding: built.fields.opening_balance });
-        customerPickerDraft.added = await getCustomer(id);
+        offerAddedCustomer(requester.current, await getCustomer(id));
         toast('Customer added', 'success');
       }
       goBack();
     } catch (error) {
-      toast(messageOf(error) || 'Failed to save', 'error');
+      toast(errorText(error, 'Failed to save'), 'error');
     } finally {
       busy.current = false;
       setSaving(false);
     }
-  }, [form, customerId, toast]);
+  }, [form, customerId, toast, confirm]);
 
   const remove = useCallback(async () => {
     if (customerId === null) return;
@@ -123,17 +151,17 @@ export function useCustomerForm(customerId: number | null) {
     }
     const yes = await confirm({
       title: 'Delete customer?',
-      message: 'Their invoices and payment history will also be removed.',
+      message: 'A customer with bills or payments is archived: hidden from lists, kept with their invoices and history, and can be restored.',
       confirmText: 'Delete',
       destructive: true,
     });
     if (!yes) return;
     try {
-      await deleteCustomer(customerId);
-      toast('Customer deleted', 'success');
+      const outcome = await deleteCustomer(customerId);
+      toast(outcome === 'archived' ? 'Customer archived' : 'Customer deleted', 'success');
       goBack();
     } catch (error) {
-      toast(messageOf(error) || 'Failed to delete customer', 'error');
+      toast(errorText(error, 'Failed to delete customer'), 'error');
     }
   }, [customerId, outstanding, confirm, toast]);
 

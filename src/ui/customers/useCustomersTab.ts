@@ -2,22 +2,25 @@
  * State of the customers tab: the list for the search text (read again whenever the tab gains
  * focus), the import sheet, the sample download and the import itself.
  */
-import { useFocusEffect } from 'expo-router';
-import { useCallback, useRef, useState } from 'react';
+import { useCallback, useState } from 'react';
 
-import { createCustomer, listCustomers, type Customer } from '../../db/customers';
-import { pickDocument } from '../../platform/documentPicker';
-import { shareBytesAsFile } from '../../platform/fileExport';
+import { createCustomer, listCustomers, type Customer } from '@/db/customers';
+import { errorText } from '@/lib/errorText';
+import { pickDocument } from '@/platform/documentPicker';
+import { shareBytesAsFile } from '@/platform/fileExport';
 import {
   SAMPLE_CUSTOMERS_DIALOG_TITLE,
   SAMPLE_CUSTOMERS_FILE_NAME,
   buildSampleCustomersWorkbook,
   parseCustomersWorkbook,
-} from '../../sheets/customers';
-import { WORKBOOK_PICKER_TYPES, XLSX_MIME_TYPE } from '../../sheets/workbook';
+} from '@/sheets/customers';
+import { WORKBOOK_PICKER_TYPES, XLSX_MIME_TYPE } from '@/sheets/workbook';
 import { useFeedback } from '../feedback';
+import { useData } from '../useData';
 
-const messageOf = (error: unknown) => (error instanceof Error ? error.message : typeof error === 'string' ? error : '');
+const NO_CUSTOMERS: Customer[] = [];
+// On every focus, and again whenever the search text changes while the tab is shown.
+const loadCustomers = (search: string) => listCustomers(search);
 
 /** The toast after an import: "12 imported", or "12 imported, 2 skipped". */
 export function importSummary(created: number, skipped: number): string {
@@ -27,34 +30,16 @@ export function importSummary(created: number, skipped: number): string {
 export function useCustomersTab() {
   const { toast } = useFeedback();
   const [search, setSearch] = useState('');
-  const [customers, setCustomers] = useState<Customer[]>([]);
-  const [loaded, setLoaded] = useState(false);
+  const { data: customers, loaded, reload: load } = useData(search, loadCustomers, {
+    initial: NO_CUSTOMERS,
+    failure: 'Failed to load customers',
+    notify: toast,
+  });
   const [importVisible, setImportVisible] = useState(false);
   const [sampleBusy, setSampleBusy] = useState(false);
   const [importBusy, setImportBusy] = useState(false);
   /** "Importing 40 of 120" while a long import runs. */
   const [progress, setProgress] = useState<string | null>(null);
-  const request = useRef(0);
-
-  const load = useCallback(async () => {
-    const mine = ++request.current;
-    try {
-      const rows = await listCustomers(search);
-      if (mine === request.current) setCustomers(rows);
-    } catch (error) {
-      if (mine === request.current) toast(messageOf(error) || 'Failed to load customers', 'error');
-    } finally {
-      if (mine === request.current) setLoaded(true);
-    }
-  }, [search, toast]);
-
-  // On every focus, and again whenever the search text changes while the tab is shown (the
-  // callback changes with it, and a focused screen runs a changed callback at once).
-  useFocusEffect(
-    useCallback(() => {
-      void load();
-    }, [load]),
-  );
 
   const downloadSample = useCallback(async () => {
     if (sampleBusy) return;
@@ -69,7 +54,7 @@ export function useCustomersTab() {
       if (outcome.kind === 'saved') toast(`Sample saved: ${outcome.path}`, 'success');
       else if (outcome.kind === 'downloaded') toast(`Sample downloaded: ${SAMPLE_CUSTOMERS_FILE_NAME}`, 'success');
     } catch (error) {
-      toast(messageOf(error) || 'Failed to create sample', 'error');
+      toast(errorText(error, 'Failed to create sample'), 'error');
     } finally {
       setSampleBusy(false);
     }
@@ -91,7 +76,7 @@ export function useCustomersTab() {
       toast(importSummary(created, skipped), 'success');
       setImportVisible(false);
     } catch (error) {
-      toast(messageOf(error) || 'Import failed', 'error');
+      toast(errorText(error, 'Import failed'), 'error');
     } finally {
       setProgress(null);
       setImportBusy(false);

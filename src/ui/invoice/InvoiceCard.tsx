@@ -1,8 +1,9 @@
 /** The invoice of one saved bill as the preview shows it: shop, invoice, customer, rows, lines, summary, footer. */
-import { Ionicons } from '@expo/vector-icons';
+import Ionicons from '@expo/vector-icons/Ionicons';
 import { Image, StyleSheet, Text, View } from 'react-native';
 
-import { formatCurrency, formatDateTime } from '../format';
+import { billDocument } from '@/billing/billDocument';
+import { formatCurrency, formatDateTime } from '@/lib/format';
 import { useTheme } from '../theme';
 import type { InvoiceContext } from './invoiceActions';
 import {
@@ -12,16 +13,15 @@ import {
   invoiceSummaryRows,
   lineDetails,
   quantityWithUnit,
-  savedBillTotals,
   statusBadge,
 } from './invoiceView';
 
 export function InvoiceCard({ context }: { context: InvoiceContext }) {
   const { colors, radius, spacing } = useTheme();
   const { bill, customer, profile, invoiceSettings, tokenSettings } = context;
-  const totals = savedBillTotals(bill);
-  const badge = statusBadge(bill.due_amount);
-  const badgeColor = badge === 'DUE' ? colors.error : colors.success;
+  const { totals } = billDocument(bill, customer);
+  const badge = statusBadge(bill.due_amount, bill.status);
+  const badgeColor = badge === 'PAID' ? colors.success : colors.error;
   const showLogo = invoiceSettings.showLogo && Boolean(profile.logo);
   const headers = headerLines(invoiceSettings);
   const footers = footerLines(invoiceSettings);
@@ -67,6 +67,12 @@ export function InvoiceCard({ context }: { context: InvoiceContext }) {
           <Text style={styles.badgeText}>{badge}</Text>
         </View>
       </View>
+
+      {bill.status === 'CANCELLED' ? (
+        <Text testID="invoice-cancelled" style={{ color: colors.error, marginTop: spacing.sm }}>
+          {`Cancelled ${bill.cancelled_at ? formatDateTime(bill.cancelled_at) : ''}${bill.cancel_reason ? `: ${bill.cancel_reason}` : ''}`}
+        </Text>
+      ) : null}
 
       <View style={divider} />
 

@@ -5,30 +5,32 @@
  * settings read when the preview opened. Every device service comes in through `deps` (the real
  * ones by default), so the sequences run in Node tests.
  *
- * Printing follows the printer type: Bluetooth and USB get the ESC/POS receipt (after the kitchen
- * tokens of a counter bill when tokens are on, with the pause between them); any other type, and
- * every print on a device without thermal printers (the browser), goes to the system print
- * dialog as the invoice page. Only that dialog may end in silence when the user closes it.
+ * Printing is the one sequence of `printBill` (the same as auto-print): Bluetooth and USB get the
+ * ESC/POS receipt, after the kitchen tokens of a counter bill when tokens are on; anything else
+ * goes to the system print dialog. Here a thermal printer not chosen yet is said so, and a
+ * thermal print that went through is announced.
  */
-import type { BillWithItems } from '../../db/bills';
-import { categoryNamesForProducts } from '../../db/categories';
-import type { Customer } from '../../db/customers';
-import type { BusinessProfile, InvoiceSettings, PrinterSettings, TokenSettings } from '../../db/settings';
-import { PDF_FILES_AVAILABLE, THERMAL_PRINTING_AVAILABLE } from '../../platform/deviceOutput';
-import { isPrintNotCompleted, printHtml, renderHtmlToPdf } from '../../platform/documents';
-import { isSharingAvailable, openLink, shareFile } from '../../platform/share';
-import { whatsappLink } from '../../platform/whatsapp';
-import { invoiceHTML, type InvoiceDocumentOptions } from '../../printing/invoiceHtml';
-import { buildReceiptBytes, buildTokenReceiptBytes } from '../../printing/receipts';
+import type { Notify } from '@/billing/types';
+import { billDocument } from '@/billing/billDocument';
+import type { BillWithItems } from '@/db/bills';
+import { categoryNamesForProducts } from '@/db/categories';
+import type { Customer } from '@/db/customers';
+import type { BusinessProfile, InvoiceSettings, PrinterSettings, TokenSettings, UpiSettings } from '@/db/settings';
+import { errorText } from '@/lib/errorText';
+import { PDF_FILES_AVAILABLE, THERMAL_PRINTING_AVAILABLE } from '@/platform/deviceOutput';
+import { isPrintNotCompleted, printHtml, renderHtmlToPdf } from '@/platform/documents';
+import { isSharingAvailable, openLink, shareFile } from '@/platform/share';
+import { whatsappLink } from '@/platform/whatsapp';
+import { invoiceHTML, type InvoiceDocumentOptions } from '@/printing/invoiceHtml';
 import {
   delay,
-  PAUSE_BETWEEN_JOBS_MS,
   printAllOverBluetooth,
   printAllOverUsb,
   printOverBluetooth,
   printOverUsb,
-} from '../../printing/transports';
-import { phoneDigits, toInvoiceInput, toTokenInvoiceInput, whatsappMessage } from './invoiceView';
+} from '@/printing/transports';
+import { printBill, printRoute, type BillPrintServices, type PrintTarget } from '@/workflows/printBill';
+import { phoneDigits, whatsappMessage } from './invoiceView';
 
 export const PDF_MIME_TYPE = 'application/pdf';
 
@@ -46,9 +48,6 @@ export const MESSAGES = {
   pdfViaPrintDialog: 'This browser cannot share PDF files: choose "Save as PDF" in the print dialog',
 } as const;
 
-export type ToastKind = 'success' | 'error' | 'warning' | 'info';
-export type ShowToast = (message: string, kind: ToastKind) => void;
-
 /** What the preview read when it opened. */
 export interface InvoiceContext {
   bill: BillWithItems;
@@ -57,23 +56,18 @@ export interface InvoiceContext {
   invoiceSettings: InvoiceSettings;
   tokenSettings: TokenSettings;
   printerSettings: PrinterSettings;
+  /** The payment QR of an amount due on the receipt and the page, where these settings say. */
+  upiSettings?: UpiSettings | null;
 }
 
-export interface InvoiceActionDeps {
+export interface InvoiceActionDeps extends BillPrintServices {
   thermalPrintingAvailable: boolean;
   pdfFilesAvailable: boolean;
   renderHtmlToPdf(html: string): Promise<string>;
-  printHtml(html: string): Promise<void>;
   isSharingAvailable(): Promise<boolean>;
   shareFile(uri: string, options: { mimeType: string; dialogTitle: string }): Promise<void>;
   openLink(url: string): Promise<void>;
   whatsappLink(text: string, phoneDigits?: string): string;
-  categoryNamesForProducts(ids: readonly (number | null | undefined)[]): Promise<Map<number, string>>;
-  printAllOverBluetooth(address: string, jobs: readonly Uint8Array[]): Promise<void>;
-  printOverBluetooth(address: string, job: Uint8Array): Promise<void>;
-  printAllOverUsb(deviceId: number, jobs: readonly Uint8Array[]): Promise<void>;
-  printOverUsb(deviceId: number, job: Uint8Array): Promise<void>;
-  wait(ms: number): Promise<void>;
 }
 
 export const defaultInvoiceActionDeps: InvoiceActionDeps = {
@@ -101,23 +95,23 @@ export interface InvoiceActions {
   isPrinting(): boolean;
 }
 
-function messageOf(error: unknown): string {
-  if (error instanceof Error) return error.message;
-  return typeof error === 'string' ? error : '';
-}
-
-type Thermal =
-  | { kind: 'bluetooth'; address: string }
-  | { kind: 'usb'; deviceId: number };
-
 export function createInvoiceActions(
   context: InvoiceContext,
-  toast: ShowToast,
+  toast: Notify,
   deps: InvoiceActionDeps = defaultInvoiceActionDeps,
   onPrintingChange?: (printing: boolean) => void,
 ): InvoiceActions {
   const { bill, customer, profile, invoiceSettings, tokenSettings, printerSettings } = context;
+  const upi = context.upiSettings ?? null;
   let printing = false;
+  // A saved bill printed again is a duplicate: when auto-print already gave the original at the
+  // sale, or once this screen has printed or shared it.
+  let issued = Boolean(printerSettings.autoPrint);
+  const copy = () => {
+    const duplicate = issued;
+    issued = true;
+    return { duplicate };
+  };
 
   const setPrinting = (value: boolean) => {
     printing = value;
@@ -125,40 +119,25 @@ export function createInvoiceActions(
   };
 
   const pageHtml = (options?: InvoiceDocumentOptions) =>
-    invoiceHTML(toInvoiceInput(bill, customer), profile, invoiceSettings, tokenSettings, options);
+    invoiceHTML(billDocument(bill, customer, undefined, copy()), profile, invoiceSettings, tokenSettings, { upi, ...options });
 
-  /** The invoice page through the system print dialog; closing the dialog unprinted is not reported. */
-  async function printViaDialog(): Promise<void> {
-    try {
-      await deps.printHtml(pageHtml());
-    } catch (error) {
-      if (!isPrintNotCompleted(error)) toast(messageOf(error) || MESSAGES.printFailed, 'error');
+  const printSettings = { profile, invoiceSettings, tokenSettings, printer: printerSettings, upi };
+
+  async function printTo(target: PrintTarget): Promise<void> {
+    if (target.kind === 'dialog') {
+      try {
+        await printBill(target, bill, customer, printSettings, deps, copy());
+      } catch (error) {
+        toast(errorText(error, MESSAGES.printFailed), 'error');
+      }
+      return;
     }
-  }
-
-  async function printThermal(target: Thermal): Promise<void> {
     setPrinting(true);
     try {
-      const isCounterBill = bill.table_no == null || bill.table_no === 0;
-      if (tokenSettings.printTokenEnabled && isCounterBill) {
-        const names = await deps.categoryNamesForProducts((bill.items ?? []).map((line) => line.product_id));
-        const jobs = buildTokenReceiptBytes(
-          toTokenInvoiceInput(bill, customer, names),
-          profile,
-          invoiceSettings,
-          tokenSettings,
-          printerSettings,
-        );
-        if (target.kind === 'bluetooth') await deps.printAllOverBluetooth(target.address, jobs);
-        else await deps.printAllOverUsb(target.deviceId, jobs);
-        await deps.wait(PAUSE_BETWEEN_JOBS_MS);
-      }
-      const receipt = buildReceiptBytes(toInvoiceInput(bill, customer), profile, invoiceSettings, tokenSettings, printerSettings);
-      if (target.kind === 'bluetooth') await deps.printOverBluetooth(target.address, receipt);
-      else await deps.printOverUsb(target.deviceId, receipt);
+      await printBill(target, bill, customer, printSettings, deps, copy());
       toast(MESSAGES.sent, 'success');
     } catch (error) {
-      toast(messageOf(error) || (target.kind === 'bluetooth' ? MESSAGES.bluetoothFailed : MESSAGES.usbFailed), 'error');
+      toast(errorText(error, target.kind === 'bluetooth' ? MESSAGES.bluetoothFailed : MESSAGES.usbFailed), 'error');
     } finally {
       setPrinting(false);
     }
@@ -166,26 +145,12 @@ export function createInvoiceActions(
 
   async function print(): Promise<void> {
     if (printing) return;
-    const type = deps.thermalPrintingAvailable ? printerSettings.type : 'system';
-    if (type === 'bluetooth') {
-      const address = typeof printerSettings.bluetoothAddress === 'string' ? printerSettings.bluetoothAddress.trim() : '';
-      if (!address) {
-        toast(MESSAGES.selectBluetooth, 'error');
-        return;
-      }
-      await printThermal({ kind: 'bluetooth', address });
+    const route = printRoute(printerSettings, deps.thermalPrintingAvailable);
+    if (route.kind === 'unchosen') {
+      toast(route.type === 'bluetooth' ? MESSAGES.selectBluetooth : MESSAGES.selectUsb, 'error');
       return;
     }
-    if (type === 'usb') {
-      const deviceId = printerSettings.usbDeviceId;
-      if (typeof deviceId !== 'number' || !Number.isFinite(deviceId)) {
-        toast(MESSAGES.selectUsb, 'error');
-        return;
-      }
-      await printThermal({ kind: 'usb', deviceId });
-      return;
-    }
-    await printViaDialog();
+    await printTo(route);
   }
 
   /**
@@ -199,7 +164,7 @@ export function createInvoiceActions(
     try {
       await deps.printHtml(pageHtml(options));
     } catch (error) {
-      if (!isPrintNotCompleted(error)) toast(messageOf(error) || MESSAGES.shareFailed, 'error');
+      if (!isPrintNotCompleted(error)) toast(errorText(error, MESSAGES.shareFailed), 'error');
     }
   }
 
@@ -216,7 +181,7 @@ export function createInvoiceActions(
         toast(MESSAGES.sharingNotAvailable, 'error');
       }
     } catch (error) {
-      toast(messageOf(error) || MESSAGES.shareFailed, 'error');
+      toast(errorText(error, MESSAGES.shareFailed), 'error');
     }
   }
 
@@ -239,7 +204,7 @@ export function createInvoiceActions(
         await openWhatsAppLink();
       }
     } catch (error) {
-      toast(messageOf(error) || MESSAGES.whatsappFailed, 'error');
+      toast(errorText(error, MESSAGES.whatsappFailed), 'error');
     }
   }
 

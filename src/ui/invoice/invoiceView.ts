@@ -1,14 +1,13 @@
 /**
- * What the invoice preview shows and prints for one saved bill, computed from the bill alone:
- * the invoice record for receipts and the invoice page, the kitchen-token record, the summary
- * rows, the line details, the status badge and the WhatsApp message. Pure; no React Native.
+ * What the invoice preview shows for one saved bill: the summary rows (from the totals of the
+ * bill's document record), the line details, the status badge and the WhatsApp message. Pure;
+ * no React Native.
  */
-import { computeBillTotalsFromSaved } from '../../billing/totals';
-import type { BillTotals, InvoiceInput, InvoiceItem, SavedBillLine } from '../../billing/types';
-import type { BillWithItems } from '../../db/bills';
-import type { Customer } from '../../db/customers';
-import type { InvoiceSettings, TemplateRow, TokenSettings } from '../../db/settings';
-import { formatCurrency } from '../format';
+import type { BillTotals, SavedBillLine } from '@/billing/types';
+import type { BillWithItems } from '@/db/bills';
+import type { InvoiceSettings, TemplateRow, TokenSettings } from '@/db/settings';
+import { formatCurrency } from '@/lib/format';
+import { formatQty } from '@/lib/quantity';
 
 export const DEFAULT_FOOTER_LINE = 'Thank you for your business!';
 
@@ -27,63 +26,6 @@ export function shortNumber(value: number): string {
 
 function optional(value: string | null | undefined): string | undefined {
   return typeof value === 'string' && value.length > 0 ? value : undefined;
-}
-
-/** A saved line as an invoice item: every saved column, HSN left out when there is none. */
-function toItem(line: SavedBillLine, categoryName?: string): InvoiceItem {
-  const item: InvoiceItem & Partial<SavedBillLine> = { ...line, hsn: optional(line.hsn) ?? null };
-  if (categoryName) item.category_name = categoryName;
-  return item;
-}
-
-/** The record receipts and the invoice page are made from, for a saved bill and its customer. */
-export function toInvoiceInput(bill: BillWithItems, customer: Customer | null): InvoiceInput {
-  const input: InvoiceInput = {
-    invoice_no: bill.invoice_no,
-    created_at: bill.created_at,
-    customer_name: bill.customer_name ?? '',
-    items: (bill.items ?? []).map((line) => toItem(line)),
-    subtotal: bill.subtotal,
-    discount: bill.discount,
-    discount_type: bill.discount_type,
-    discount_value: bill.discount_value,
-    cgst: bill.cgst,
-    sgst: bill.sgst,
-    round_off: bill.round_off,
-    grand_total: bill.grand_total,
-    payment_mode: bill.payment_mode,
-    paid_amount: bill.paid_amount,
-    due_amount: bill.due_amount,
-    table_no: bill.table_no ?? null,
-    token_no: bill.token_no ?? null,
-  };
-  if (customer) {
-    const phone = optional(customer.phone);
-    const address = optional(customer.address);
-    const gstin = optional(customer.gstin);
-    if (phone) input.customer_phone = phone;
-    if (address) input.customer_address = address;
-    if (gstin) input.customer_gstin = gstin;
-  }
-  return input;
-}
-
-/** The same record for kitchen tokens: each product line carries its category name, when it has one. */
-export function toTokenInvoiceInput(
-  bill: BillWithItems,
-  customer: Customer | null,
-  categoryNames: ReadonlyMap<number, string>,
-): InvoiceInput {
-  const input = toInvoiceInput(bill, customer);
-  input.items = (bill.items ?? []).map((line) =>
-    toItem(line, line.product_id != null ? categoryNames.get(line.product_id) : undefined),
-  );
-  return input;
-}
-
-/** The totals shown, rebuilt from the saved lines and the saved total discount. */
-export function savedBillTotals(bill: BillWithItems): BillTotals {
-  return computeBillTotalsFromSaved(bill.items ?? [], finite(bill.discount));
 }
 
 export type Tone = 'normal' | 'due' | 'grand';
@@ -134,12 +76,13 @@ export function lineDetails(line: Pick<SavedBillLine, 'hsn' | 'discount_type' | 
 
 /** The quantity column: the quantity, and the unit when the line has one. */
 export function quantityWithUnit(line: Pick<SavedBillLine, 'qty' | 'unit'>): string {
-  const qty = shortNumber(finite(line.qty));
+  const qty = formatQty(finite(line.qty));
   return optional(line.unit) ? `${qty} ${line.unit}` : qty;
 }
 
-/** "DUE" while anything is owed on the bill (a part-paid bill included), otherwise "PAID". */
-export function statusBadge(dueAmount: number): 'DUE' | 'PAID' {
+/** "CANCELLED" for a cancelled bill; else "DUE" while anything is owed on it (part-paid included), otherwise "PAID". */
+export function statusBadge(dueAmount: number, status?: string | null): 'DUE' | 'PAID' | 'CANCELLED' {
+  if (status === 'CANCELLED') return 'CANCELLED';
   return finite(dueAmount) > 0 ? 'DUE' : 'PAID';
 }
 

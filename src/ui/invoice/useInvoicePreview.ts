@@ -1,11 +1,11 @@
 /** The invoice preview's data, read once when it opens, and its print and share actions. */
-import { useEffect, useMemo, useState } from 'react';
+import { useMemo, useState } from 'react';
 
-import { getBill } from '../../db/bills';
-import { getCustomer } from '../../db/customers';
-import { getBusinessProfile, getInvoiceSettings, getPrinterSettings, getTokenSettings } from '../../db/settings';
-import { logWarn } from '../../platform/log';
+import { getBill } from '@/db/bills';
+import { getCustomer } from '@/db/customers';
+import { getBusinessProfile, getInvoiceSettings, getPrinterSettings, getTokenSettings, getUpiSettings } from '@/db/settings';
 import { useFeedback } from '../feedback';
+import { useData } from '../useData';
 import { createInvoiceActions, type InvoiceActions, type InvoiceContext } from './invoiceActions';
 
 export interface InvoicePreviewState {
@@ -13,6 +13,8 @@ export interface InvoicePreviewState {
   context: InvoiceContext | null;
   actions: InvoiceActions | null;
   printing: boolean;
+  /** Reads the bill again (after it was cancelled). */
+  reload: () => void;
 }
 
 /** The bill id of the `id` query parameter, or null when it is not a whole number. */
@@ -31,35 +33,26 @@ async function loadInvoice(id: number): Promise<InvoiceContext | null> {
   const invoiceSettings = await getInvoiceSettings();
   const tokenSettings = await getTokenSettings();
   const printerSettings = await getPrinterSettings();
+  const upiSettings = await getUpiSettings();
   const customer = bill.customer_id != null ? await getCustomer(bill.customer_id) : null;
-  return { bill, customer, profile, invoiceSettings, tokenSettings, printerSettings };
+  return { bill, customer, profile, invoiceSettings, tokenSettings, printerSettings, upiSettings };
 }
 
 export function useInvoicePreview(id: number | null): InvoicePreviewState {
   const { toast } = useFeedback();
-  const [context, setContext] = useState<InvoiceContext | null>(null);
   const [printing, setPrinting] = useState(false);
-
-  useEffect(() => {
-    let live = true;
-    if (id == null) return undefined;
-    loadInvoice(id)
-      .then((loaded) => {
-        if (live) setContext(loaded);
-      })
-      .catch((error: unknown) => {
-        logWarn('Invoice preview could not be read', error);
-        if (live) toast(error instanceof Error && error.message ? error.message : 'Failed to load invoice', 'error');
-      });
-    return () => {
-      live = false;
-    };
-  }, [id, toast]);
+  // Read once when the preview opens: its print and share actions hold on to what was read.
+  const { data: context, reload } = useData(id, loadInvoice, {
+    initial: null,
+    failure: 'Failed to load invoice',
+    logAs: 'Invoice preview could not be read',
+    readOnFocus: false,
+  });
 
   const actions = useMemo(
     () => (context ? createInvoiceActions(context, (message, kind) => toast(message, kind), undefined, setPrinting) : null),
     [context, toast],
   );
 
-  return { context, actions, printing };
+  return { context, actions, printing, reload: () => void reload() };
 }

@@ -1,5 +1,5 @@
 /** The Category Master and Unit Master screens: one list of named entries with a sheet to add or rename. */
-import { Ionicons } from '@expo/vector-icons';
+import Ionicons from '@expo/vector-icons/Ionicons';
 import { useEffect, useRef } from 'react';
 import { FlatList, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 

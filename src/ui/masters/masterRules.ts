@@ -8,9 +8,10 @@ import {
   listCategories,
   updateCategoryName,
   type Category,
-} from '../../db/categories';
-import { createUnit, deleteUnit, listUnits, updateUnitName, type Unit } from '../../db/units';
-import type { ReportInput } from '../../printing/types';
+} from '@/db/categories';
+import { errorText } from '@/lib/errorText';
+import { createUnit, deleteUnit, listUnits, updateUnitName, type Unit } from '@/db/units';
+import type { ReportInput } from '@/printing/types';
 
 export const SAVE_FAILED = 'Failed to save';
 export const DELETE_FAILED = 'Failed to delete';
@@ -91,9 +92,6 @@ export const unitOps: MasterOps<Unit> = {
   duplicateMessage: (name) => `A unit named "${name}" already exists`,
 };
 
-function messageOf(error: unknown): string {
-  return error instanceof Error ? error.message : typeof error === 'string' ? error : '';
-}
 
 export type MasterOutcome = { ok: true } | { ok: false; message: string };
 
@@ -118,7 +116,7 @@ export async function saveMasterEntry<T extends MasterEntry>(
     if (ops.duplicateMessage && (await hasOtherNamed(ops, trimmed, editing?.id))) {
       return { ok: false, message: ops.duplicateMessage(trimmed) };
     }
-    return { ok: false, message: messageOf(error) || SAVE_FAILED };
+    return { ok: false, message: errorText(error, SAVE_FAILED) };
   }
 }
 
@@ -135,7 +133,7 @@ export async function deleteMasterEntry<T extends MasterEntry>(ops: MasterOps<T>
     await ops.remove(entry.id);
     return { ok: true };
   } catch (error) {
-    return { ok: false, message: messageOf(error) || DELETE_FAILED };
+    return { ok: false, message: errorText(error, DELETE_FAILED) };
   }
 }
 

@@ -1,10 +1,11 @@
 /** State and actions of a master list screen (categories or units). */
-import { useFocusEffect } from 'expo-router';
 import { useCallback, useRef, useState } from 'react';
 
-import type { Category } from '../../db/categories';
-import { useReportActions } from '../../printing/useReportActions';
-import type { Feedback, ToastKind } from '../feedback';
+import type { Notify } from '@/billing/types';
+import type { Category } from '@/db/categories';
+import { useReportActions } from '../reports/useReportActions';
+import { useData } from '../useData';
+import type { Feedback } from '../feedback';
 import {
   LOAD_FAILED,
   categoryReport,
@@ -16,36 +17,19 @@ import {
   type MasterTexts,
 } from './masterRules';
 
+const NO_ENTRIES: never[] = [];
+const listEntries = <T extends MasterEntry>(ops: MasterOps<T>) => ops.list();
+
 export function useMasterScreen<T extends MasterEntry>(
   ops: MasterOps<T>,
   texts: MasterTexts,
   { toast, confirm }: Pick<Feedback, 'toast' | 'confirm'>,
 ) {
-  const [items, setItems] = useState<T[]>([]);
-  const [loaded, setLoaded] = useState(false);
+  const { data: items, loaded, reload } = useData(ops, listEntries<T>, { initial: NO_ENTRIES, failure: LOAD_FAILED, notify: toast });
   const [sheetOpen, setSheetOpen] = useState(false);
   const [editing, setEditing] = useState<T | null>(null);
   const [name, setName] = useState('');
   const [saving, setSaving] = useState(false);
-  const loadId = useRef(0);
-
-  const reload = useCallback(async () => {
-    const id = ++loadId.current;
-    try {
-      const next = await ops.list();
-      if (id === loadId.current) setItems(next);
-    } catch (error) {
-      if (id === loadId.current) toast((error instanceof Error && error.message) || LOAD_FAILED, 'error');
-    } finally {
-      if (id === loadId.current) setLoaded(true);
-    }
-  }, [ops, toast]);
-
-  useFocusEffect(
-    useCallback(() => {
-      void reload();
-    }, [reload]),
-  );
 
   const openAdd = useCallback(() => {
     setEditing(null);
@@ -99,7 +83,7 @@ export function useMasterScreen<T extends MasterEntry>(
 export function useCategoryPrint(toast: Feedback['toast']) {
   const shown = useRef<readonly Category[]>([]);
   const build = useCallback(() => categoryReport(shown.current), []);
-  const show = useCallback((message: string, kind: ToastKind) => toast(message, kind), [toast]);
+  const show = useCallback<Notify>((message, kind) => toast(message, kind), [toast]);
   const { print, busy } = useReportActions(build, 'Category Master', show);
   const printList = useCallback(
     (items: readonly Category[]) => {

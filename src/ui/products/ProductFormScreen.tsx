@@ -1,8 +1,8 @@
-import { Ionicons } from '@expo/vector-icons';
+import Ionicons from '@expo/vector-icons/Ionicons';
 import type { ReactNode } from 'react';
 import { ActivityIndicator, Image, KeyboardAvoidingView, Platform, Pressable, ScrollView, StyleSheet, Switch, Text, View } from 'react-native';
 
-import { Barcode } from '../../printing/Barcode';
+import { Barcode } from '../controls/Barcode';
 import { BarcodeScanner } from '../controls/BarcodeScanner';
 import { BottomSheet } from '../controls/BottomSheet';
 import { Button } from '../controls/Button';

@@ -1,8 +1,8 @@
 import { memo } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import type { ProductListRow } from '../../db/products';
-import { formatCurrency } from '../format';
+import type { ProductListRow } from '@/db/products';
+import { formatCurrency } from '@/lib/format';
 import { useTheme } from '../theme';
 import { isLowStock, stockText, taxLine } from './productRowText';
 import { ProductThumb } from './ProductThumb';

@@ -3,10 +3,11 @@
  * stored product, the proposed category, which units allow reverse calculation, and turning the
  * typed texts into product fields (or the message that refuses them).
  */
-import { parseNumberText, shortNumber } from '../../billing/cart';
-import type { Category } from '../../db/categories';
-import type { Product, ProductFields } from '../../db/products';
-import { REVERSE_CALCULATION_UNITS, type Unit } from '../../db/units';
+import { parseNumberText, shortNumber } from '@/billing/cart';
+import { GST_RATE_NOT_OFFERED, isOfferedGstRate, parseGstRateText } from '@/billing/gstRates';
+import type { Category } from '@/db/categories';
+import type { Product, ProductFields } from '@/db/products';
+import { REVERSE_CALCULATION_UNITS, type Unit } from '@/db/units';
 
 export interface ProductFormState {
   name: string;
@@ -29,6 +30,9 @@ export interface ProductFormState {
 
 export const PRODUCT_NAME_REQUIRED = 'Product name required';
 export const SALE_PRICE_REQUIRED = 'Sale price required';
+export const PURCHASE_PRICE_INVALID = 'Enter a valid purchase price';
+export const STOCK_INVALID = 'Enter a valid stock';
+export const OPENING_STOCK_NEGATIVE = "A new product's stock can't be negative";
 
 /** Longest texts the fields take; numbers are refused beyond 20 characters anyway. */
 export const FIELD_MAX_LENGTH = { name: 200, code: 64, number: 20 } as const;
@@ -114,15 +118,30 @@ export function withUnit(form: ProductFormState, unitId: number | null, units: r
 const orZero = (text: string) => parseNumberText(text) ?? 0;
 const textOrNull = (text: string) => (text.trim() === '' ? null : text.trim());
 
-/** The product fields of the form, or the message that refuses it. */
+/** A number field that may be left empty (0); null when something other than a number was typed. */
+const emptyOrNumber = (text: string): number | null => (text.trim() === '' ? 0 : parseNumberText(text));
+
+/**
+ * The product fields of the form, or the message that refuses it: a purchase price or stock that
+ * is not a number, a GST rate the app does not offer, and (for a new product, `isNew`) a
+ * negative opening stock. A stored product's stock may be below zero after sales beyond it.
+ */
 export function productFieldsFromForm(
   form: ProductFormState,
   units: readonly Unit[],
+  isNew = false,
 ): { fields: ProductFields } | { error: string } {
   const name = form.name.trim();
   if (!name) return { error: PRODUCT_NAME_REQUIRED };
   const salePrice = parseNumberText(form.salePrice);
   if (salePrice === null || !(salePrice > 0)) return { error: SALE_PRICE_REQUIRED };
+  const purchasePrice = emptyOrNumber(form.purchasePrice);
+  if (purchasePrice === null || purchasePrice < 0) return { error: PURCHASE_PRICE_INVALID };
+  const gst = form.gst.trim() === '' ? 0 : parseGstRateText(form.gst);
+  if (gst === null || !isOfferedGstRate(gst)) return { error: GST_RATE_NOT_OFFERED };
+  const stock = emptyOrNumber(form.stock);
+  if (stock === null) return { error: STOCK_INVALID };
+  if (isNew && stock < 0) return { error: OPENING_STOCK_NEGATIVE };
   const eligible = isReverseCalculationUnit(unitName(units, form.unitId));
   return {
     fields: {
@@ -130,10 +149,10 @@ export function productFieldsFromForm(
       barcode: textOrNull(form.barcode),
       item_code: textOrNull(form.itemCode),
       hsn: textOrNull(form.hsn),
-      purchase_price: orZero(form.purchasePrice),
+      purchase_price: purchasePrice,
       sale_price: salePrice,
-      gst: orZero(form.gst),
-      stock: orZero(form.stock),
+      gst,
+      stock,
       low_stock_alert: orZero(form.alertThreshold),
       low_stock_enabled: form.lowStockAlert ? 1 : 0,
       bill_without_stock: form.billWithoutStock ? 1 : 0,

@@ -6,7 +6,7 @@
  */
 import { useEffect, useState } from 'react';
 
-import { getProductImage } from '../../db/products';
+import { getProductImage, getProductImages } from '@/db/products';
 
 /** Answers kept; at the 25 KiB limit of a picture this is a few megabytes. */
 export const PICTURE_CACHE_SIZE = 150;
@@ -53,6 +53,40 @@ export function createPictureCache(load: Loader, capacity = PICTURE_CACHE_SIZE) 
       }
       return pending;
     },
+    /**
+     * Reads the pictures of several products in one go. Rows drawn meanwhile join this read
+     * instead of starting their own; products already known are not asked for again.
+     */
+    prime(ids: readonly number[], loadMany: (ids: number[]) => Promise<Map<number, string>>): Promise<void> {
+      const wanted = ids.filter((id) => !kept.has(id) && !reading.has(id));
+      if (!wanted.length) return Promise.resolve();
+      const startedAt = generation;
+      const batch = loadMany(wanted);
+      for (const id of wanted) {
+        const one: Promise<string | null> = batch.then(
+          (found) => {
+            const value = found.get(id) ?? null;
+            if (reading.get(id) === one) reading.delete(id);
+            if (startedAt === generation) {
+              kept.set(id, value);
+              while (kept.size > capacity) kept.delete(kept.keys().next().value!);
+            }
+            return value;
+          },
+          (error: unknown) => {
+            if (reading.get(id) === one) reading.delete(id);
+            throw error;
+          },
+        );
+        // A row that gives up on a failed read shows its placeholder; nothing else waits on it.
+        one.catch(() => undefined);
+        reading.set(id, one);
+      }
+      return batch.then(
+        () => undefined,
+        () => undefined,
+      );
+    },
     /** Drops what is known of the product's picture (after it was saved or deleted). */
     forget(id: number) {
       generation += 1;
@@ -71,6 +105,17 @@ export function createPictureCache(load: Loader, capacity = PICTURE_CACHE_SIZE) 
 }
 
 const shared = createPictureCache((id) => getProductImage(id));
+
+/** Reads the pictures of a page of list rows in one go (those known to have none are skipped). */
+export function primeProductPictures(
+  rows: readonly { id: number; image_bytes?: number }[],
+  loadMany: (ids: number[]) => Promise<Map<number, string>> = getProductImages,
+): Promise<void> {
+  return shared.prime(
+    rows.filter((r) => r.image_bytes !== 0).map((r) => r.id),
+    loadMany,
+  );
+}
 
 /** Drops the kept picture of a product whose picture may have changed. */
 export function forgetProductPicture(id: number): void {

@@ -1,11 +1,10 @@
 /** How a product reads in a list row: its tax line, its stock and whether it is low. */
-import type { ProductListRow } from '../../db/products';
+import type { ProductListRow } from '@/db/products';
+import { formatQty } from '@/lib/quantity';
 
 /** A quantity as plain text, without the float noise of sums (0.1 + 0.2 shows 0.3). */
 export function quantityText(value: number): string {
-  if (!Number.isFinite(value)) return '0';
-  const rounded = Math.round(value * 1000) / 1000;
-  return String(Object.is(rounded, -0) ? 0 : rounded);
+  return formatQty(value);
 }
 
 /** "HSN: 1006 • GST 5%"; either part alone when the other is missing; empty when both are. */

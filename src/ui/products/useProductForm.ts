@@ -1,14 +1,15 @@
 /** State and actions of the product form, for adding a product or editing one. */
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useMemo, useState } from 'react';
 
-import { listCategories, type Category } from '../../db/categories';
-import { createProduct, deleteProduct, getProduct, updateProduct } from '../../db/products';
-import { getInvoiceSettings } from '../../db/settings';
-import { listUnits, type Unit } from '../../db/units';
-import { logWarn } from '../../platform/log';
-import { pickAndCompressImage, PRODUCT_PICTURE_MAX_BYTES } from '../../platform/pictures';
+import { errorText } from '@/lib/errorText';
+import { listCategories, type Category } from '@/db/categories';
+import { createProduct, deleteProduct, findProductCodeClash, getProduct, updateProduct } from '@/db/products';
+import { getInvoiceSettings } from '@/db/settings';
+import { listUnits, type Unit } from '@/db/units';
+import { pickAndCompressImage, PRODUCT_PICTURE_MAX_BYTES } from '@/platform/pictures';
 import { goBack } from '../controls/ScreenHeader';
 import { useFeedback } from '../feedback';
+import { useData, useMounted } from '../useData';
 import {
   initialProductForm,
   isReverseCalculationUnit,
@@ -24,8 +25,6 @@ import { forgetProductPicture } from './productPictures';
 /** Reported when an edited product was deleted meanwhile (or never existed). */
 export const PRODUCT_NOT_FOUND = 'This product no longer exists';
 
-const messageOf = (error: unknown, fallback: string) =>
-  error instanceof Error && error.message ? error.message : fallback;
 
 /** Edit mode whenever the route's id is present and is not "add". */
 export function editIdOf(param: string | string[] | undefined): string | null {
@@ -33,61 +32,57 @@ export function editIdOf(param: string | string[] | undefined): string | null {
   return id && id !== 'add' ? id : null;
 }
 
+interface ProductFormRead {
+  categories: Category[];
+  units: Unit[];
+  form: ProductFormState;
+  /** The product edited was deleted meanwhile (or never existed). */
+  missing: boolean;
+}
+
+const NOTHING_READ: ProductFormRead = { categories: [], units: [], form: initialProductForm(), missing: false };
+
+/** The lists the form picks from, and the product edited (or a new one with the default GST). */
+async function loadProductForm({ editId, productId }: { editId: string | null; productId: number | null }): Promise<ProductFormRead> {
+  const [categories, units] = await Promise.all([listCategories(), listUnits()]);
+  let form = initialProductForm();
+  let missing = false;
+  if (editId !== null) {
+    const product = productId === null ? null : await getProduct(productId);
+    if (product) form = formFromProduct(product);
+    else missing = true;
+  } else {
+    const settings = await getInvoiceSettings();
+    form.gst = String(settings.defaultGst);
+  }
+  if (form.categoryId === null) form.categoryId = proposedCategoryId(categories);
+  return { categories, units, form, missing };
+}
+
 export function useProductForm(idParam: string | string[] | undefined) {
   const { toast, confirm } = useFeedback();
   const editId = editIdOf(idParam);
   const productId = editId !== null && /^\d+$/.test(editId) ? Number(editId) : null;
   const [form, setForm] = useState<ProductFormState>(initialProductForm);
-  const [categories, setCategories] = useState<Category[]>([]);
-  const [units, setUnits] = useState<Unit[]>([]);
-  const [loading, setLoading] = useState(true);
-  const [missing, setMissing] = useState(false);
   const [saving, setSaving] = useState(false);
   const [scannerVisible, setScannerVisible] = useState(false);
   const [categoryPickerVisible, setCategoryPickerVisible] = useState(false);
   const [unitPickerVisible, setUnitPickerVisible] = useState(false);
-  const alive = useRef(true);
+  const mounted = useMounted();
 
-  useEffect(() => {
-    alive.current = true;
-    return () => {
-      alive.current = false;
-    };
-  }, []);
-
-  useEffect(() => {
-    let live = true;
-    (async () => {
-      try {
-        const [cats, unitList] = await Promise.all([listCategories(), listUnits()]);
-        let next = initialProductForm();
-        let notFound = false;
-        if (editId !== null) {
-          const product = productId === null ? null : await getProduct(productId);
-          if (product) next = formFromProduct(product);
-          else notFound = true;
-        } else {
-          const settings = await getInvoiceSettings();
-          next.gst = String(settings.defaultGst);
-        }
-        if (next.categoryId === null) next.categoryId = proposedCategoryId(cats);
-        if (!live) return;
-        setCategories(cats);
-        setUnits(unitList);
-        setForm(next);
-        setMissing(notFound);
-        if (notFound) toast(PRODUCT_NOT_FOUND, 'error');
-      } catch (error) {
-        logWarn('Product form could not be read', error);
-        if (live) toast(messageOf(error, 'Failed to load product'), 'error');
-      } finally {
-        if (live) setLoading(false);
-      }
-    })();
-    return () => {
-      live = false;
-    };
-  }, [editId, productId, toast]);
+  const query = useMemo(() => ({ editId, productId }), [editId, productId]);
+  const { data, loaded } = useData(query, loadProductForm, {
+    initial: NOTHING_READ,
+    failure: 'Failed to load product',
+    logAs: 'Product form could not be read',
+    readOnFocus: false,
+    onAnswer: (read) => {
+      setForm(read.form);
+      if (read.missing) toast(PRODUCT_NOT_FOUND, 'error');
+    },
+  });
+  const { categories, units, missing } = data;
+  const loading = !loaded;
 
   const set = useCallback(<K extends keyof ProductFormState>(key: K, value: ProductFormState[K]) => {
     setForm((f) => ({ ...f, [key]: value }));
@@ -118,15 +113,15 @@ export function useProductForm(idParam: string | string[] | undefined) {
   const pickPicture = useCallback(async () => {
     try {
       const uri = await pickAndCompressImage(PRODUCT_PICTURE_MAX_BYTES);
-      if (uri && alive.current) setForm((f) => ({ ...f, image: uri }));
+      if (uri && mounted()) setForm((f) => ({ ...f, image: uri }));
     } catch (error) {
-      toast(messageOf(error, 'Failed to process image'), 'error');
+      toast(errorText(error, 'Failed to process image'), 'error');
     }
-  }, [toast]);
+  }, [toast, mounted]);
 
   const save = useCallback(async () => {
     if (saving) return;
-    const built = productFieldsFromForm(form, units);
+    const built = productFieldsFromForm(form, units, editId === null);
     if ('error' in built) {
       toast(built.error, 'error');
       return;
@@ -137,6 +132,17 @@ export function useProductForm(idParam: string | string[] | undefined) {
     }
     setSaving(true);
     try {
+      // A second product with a code already in use scans or imports as the first: asked first.
+      const clash = await findProductCodeClash(built.fields.barcode, built.fields.item_code, productId);
+      if (clash) {
+        const label = clash.field === 'barcode' ? 'Barcode' : 'Item code';
+        const yes = await confirm({
+          title: `${label} already in use`,
+          message: `${clash.name} already has ${label.toLowerCase()} ${clash.code}. Save this product with it too?`,
+          confirmText: 'Save',
+        });
+        if (!yes) return;
+      }
       if (productId !== null) {
         await updateProduct(productId, built.fields);
         forgetProductPicture(productId);
@@ -147,11 +153,11 @@ export function useProductForm(idParam: string | string[] | undefined) {
       }
       goBack();
     } catch (error) {
-      toast(messageOf(error, 'Failed to save'), 'error');
+      toast(errorText(error, 'Failed to save'), 'error');
     } finally {
-      if (alive.current) setSaving(false);
+      if (mounted()) setSaving(false);
     }
-  }, [saving, form, units, editId, missing, productId, toast]);
+  }, [saving, form, units, editId, missing, productId, toast, confirm, mounted]);
 
   const remove = useCallback(async () => {
     if (productId === null) return;
@@ -168,7 +174,7 @@ export function useProductForm(idParam: string | string[] | undefined) {
       toast('Product deleted', 'success');
       goBack();
     } catch (error) {
-      toast(messageOf(error, 'Failed to delete'), 'error');
+      toast(errorText(error, 'Failed to delete'), 'error');
     }
   }, [productId, confirm, toast]);
 

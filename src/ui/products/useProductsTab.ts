@@ -2,60 +2,41 @@
  * State and actions of the products tab: the searched list (read again on every focus and every
  * change of the text), the barcode scan, the sample workbook and the spreadsheet import.
  */
-import { router, useFocusEffect } from 'expo-router';
+import { router } from 'expo-router';
 import { useCallback, useState } from 'react';
 
-import { CreateProductsError, getProductByBarcode, listProductRows, type ProductListRow } from '../../db/products';
-import { pickDocument } from '../../platform/documentPicker';
-import { shareBytesAsFile } from '../../platform/fileExport';
-import { logWarn } from '../../platform/log';
-import { buildSampleWorkbookFile, importSummary } from '../../sheets/products';
-import { WORKBOOK_PICKER_TYPES, XLSX_MIME_TYPE } from '../../sheets/workbook';
+import { CreateProductsError, getProductByBarcode, listProductRows, type ProductListRow } from '@/db/products';
+import { errorText } from '@/lib/errorText';
+import { pickDocument } from '@/platform/documentPicker';
+import { shareBytesAsFile } from '@/platform/fileExport';
+import { logWarn } from '@/platform/log';
+import { buildSampleWorkbookFile, importPreviewText, importSummary } from '@/sheets/products';
+import { WORKBOOK_PICKER_TYPES, XLSX_MIME_TYPE } from '@/sheets/workbook';
 import { useFeedback } from '../feedback';
-import { importProductsWorkbook, type ImportProgress } from './importProducts';
-import { useLatestRead } from '../useLatestRead';
+import { importProductsWorkbook, previewProductsWorkbook, type ImportPreview, type ImportProgress } from './importProducts';
+import { useData, useMounted } from '../useData';
 
 /** Longest search text: longer LIKE patterns are refused by SQLite and match nothing useful. */
 export const PRODUCT_SEARCH_MAX_LENGTH = 100;
 
-const messageOf = (error: unknown, fallback: string) =>
-  error instanceof Error && error.message ? error.message : fallback;
+const NO_ROWS: ProductListRow[] = [];
+const loadRows = (text: string) => listProductRows(text);
 
 export function useProductsTab() {
   const { toast } = useFeedback();
   const [search, setSearchText] = useState('');
-  const [rows, setRows] = useState<ProductListRow[]>([]);
-  const [loaded, setLoaded] = useState(false);
   const [scannerVisible, setScannerVisible] = useState(false);
   const [importVisible, setImportVisible] = useState(false);
   const [sampleBusy, setSampleBusy] = useState(false);
   const [importBusy, setImportBusy] = useState(false);
   const [progress, setProgress] = useState<ImportProgress | null>(null);
-  const reads = useLatestRead();
-
-  const load = useCallback(
-    async (text: string) => {
-      const current = reads.begin();
-      try {
-        const list = await listProductRows(text);
-        // An answer for an older text must not replace a newer one.
-        if (current()) setRows(list);
-      } catch (error) {
-        logWarn('Products could not be read', error);
-        if (reads.mounted()) toast(messageOf(error, 'Failed to load products'), 'error');
-      } finally {
-        if (current()) setLoaded(true);
-      }
-    },
-    [toast, reads],
-  );
-
-  // Runs on focus, and again while focused whenever the search text changes.
-  useFocusEffect(
-    useCallback(() => {
-      void load(search);
-    }, [load, search]),
-  );
+  const [preview, setPreview] = useState<{ bytes: Uint8Array; plan: ImportPreview } | null>(null);
+  const { data: rows, loaded, reload } = useData(search, loadRows, {
+    initial: NO_ROWS,
+    failure: 'Failed to load products',
+    logAs: 'Products could not be read',
+  });
+  const mounted = useMounted();
 
   const setSearch = useCallback((text: string) => setSearchText(text.slice(0, PRODUCT_SEARCH_MAX_LENGTH)), []);
 
@@ -74,7 +55,7 @@ export function useProductsTab() {
         toast(`No product found for ${code}`, 'warning');
         setSearch(code);
       } catch (error) {
-        toast(messageOf(error, 'Failed to load products'), 'error');
+        toast(errorText(error, 'Failed to load products'), 'error');
       }
     },
     [toast, setSearch],
@@ -88,33 +69,50 @@ export function useProductsTab() {
       if (result.kind === 'saved') toast(`Sample saved: ${result.path}`, 'success');
       else if (result.kind === 'downloaded') toast(`Sample downloaded: ${file.fileName}`, 'success');
     } catch (error) {
-      toast(messageOf(error, 'Failed to create sample'), 'error');
+      toast(errorText(error, 'Failed to create sample'), 'error');
     } finally {
-      if (reads.mounted()) setSampleBusy(false);
+      if (mounted()) setSampleBusy(false);
     }
-  }, [toast, reads]);
+  }, [toast, mounted]);
 
+  // Picking a file reads it and says what it would do; only "Import" then writes.
   const importFile = useCallback(async () => {
     setImportBusy(true);
+    setPreview(null);
     try {
       const picked = await pickDocument(WORKBOOK_PICKER_TYPES);
       if (!picked) return;
-      const outcome = await importProductsWorkbook(picked.bytes, (p) => reads.mounted() && setProgress(p));
-      toast(importSummary(outcome.created, outcome.skipped), 'success');
+      const plan = await previewProductsWorkbook(picked.bytes);
+      if (mounted()) setPreview({ bytes: picked.bytes, plan });
+    } catch (error) {
+      logWarn('Product import could not be read', error);
+      toast(errorText(error, 'Import failed'), 'error');
+    } finally {
+      if (mounted()) setImportBusy(false);
+    }
+  }, [toast, mounted]);
+
+  const confirmImport = useCallback(async () => {
+    if (!preview) return;
+    setImportBusy(true);
+    try {
+      const outcome = await importProductsWorkbook(preview.bytes, (p) => mounted() && setProgress(p));
+      toast(importSummary(outcome.created, outcome.skipped, outcome.updated), 'success');
+      setPreview(null);
       setImportVisible(false);
     } catch (error) {
       logWarn('Product import failed', error);
       const created = error instanceof CreateProductsError ? error.created : 0;
-      const message = messageOf(error, 'Import failed');
+      const message = errorText(error, 'Import failed');
       toast(created > 0 ? `${message} (${created} imported before the failure)` : message, 'error');
     } finally {
-      if (reads.mounted()) {
+      if (mounted()) {
         setImportBusy(false);
         setProgress(null);
-        void load(search);
+        void reload();
       }
     }
-  }, [toast, load, search, reads]);
+  }, [toast, reload, mounted, preview]);
 
   return {
     search,
@@ -129,7 +127,14 @@ export function useProductsTab() {
     onScan,
     importVisible,
     openImport: useCallback(() => setImportVisible(true), []),
-    closeImport: useCallback(() => setImportVisible(false), []),
+    closeImport: useCallback(() => {
+      setImportVisible(false);
+      setPreview(null);
+    }, []),
+    /** What the picked file would do, until "Import" or "Cancel". */
+    preview: preview?.plan ?? null,
+    confirmImport,
+    cancelImport: useCallback(() => setPreview(null), []),
     sampleBusy,
     importBusy,
     progress,
@@ -138,9 +143,20 @@ export function useProductsTab() {
   };
 }
 
-/** The progress line of an import in progress. */
+/** The preview's lines: "12 new, 30 updated, 2 skipped", then the first skipped rows and why. */
+export function importPreviewLines(plan: ImportPreview): { summary: string; details: string[] } {
+  const details = plan.skippedRows.slice(0, 5).map((r) => `Row ${r.row}: ${r.reason}`);
+  if (plan.skippedRows.length > 5) details.push(`and ${plan.skippedRows.length - 5} more`);
+  if (plan.newUnits.length > 0) details.push(`New units: ${plan.newUnits.join(', ')}`);
+  return { summary: importPreviewText(plan.created, plan.updated, plan.skipped), details };
+}
+
+/**
+ * The progress line of an import in progress. The rows go in as one transaction, so the count is
+ * of rows prepared, and the line says that none of them is kept if the import stops half-way.
+ */
 export function importProgressText(progress: ImportProgress | null): string | null {
   if (!progress) return null;
   if (progress.phase === 'reading') return 'Reading the file…';
-  return `Saving ${progress.created} of ${progress.total} products…`;
+  return `Saving ${progress.created} of ${progress.total} products… nothing is saved until the import finishes`;
 }

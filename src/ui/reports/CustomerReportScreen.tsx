@@ -1,23 +1,24 @@
-import { Ionicons } from '@expo/vector-icons';
+import Ionicons from '@expo/vector-icons/Ionicons';
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { FlatList, Pressable, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
 
-import { customerWiseSales, type CustomerSalesRow } from '../../db/bills';
-import { listCustomers, type Customer } from '../../db/customers';
-import type { DateRange } from '../../reports/dateRange';
+import { customerWiseSales, type CustomerSalesRow } from '@/db/bills';
+import { listCustomers, type Customer } from '@/db/customers';
+import type { DateRange } from '@/reports/dateRange';
 import {
   ALL_CUSTOMERS,
   CUSTOMER_REPORT_TITLE,
   customerGroupName,
   customerReportInput,
-} from '../../reports/groupedReports';
+} from '@/reports/groupedReports';
 import { BottomSheet } from '../controls/BottomSheet';
 import { DateRangeFilter } from '../controls/DateRangeFilter';
 import { SearchBar } from '../controls/SearchBar';
-import { formatCurrency } from '../format';
+import { formatCurrency } from '@/lib/format';
 import { useTheme } from '../theme';
 import { Avatar, ReportCard, ReportScreen, reportStyles } from './ReportScreen';
-import { useReportQuery } from './useReportQuery';
+import { useData } from '../useData';
+import { REPORT_DATA } from './reportData';
 
 type ChosenCustomer = Pick<Customer, 'id' | 'name'>;
 
@@ -36,10 +37,10 @@ export function CustomerReportScreen() {
   const [customer, setCustomer] = useState<ChosenCustomer | null>(null);
   const [picking, setPicking] = useState(false);
   const params = useMemo(() => (range ? { range, customer } : null), [range, customer]);
-  const { result, rows, loading } = useReportQuery<CustomerParams, CustomerSalesRow>(params, loadCustomers);
+  const { data: rows, dataKey, loading } = useData<CustomerParams, CustomerSalesRow[]>(params, loadCustomers, REPORT_DATA);
   const buildReport = useCallback(
-    () => customerReportInput(rows, (result ? result.params.customer : customer)?.name ?? null),
-    [rows, result, customer],
+    () => customerReportInput(rows, (dataKey ? dataKey.customer : customer)?.name ?? null),
+    [rows, dataKey, customer],
   );
 
   const renderRow = useCallback(
@@ -53,7 +54,9 @@ export function CustomerReportScreen() {
               <Text style={[reportStyles.strong, { color: colors.textPrimary }]} numberOfLines={1}>
                 {name}
               </Text>
-              <Text style={[reportStyles.meta, { color: colors.textSecondary }]}>{`${row.bills} bill(s)`}</Text>
+              <Text style={[reportStyles.meta, { color: colors.textSecondary }]}>
+                {row.customer_phone ? `${row.customer_phone} • ${row.bills} bill(s)` : `${row.bills} bill(s)`}
+              </Text>
             </View>
             <Text style={[reportStyles.amount, { color: colors.primary }]}>{formatCurrency(row.total)}</Text>
           </View>
@@ -108,7 +111,7 @@ export function CustomerReportScreen() {
       }
       rows={rows}
       renderRow={renderRow}
-      keyOf={(row, i) => `${row.customer_name ?? ''}-${i}`}
+      keyOf={(row) => String(row.customer_id ?? 'walk-in')}
       emptyIcon="people-outline"
       emptyTitle="No customer sales"
     >

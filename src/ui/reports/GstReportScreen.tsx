@@ -1,21 +1,24 @@
 import { useCallback, useMemo, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
-import { gstReport, type GstReportRow } from '../../db/bills';
-import { monthRange } from '../../reports/dateRange';
+import { gstReport, type GstReportRow } from '@/db/bills';
+import { monthRange } from '@/reports/dateRange';
 import {
+  GST_HEAD_LABELS,
   GST_MONTH_OPTIONS,
   GST_REPORT_TITLE,
   gstPeriodLabel,
+  gstReportHeads,
   gstReportInput,
   gstYearOptions,
   summarizeGst,
-} from '../../reports/salesReports';
+} from '@/reports/salesReports';
 import { Dropdown } from '../controls/Dropdown';
-import { formatCurrency, formatDateTime } from '../format';
+import { formatCurrency, formatDateTime } from '@/lib/format';
 import { useTheme } from '../theme';
 import { ReportCard, ReportScreen, reportStyles } from './ReportScreen';
-import { useReportQuery } from './useReportQuery';
+import { useData } from '../useData';
+import { REPORT_DATA } from './reportData';
 
 interface GstParams {
   year: number;
@@ -34,9 +37,9 @@ export function GstReportScreen() {
   const [month, setMonth] = useState(() => new Date().getMonth());
   const [year, setYear] = useState(() => years[0].value);
   const params = useMemo(() => ({ year, month }), [year, month]);
-  const { result, rows, loading } = useReportQuery<GstParams, GstReportRow>(params, loadGst);
+  const { data: rows, dataKey, loading } = useData<GstParams, GstReportRow[]>(params, loadGst, REPORT_DATA);
   const summary = useMemo(() => summarizeGst(rows), [rows]);
-  const shown = result?.params ?? params;
+  const shown = dataKey ?? params;
   const buildReport = useCallback(
     () => gstReportInput(rows, summary, shown.year, shown.month),
     [rows, summary, shown],
@@ -57,7 +60,9 @@ export function GstReportScreen() {
           <View style={styles.right}>
             <Text style={[reportStyles.strong, { color: colors.textPrimary }]}>{formatCurrency(row.grand_total)}</Text>
             <Text style={[reportStyles.meta, { color: colors.textSecondary }]}>
-              {`CGST ${formatCurrency(row.cgst)} • SGST ${formatCurrency(row.sgst)}`}
+              {row.igst
+                ? `IGST ${formatCurrency(row.igst)}`
+                : `CGST ${formatCurrency(row.cgst)} • ${row.utgst ? 'UTGST' : 'SGST'} ${formatCurrency(row.utgst || row.sgst)}`}
             </Text>
           </View>
         </View>
@@ -102,8 +107,9 @@ export function GstReportScreen() {
           ]}
         >
           {line('Taxable Amount', summary.taxable)}
-          {line('Total CGST', summary.cgst)}
-          {line('Total SGST', summary.sgst)}
+          {gstReportHeads(summary).map((head) => (
+            <View key={head}>{line(`Total ${GST_HEAD_LABELS[head]}`, summary[head])}</View>
+          ))}
           <View style={[styles.rule, { backgroundColor: colors.border }]} />
           {line('Grand Total', summary.grandTotal, true)}
         </View>

@@ -2,19 +2,20 @@ import { router, type Href } from 'expo-router';
 import { useCallback, useMemo, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { outstandingCustomers, type Customer } from '../../db/customers';
+import { outstandingCustomers, type Customer } from '@/db/customers';
 import {
   OUTSTANDING_REPORT_TITLE,
   outstandingReportInput,
   outstandingSubtitle,
   totalOutstanding,
-} from '../../reports/outstandingReports';
+} from '@/reports/outstandingReports';
 import { useSheetAfterInvoicePicker } from '../customers/invoicePicker';
 import { ReceivePaymentSheet } from '../customers/ReceivePaymentSheet';
-import { formatCurrency } from '../format';
+import { formatCurrency } from '@/lib/format';
 import { useTheme } from '../theme';
 import { Avatar, ReportCard, ReportScreen, reportStyles } from './ReportScreen';
-import { useReportQuery } from './useReportQuery';
+import { useData } from '../useData';
+import { REPORT_DATA } from './reportData';
 
 const ALL = {};
 const loadOwing = () => outstandingCustomers();
@@ -22,7 +23,7 @@ const loadOwing = () => outstandingCustomers();
 /** Customers who owe money, largest first, with a payment taken from each row. */
 export function OutstandingReportScreen() {
   const { colors, radius, spacing } = useTheme();
-  const { rows, loading, reload } = useReportQuery<typeof ALL, Customer>(ALL, loadOwing);
+  const { data: rows, loading, reload } = useData<typeof ALL, Customer[]>(ALL, loadOwing, REPORT_DATA);
   const total = useMemo(() => totalOutstanding(rows), [rows]);
   const buildReport = useCallback(() => outstandingReportInput(rows, total), [rows, total]);
 

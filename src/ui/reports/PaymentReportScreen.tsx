@@ -1,26 +1,30 @@
-import { Ionicons } from '@expo/vector-icons';
+import Ionicons from '@expo/vector-icons/Ionicons';
 import { useCallback, useMemo, useState, type ComponentProps } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
-import { paymentModeReport, type PaymentModeRow } from '../../db/bills';
-import type { DateRange } from '../../reports/dateRange';
+import { paymentModeReport, type PaymentModeRow } from '@/db/bills';
+import { receiptModes, type ReceiptModeRow } from '@/db/customers';
+import type { DateRange } from '@/reports/dateRange';
 import {
   PAYMENT_REPORT_TITLE,
   PAYMENT_SHARE_TITLE,
   paymentReportInput,
+  receiptModeLines,
   summarizePayments,
   type PaymentModeShare,
-} from '../../reports/groupedReports';
+} from '@/reports/groupedReports';
 import { DateRangeFilter } from '../controls/DateRangeFilter';
-import { formatCurrency } from '../format';
+import { formatCurrency } from '@/lib/format';
 import type { Palette } from '../palette';
 import { useTheme } from '../theme';
 import { ReportCard, ReportScreen, reportStyles } from './ReportScreen';
-import { useReportQuery } from './useReportQuery';
+import { useData } from '../useData';
+import { REPORT_DATA } from './reportData';
 
 type IconName = ComponentProps<typeof Ionicons>['name'];
 
 const loadModes = (range: DateRange) => paymentModeReport(range.startISO, range.endISO);
+const loadReceipts = (range: DateRange) => receiptModes(range.startISO, range.endISO);
 
 /** The icon and colour of a payment mode; other modes look like cash in the accent colour. */
 function modeLook(mode: string, colors: Palette): { icon: IconName; color: string } {
@@ -42,9 +46,10 @@ function modeLook(mode: string, colors: Palette): { icon: IconName; color: strin
 export function PaymentReportScreen() {
   const { colors, radius } = useTheme();
   const [range, setRange] = useState<DateRange | null>(null);
-  const { rows, loading } = useReportQuery<DateRange, PaymentModeRow>(range, loadModes);
+  const { data: rows, loading } = useData<DateRange, PaymentModeRow[]>(range, loadModes, REPORT_DATA);
+  const { data: receipts } = useData<DateRange, ReceiptModeRow[]>(range, loadReceipts, REPORT_DATA);
   const summary = useMemo(() => summarizePayments(rows), [rows]);
-  const buildReport = useCallback(() => paymentReportInput(summary), [summary]);
+  const buildReport = useCallback(() => paymentReportInput(summary, receipts), [summary, receipts]);
 
   const renderRow = useCallback(
     (m: PaymentModeShare) => {
@@ -83,6 +88,19 @@ export function PaymentReportScreen() {
       shareTitle={PAYMENT_SHARE_TITLE}
       loading={loading}
       controls={<DateRangeFilter defaultQuick="today" onChange={setRange} />}
+      summary={
+        receipts.length > 0 ? (
+          <ReportCard testID="receipt-modes">
+            <Text style={[reportStyles.strong, { color: colors.textPrimary }]}>Payments received from customers</Text>
+            {receiptModeLines(receipts).map((line) => (
+              <View key={line.label} style={reportStyles.line}>
+                <Text style={[reportStyles.lineLabel, { color: colors.textSecondary }]}>{line.label}</Text>
+                <Text style={[reportStyles.lineValue, { color: colors.textPrimary }]}>{line.value}</Text>
+              </View>
+            ))}
+          </ReportCard>
+        ) : undefined
+      }
       rows={summary.modes}
       renderRow={renderRow}
       keyOf={(m, i) => `${m.mode}-${i}`}

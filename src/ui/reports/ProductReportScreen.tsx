@@ -1,35 +1,51 @@
 import { useCallback, useState } from 'react';
 import { Text, View } from 'react-native';
 
-import { productWiseSales, type ProductSalesRow } from '../../db/bills';
-import type { DateRange } from '../../reports/dateRange';
-import { PRODUCT_REPORT_TITLE, formatQuantity, productReportInput } from '../../reports/groupedReports';
+import { billAdjustments, productWiseSales } from '@/db/bills';
+import type { DateRange } from '@/reports/dateRange';
+import {
+  PRODUCT_REPORT_TITLE,
+  formatQuantity,
+  productReportInput,
+  productReportLines,
+  type ProductReportLine,
+} from '@/reports/groupedReports';
 import { DateRangeFilter } from '../controls/DateRangeFilter';
-import { formatCurrency } from '../format';
+import { formatCurrency } from '@/lib/format';
 import { useTheme } from '../theme';
 import { ReportCard, ReportScreen, reportStyles } from './ReportScreen';
-import { useReportQuery } from './useReportQuery';
+import { useData } from '../useData';
+import { REPORT_DATA } from './reportData';
 
-const loadProducts = (range: DateRange) => productWiseSales(range.startISO, range.endISO);
+/** The products sold, then the bills' discounts and round-off, so the amounts add up to the sales. */
+const loadProducts = async (range: DateRange): Promise<ProductReportLine[]> => {
+  const [rows, adjustments] = await Promise.all([
+    productWiseSales(range.startISO, range.endISO),
+    billAdjustments(range.startISO, range.endISO),
+  ]);
+  return productReportLines(rows, adjustments);
+};
 
 /** Quantities and amounts sold per product name in a period, largest amount first. */
 export function ProductReportScreen() {
   const { colors } = useTheme();
   const [range, setRange] = useState<DateRange | null>(null);
-  const { rows, loading } = useReportQuery<DateRange, ProductSalesRow>(range, loadProducts);
+  const { data: rows, loading } = useData<DateRange, ProductReportLine[]>(range, loadProducts, REPORT_DATA);
   const buildReport = useCallback(() => productReportInput(rows), [rows]);
 
   const renderRow = useCallback(
-    (row: ProductSalesRow) => (
-      <ReportCard testID="product-row">
+    (row: ProductReportLine) => (
+      <ReportCard testID={row.qty === null ? 'product-adjustment-row' : 'product-row'}>
         <View style={reportStyles.row}>
           <View style={reportStyles.grow}>
             <Text style={[reportStyles.strong, { color: colors.textPrimary }]} numberOfLines={2}>
               {row.name}
             </Text>
-            <Text style={[reportStyles.meta, { color: colors.textSecondary }]}>{`Sold: ${formatQuantity(row.total_qty)}`}</Text>
+            {row.qty === null ? null : (
+              <Text style={[reportStyles.meta, { color: colors.textSecondary }]}>{`Sold: ${formatQuantity(row.qty)}`}</Text>
+            )}
           </View>
-          <Text style={[reportStyles.amount, { color: colors.primary }]}>{formatCurrency(row.total_amount)}</Text>
+          <Text style={[reportStyles.amount, { color: colors.primary }]}>{formatCurrency(row.amount)}</Text>
         </View>
       </ReportCard>
     ),

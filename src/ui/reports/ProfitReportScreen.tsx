@@ -1,32 +1,37 @@
-import { useCallback, useMemo } from 'react';
+import { useCallback, useMemo, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
-import { listBills, type Bill } from '../../db/bills';
+import { salesReportRows, type SalesReportRow } from '@/db/bills';
+import type { DateRange } from '@/reports/dateRange';
 import {
-  PROFIT_BILL_LIMIT,
   PROFIT_REPORT_TITLE,
   formatMargin,
   profitReportInput,
   summarizeProfit,
-} from '../../reports/salesReports';
-import { amountOf } from '../../reports/sum';
-import { formatCurrency, formatDateTime } from '../format';
+} from '@/reports/salesReports';
+import { amountOf } from '@/reports/sum';
+import { formatCurrency, formatDateTime } from '@/lib/format';
 import { useTheme } from '../theme';
+import { DateRangeFilter } from '../controls/DateRangeFilter';
 import { ReportCard, ReportScreen, reportStyles } from './ReportScreen';
-import { useReportQuery } from './useReportQuery';
+import { useData } from '../useData';
+import { REPORT_DATA } from './reportData';
 
-const NEWEST = { limit: PROFIT_BILL_LIMIT };
-const loadNewest = ({ limit }: typeof NEWEST) => listBills(limit);
+const loadInRange = (range: DateRange) => salesReportRows(range.startISO, range.endISO);
 
-/** The newest bills with their profit, and the overall margin. */
+/** The bills of a period with their profit, and the period's margin. */
 export function ProfitReportScreen() {
   const { colors, radius, spacing } = useTheme();
-  const { rows, loading } = useReportQuery<typeof NEWEST, Bill>(NEWEST, loadNewest);
+  const [range, setRange] = useState<DateRange | null>(null);
+  const { data: rows, dataKey, loading } = useData<DateRange, SalesReportRow[]>(range, loadInRange, REPORT_DATA);
   const summary = useMemo(() => summarizeProfit(rows), [rows]);
-  const buildReport = useCallback(() => profitReportInput(rows, summary), [rows, summary]);
+  const buildReport = useCallback(
+    () => profitReportInput(rows, summary, dataKey ?? null),
+    [rows, summary, dataKey],
+  );
 
   const renderRow = useCallback(
-    (bill: Bill) => {
+    (bill: SalesReportRow) => {
       const profit = amountOf(bill.profit);
       return (
         <ReportCard testID="profit-row">
@@ -56,6 +61,7 @@ export function ProfitReportScreen() {
       buildReport={buildReport}
       shareTitle={PROFIT_REPORT_TITLE}
       loading={loading}
+      controls={<DateRangeFilter defaultQuick="all" onChange={setRange} />}
       summary={
         <View
           testID="profit-summary"

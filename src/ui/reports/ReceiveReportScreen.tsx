@@ -1,20 +1,21 @@
 import { useCallback, useMemo, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
-import { receiptsInRange, type ReceiptRow } from '../../db/customers';
-import type { DateRange } from '../../reports/dateRange';
+import { receiptsInRange, type ReceiptRow } from '@/db/customers';
+import type { DateRange } from '@/reports/dateRange';
 import {
   RECEIVE_REPORT_TITLE,
   receiptNote,
   receivedSubtitle,
   receiveReportInput,
   summarizeReceipts,
-} from '../../reports/outstandingReports';
+} from '@/reports/outstandingReports';
 import { DateRangeFilter } from '../controls/DateRangeFilter';
-import { formatCurrency, formatDateTime } from '../format';
+import { formatCurrency, formatDateTime } from '@/lib/format';
 import { useTheme } from '../theme';
 import { Avatar, ReportCard, ReportScreen, reportStyles } from './ReportScreen';
-import { useReportQuery } from './useReportQuery';
+import { useData } from '../useData';
+import { REPORT_DATA } from './reportData';
 
 const loadReceipts = (range: DateRange) => receiptsInRange(range.startISO, range.endISO);
 
@@ -22,7 +23,7 @@ const loadReceipts = (range: DateRange) => receiptsInRange(range.startISO, range
 export function ReceiveReportScreen() {
   const { colors, radius, spacing } = useTheme();
   const [range, setRange] = useState<DateRange | null>(null);
-  const { rows, loading } = useReportQuery<DateRange, ReceiptRow>(range, loadReceipts);
+  const { data: rows, loading } = useData<DateRange, ReceiptRow[]>(range, loadReceipts, REPORT_DATA);
   const summary = useMemo(() => summarizeReceipts(rows), [rows]);
   const buildReport = useCallback(() => receiveReportInput(rows, summary), [rows, summary]);
 

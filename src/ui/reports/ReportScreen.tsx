@@ -5,16 +5,16 @@
  * filters and the summary. Only the rows on screen are drawn, so a report over years of bills
  * stays quick. An empty list shows the report's empty state.
  */
-import { Ionicons } from '@expo/vector-icons';
+import Ionicons from '@expo/vector-icons/Ionicons';
 import type { ComponentProps, ReactElement, ReactNode } from 'react';
 import { ActivityIndicator, FlatList, Pressable, StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-native';
 
-import type { ReportInput } from '../../printing/types';
-import { useReportActions } from '../../printing/useReportActions';
+import type { ReportInput } from '@/printing/types';
+import { useReportActions } from './useReportActions';
 import { EmptyView } from '../controls/EmptyView';
 import { ScreenHeader } from '../controls/ScreenHeader';
 import { useFeedback } from '../feedback';
-import { avatarColor, initials } from '../format';
+import { avatarColor, initials } from '@/lib/format';
 import { useResponsive } from '../responsive';
 import { useTheme } from '../theme';
 

@@ -1,9 +1,9 @@
-import { Ionicons } from '@expo/vector-icons';
+import Ionicons from '@expo/vector-icons/Ionicons';
 import { router, type Href } from 'expo-router';
 import type { ComponentProps } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import { REPORTS } from '../../reports/reportList';
+import { REPORTS } from '@/reports/reportList';
 import { ScreenHeader } from '../controls/ScreenHeader';
 import { useResponsive } from '../responsive';
 import { useTheme } from '../theme';

@@ -1,20 +1,21 @@
 import { useCallback, useMemo, useState } from 'react';
 import { Text, View } from 'react-native';
 
-import { salesReportRows, type SalesReportRow } from '../../db/bills';
-import type { DateRange } from '../../reports/dateRange';
+import { salesReportRows, type SalesReportRow } from '@/db/bills';
+import type { DateRange } from '@/reports/dateRange';
 import {
   PAYMENT_MODE_FILTERS,
   SALES_REPORT_TITLE,
   salesReportInput,
   summarizeSales,
   type PaymentModeFilter,
-} from '../../reports/salesReports';
+} from '@/reports/salesReports';
 import { DateRangeFilter } from '../controls/DateRangeFilter';
-import { formatCurrency, formatDateTime } from '../format';
+import { formatCurrency, formatDateTime } from '@/lib/format';
 import { useTheme } from '../theme';
 import { ChoiceChips, ReportCard, ReportScreen, SummaryTiles, reportStyles } from './ReportScreen';
-import { useReportQuery } from './useReportQuery';
+import { useData } from '../useData';
+import { REPORT_DATA } from './reportData';
 
 interface SalesParams {
   range: DateRange;
@@ -29,11 +30,11 @@ export function SalesReportScreen() {
   const [range, setRange] = useState<DateRange | null>(null);
   const [mode, setMode] = useState<PaymentModeFilter>('All');
   const params = useMemo(() => (range ? { range, mode } : null), [range, mode]);
-  const { result, rows, loading } = useReportQuery<SalesParams, SalesReportRow>(params, loadSales);
+  const { data: rows, dataKey, loading } = useData<SalesParams, SalesReportRow[]>(params, loadSales, REPORT_DATA);
   const summary = useMemo(() => summarizeSales(rows), [rows]);
   const buildReport = useCallback(
-    () => salesReportInput(rows, summary, result?.params.range ?? range),
-    [rows, summary, result, range],
+    () => salesReportInput(rows, summary, dataKey?.range ?? range),
+    [rows, summary, dataKey, range],
   );
 
   const renderRow = useCallback(

@@ -1,11 +1,12 @@
-import { Ionicons } from '@expo/vector-icons';
+import Ionicons from '@expo/vector-icons/Ionicons';
 import { StatusBar } from 'expo-status-bar';
 import { useEffect, useState } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { MpinPad } from '../../security/mpinPad';
-import { checkMpin, MESSAGES, recoverWithMasterCode } from '../../security/passwords';
+import { errorText } from '@/lib/errorText';
+import { MpinPad } from '@/security/mpinPad';
+import { checkMpin, MESSAGES, recoverWithMasterCode } from '@/workflows/passwords';
 import { BottomSheet } from '../controls/BottomSheet';
 import { Button } from '../controls/Button';
 import { Field } from '../controls/Field';
@@ -32,6 +33,7 @@ export function UnlockScreenView({ onUnlocked }: { onUnlocked: () => void }) {
         // Leaving the screen is the same one replacement whenever it happens.
         onMatch: () => onUnlocked(),
         onWrong: () => toast(MESSAGES.incorrectMpin, 'error'),
+        onRefused: (message) => toast(message, 'error'),
         onChecking: setChecking,
       }),
   );
@@ -51,7 +53,7 @@ export function UnlockScreenView({ onUnlocked }: { onUnlocked: () => void }) {
       setSheet(false);
       onUnlocked();
     } catch (err) {
-      toast(err instanceof Error && err.message ? err.message : MESSAGES.incorrectRecovery, 'error');
+      toast(errorText(err, MESSAGES.incorrectRecovery), 'error');
     } finally {
       setRecovering(false);
     }

@@ -1,7 +1,9 @@
 import { useFocusEffect } from 'expo-router';
 import { useCallback, useRef, useState } from 'react';
 
-import { getSecuritySettings, type SecuritySettings } from '../../db/settings';
+import type { Notify } from '@/billing/types';
+import { errorText } from '@/lib/errorText';
+import { getSecuritySettings, type SecuritySettings } from '@/db/settings';
 import {
   checkCurrentPassword,
   disableMpin,
@@ -10,9 +12,9 @@ import {
   saveMpin,
   savePassword,
   type Outcome,
-} from '../../security/passwords';
-import type { GateKey } from '../../security/sessions';
-import type { ConfirmRequest, ToastKind } from '../feedback';
+} from '@/workflows/passwords';
+import type { GateKey } from '@/security/sessions';
+import type { ConfirmRequest } from '../feedback';
 
 export interface PasswordFields {
   current: string;
@@ -23,11 +25,10 @@ export interface PasswordFields {
 const EMPTY_FIELDS: PasswordFields = { current: '', next: '', confirm: '' };
 
 export interface SecurityScreenDeps {
-  toast: (message: string, kind?: ToastKind) => void;
+  toast: Notify;
   confirm: (request: ConfirmRequest) => Promise<boolean>;
 }
 
-const failureText = (err: unknown) => (err instanceof Error && err.message ? err.message : 'Failed to save');
 
 /** State and actions of the security settings screen. */
 export function useSecuritySettings({ toast, confirm }: SecurityScreenDeps) {
@@ -48,7 +49,7 @@ export function useSecuritySettings({ toast, confirm }: SecurityScreenDeps) {
       setRecord(next);
       if (!switchTouched.current) setMpinSwitch(next.mpinEnabled === true);
     } catch (err) {
-      toast(err instanceof Error && err.message ? err.message : 'Failed to load', 'error');
+      toast(errorText(err, 'Failed to load'), 'error');
     }
   }, [toast]);
 
@@ -72,7 +73,7 @@ export function useSecuritySettings({ toast, confirm }: SecurityScreenDeps) {
       }
       await reload();
     } catch (err) {
-      toast(failureText(err), 'error');
+      toast(errorText(err, 'Failed to save'), 'error');
     } finally {
       setBusy(null);
     }
@@ -110,7 +111,7 @@ export function useSecuritySettings({ toast, confirm }: SecurityScreenDeps) {
         .then(reload)
         .catch((err: unknown) => {
           setMpinSwitch(true);
-          toast(failureText(err), 'error');
+          toast(errorText(err, 'Failed to save'), 'error');
         });
     }
   };

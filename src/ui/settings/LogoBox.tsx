@@ -1,7 +1,7 @@
-import { Ionicons } from '@expo/vector-icons';
+import Ionicons from '@expo/vector-icons/Ionicons';
 import { ActivityIndicator, Image, Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { LOGO_HEIGHT, LOGO_WIDTH } from '../../platform/pictures';
+import { LOGO_HEIGHT, LOGO_WIDTH } from '@/platform/pictures';
 import { useTheme } from '../theme';
 
 export interface LogoBoxProps {

@@ -1,8 +1,8 @@
-import { Ionicons } from '@expo/vector-icons';
+import Ionicons from '@expo/vector-icons/Ionicons';
 import { useCallback, useRef, useState } from 'react';
 import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { INVOICE_LINE_MAX_LENGTH, type TemplateRow } from '../../db/settings';
+import { INVOICE_LINE_MAX_LENGTH, type TemplateRow } from '@/db/settings';
 import { BottomSheet } from '../controls/BottomSheet';
 import { Button } from '../controls/Button';
 import { Field } from '../controls/Field';

@@ -1,5 +1,5 @@
-import { runAutoBackup } from '../../backup/backupFiles';
-import { logWarn } from '../../platform/log';
+import { runAutoBackup } from '@/backup/backupFiles';
+import { logWarn } from '@/platform/log';
 
 /**
  * Takes an automatic backup after a settings save without holding the screen up. Its outcome

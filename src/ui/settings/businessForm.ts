@@ -1,7 +1,8 @@
 /** The business profile's fields and how much of each the receipts and invoices can carry. */
-import type { BusinessProfile } from '../../db/settings';
+import type { BusinessProfile } from '@/db/settings';
+import { INDIAN_STATES, INVALID_GSTIN_MESSAGE, isValidGstin, normalizeGstin, stateLabel } from '@/billing/gst';
 
-export type BusinessTextField = Exclude<keyof BusinessProfile, 'logo'>;
+export type BusinessTextField = Exclude<keyof BusinessProfile, 'logo' | 'composition' | 'turnoverBand' | 'state'>;
 
 /** Longest text of each field: a store or owner name fits one 80 mm line, a GSTIN is 15 characters. */
 export const BUSINESS_FIELD_MAX_LENGTH: Readonly<Record<BusinessTextField, number>> = {
@@ -11,6 +12,7 @@ export const BUSINESS_FIELD_MAX_LENGTH: Readonly<Record<BusinessTextField, numbe
   email: 80,
   address: 200,
   gstin: 15,
+  signatory: 48,
 };
 
 export const EMPTY_BUSINESS_PROFILE: Readonly<BusinessProfile> = Object.freeze({
@@ -21,6 +23,10 @@ export const EMPTY_BUSINESS_PROFILE: Readonly<BusinessProfile> = Object.freeze({
   gstin: '',
   email: '',
   logo: '',
+  state: '',
+  composition: false,
+  turnoverBand: 'upto5cr',
+  signatory: '',
 });
 
 /** A keystroke in one field: cut to the field's length; a GSTIN is written in capitals. */
@@ -33,6 +39,32 @@ function textOf(value: unknown): string {
   return typeof value === 'string' ? value : value == null ? '' : String(value);
 }
 
+/**
+ * The record a save stores, or an error in words: a GSTIN must be valid, and the State then
+ * agrees with it (taken from it when none was chosen).
+ */
+export function businessRecordOf(form: BusinessProfile): BusinessProfile {
+  const gstin = normalizeGstin(form.gstin);
+  if (!gstin) return { ...form, gstin: '' };
+  if (!isValidGstin(gstin)) throw new Error(INVALID_GSTIN_MESSAGE);
+  const fromGstin = gstin.slice(0, 2);
+  if (form.state && form.state !== fromGstin) {
+    throw new Error(`The GSTIN is of ${stateLabel(fromGstin)}; choose that State or correct the GSTIN`);
+  }
+  return { ...form, gstin, state: fromGstin };
+}
+
+/** The States offered, by name with their codes. */
+export const STATE_OPTIONS = [
+  { label: 'Not set', value: '' },
+  ...INDIAN_STATES.map((s) => ({ label: `${s.name} (${s.code})`, value: s.code })),
+];
+
+export const TURNOVER_OPTIONS = [
+  { label: 'Up to ₹5 crore', value: 'upto5cr' as const },
+  { label: 'Above ₹5 crore', value: 'above5cr' as const },
+];
+
 /** The working copy of a stored record; every field as text. */
 export function businessFormOf(stored: BusinessProfile): BusinessProfile {
   return {
@@ -44,5 +76,9 @@ export function businessFormOf(stored: BusinessProfile): BusinessProfile {
     gstin: textOf(stored.gstin),
     email: textOf(stored.email),
     logo: textOf(stored.logo),
+    state: textOf(stored.state),
+    composition: stored.composition === true,
+    turnoverBand: stored.turnoverBand === 'above5cr' ? 'above5cr' : 'upto5cr',
+    signatory: textOf(stored.signatory),
   };
 }

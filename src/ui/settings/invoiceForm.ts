@@ -2,9 +2,11 @@
  * The invoice settings screen's working copy and its field rules, kept apart from the screen so
  * that they can be driven without rendering.
  */
-import { formatInvoiceNumber, type InvoiceNumberClash } from '../../db/bills';
-import { DEFAULT_INVOICE_SETTINGS, type InvoiceSettings } from '../../db/settings';
+import { formatInvoiceNumber, type InvoiceNumberClash } from '@/db/bills';
+import { DEFAULT_INVOICE_SETTINGS, type InvoiceSettings } from '@/db/settings';
 import { numberToText, readDecimal, readWhole } from './numberFields';
+import { effectiveFormat, financialYearOf, formatSeriesNumber, seriesFormatError } from '@/billing/numbering';
+import { parseRateList, rateListOf } from '@/billing/documents';
 
 export type InvoiceNumberField = 'invoiceStartNumber' | 'defaultGst' | 'defaultDiscount' | 'cutFeedLines' | 'tableCount';
 
@@ -37,6 +39,8 @@ export interface InvoiceForm {
   settings: InvoiceSettings;
   /** What each number field shows, as typed. */
   texts: Record<InvoiceNumberField, string>;
+  /** The GST rate list as typed ("0, 5, 18"); absent until edited. */
+  ratesText?: string;
 }
 
 function finiteOr(value: unknown, fallback: number): number {
@@ -82,10 +86,28 @@ export function leaveNumber(form: InvoiceForm, field: InvoiceNumberField): Invoi
  * The record a save writes: every number field as if it had just been left, so a value typed
  * and saved without leaving the field (a tap on "Save" keeps the keyboard up) obeys the same rules.
  */
+/**
+ * The record a save stores. Refused in words: a number format (or, without one, a prefix) that
+ * gives numbers longer than 16 characters or with other characters than letters, digits, "-"
+ * and "/", and a rate list that is not a list of rates.
+ */
 export function invoiceRecordOf(form: InvoiceForm): InvoiceSettings {
   let finished = form;
   for (const field of INVOICE_NUMBER_FIELDS) finished = leaveNumber(finished, field);
-  return finished.settings;
+  const settings = { ...finished.settings, invoiceFormat: (finished.settings.invoiceFormat ?? '').trim() };
+  const error = seriesFormatError(effectiveFormat(settings));
+  if (error) throw new Error(settings.invoiceFormat ? error : `Invoice Prefix: ${error}`);
+  const rates = parseRateList(form.ratesText ?? rateListOf(settings.gstRates).join(', '));
+  if ('error' in rates) throw new Error(rates.error);
+  return { ...settings, gstRates: rates.rates };
+}
+
+export function setInvoiceFormat(form: InvoiceForm, text: string): InvoiceForm {
+  return { ...form, settings: { ...form.settings, invoiceFormat: text.replace(/\s+/g, '').slice(0, 24) } };
+}
+
+export function setRatesText(form: InvoiceForm, text: string): InvoiceForm {
+  return { ...form, ratesText: text };
 }
 
 export function setInvoicePrefix(form: InvoiceForm, text: string): InvoiceForm {
@@ -114,8 +136,13 @@ export function effectiveStartNumber(value: number): number {
 }
 
 /** The helper under "Invoice Start Number". */
-export function nextBillText(settings: Pick<InvoiceSettings, 'invoicePrefix' | 'invoiceStartNumber'>): string {
-  return `Next bill will be ${formatInvoiceNumber(settings.invoicePrefix, effectiveStartNumber(settings.invoiceStartNumber))}`;
+export function nextBillText(
+  settings: Pick<InvoiceSettings, 'invoicePrefix' | 'invoiceStartNumber'> & Partial<Pick<InvoiceSettings, 'invoiceFormat'>>,
+  now: Date = new Date(),
+): string {
+  const format = effectiveFormat(settings);
+  if (seriesFormatError(format)) return `Next bill will be ${formatInvoiceNumber(settings.invoicePrefix, effectiveStartNumber(settings.invoiceStartNumber))}`;
+  return `Next bill will be ${formatSeriesNumber(format, financialYearOf(now), effectiveStartNumber(settings.invoiceStartNumber))}`;
 }
 
 /** The warning shown when the start number runs into numbers saved bills already hold. */

@@ -1,5 +1,5 @@
-import { LOGO_HEIGHT, LOGO_WIDTH, pickAndResizeImage } from '../../platform/pictures';
-import { errorMessage } from './printerForm';
+import { errorText } from '@/lib/errorText';
+import { LOGO_HEIGHT, LOGO_WIDTH, pickAndResizeImage } from '@/platform/pictures';
 
 export const LOGO_FAILED = 'Failed to process logo';
 
@@ -11,6 +11,6 @@ export async function pickLogo(pick: typeof pickAndResizeImage = pickAndResizeIm
     const uri = await pick(LOGO_WIDTH, LOGO_HEIGHT);
     return uri ? { picked: uri } : { cancelled: true };
   } catch (error) {
-    return { error: errorMessage(error, LOGO_FAILED) };
+    return { error: errorText(error, LOGO_FAILED) };
   }
 }

@@ -1,6 +1,7 @@
 /** Listing the printers the phone knows about, for the two picking sheets. */
-import type { PairedDevice, UsbDevice } from '../../printing/transports';
-import { BLUETOOTH_NOT_IN_BROWSER, errorMessage, USB_NOT_IN_BROWSER, type PrinterKind } from './printerForm';
+import { errorText } from '@/lib/errorText';
+import type { PairedDevice, UsbDevice } from '@/printing/transports';
+import { BLUETOOTH_NOT_IN_BROWSER, USB_NOT_IN_BROWSER, type PrinterKind } from './printerForm';
 
 export type DeviceSheetState<T> =
   | { status: 'loading' }
@@ -47,7 +48,7 @@ export async function listDevices<T extends PairedDevice | UsbDevice>(
     if (devices.length === 0) return { state: { status: 'empty' }, toast: { message: texts.emptyToast, kind: 'warning' } };
     return { state: { status: 'ready', devices }, toast: null };
   } catch (error) {
-    const message = errorMessage(error, texts.failed);
+    const message = errorText(error, texts.failed);
     return { state: { status: 'failed', message }, toast: { message, kind: 'error' } };
   }
 }

@@ -2,9 +2,11 @@
  * The printer settings screen's rules: how a stored record is shown, what the select button
  * reads, how USB devices are described, and the test print.
  */
-import type { InvoiceInput } from '../../billing/types';
-import type { BusinessProfile, InvoiceSettings, PrinterSettings, TokenSettings } from '../../db/settings';
-import type { PrintJob } from '../../printing/transports';
+import { errorText } from '@/lib/errorText';
+import { savedBillTotals } from '@/billing/billDocument';
+import type { InvoiceInput } from '@/billing/types';
+import type { BusinessProfile, InvoiceSettings, PrinterSettings, TokenSettings } from '@/db/settings';
+import type { PrintJob } from '@/printing/transports';
 
 export type PrinterKind = 'bluetooth' | 'usb';
 export type PaperChoice = '58mm' | '80mm';
@@ -54,19 +56,15 @@ export function usbDeviceLine(device: { vendorId: number; productId: number }): 
 
 /** The fixed bill printed by "Test Print". */
 export function testInvoice(now: Date): InvoiceInput {
+  const items = [{ name: 'Sample Item', qty: 1, price: 100, amount: 100, gst: 0 }];
   return {
     invoice_no: 'TEST-0001',
     created_at: now.toISOString(),
     customer_name: 'Test Customer',
-    items: [{ name: 'Sample Item', qty: 1, price: 100, amount: 100, gst: 0 }],
-    subtotal: 100,
-    discount: 0,
+    items,
+    totals: savedBillTotals(items, 0),
     discount_type: 'flat',
     discount_value: 0,
-    cgst: 0,
-    sgst: 0,
-    round_off: 0,
-    grand_total: 100,
     payment_mode: 'Cash',
     paid_amount: 100,
     due_amount: 0,
@@ -124,12 +122,7 @@ export async function runTestPrint(form: PrinterForm, deps: TestPrintDeps): Prom
     else await deps.printOverBluetooth(form.bluetoothAddress, job);
     return { ok: true, message: TEST_SENT };
   } catch (error) {
-    return { ok: false, message: errorMessage(error, TEST_FAILED) };
+    return { ok: false, message: errorText(error, TEST_FAILED) };
   }
 }
 
-/** The failure's own message, or the fallback when it has none. */
-export function errorMessage(error: unknown, fallback: string): string {
-  const message = error instanceof Error ? error.message : typeof error === 'string' ? error : '';
-  return message.trim() ? message : fallback;
-}

@@ -1,5 +1,5 @@
 /** Header and footer rows of receipts and invoices, as the template editor changes them. */
-import { INVOICE_LINE_MAX_LENGTH, type TemplateRow } from '../../db/settings';
+import { INVOICE_LINE_MAX_LENGTH, type TemplateRow } from '@/db/settings';
 
 export const LOGO_ONLY_LABEL = '(logo only)';
 

@@ -1,8 +1,8 @@
 import { useCallback, useRef, useState } from 'react';
 
-import { getBusinessProfile, setBusinessProfile, type BusinessProfile } from '../../db/settings';
+import { getBusinessProfile, setBusinessProfile, type BusinessProfile } from '@/db/settings';
 import { useFeedback } from '../feedback';
-import { businessFormOf, editBusinessField, EMPTY_BUSINESS_PROFILE, type BusinessTextField } from './businessForm';
+import { businessFormOf, businessRecordOf, editBusinessField, EMPTY_BUSINESS_PROFILE, type BusinessTextField } from './businessForm';
 import { pickLogo } from './pickLogo';
 import { useSettingsEditor } from './useSettingsEditor';
 
@@ -13,7 +13,7 @@ export function useBusinessProfile() {
     write: setBusinessProfile,
     initial: { ...EMPTY_BUSINESS_PROFILE },
     toForm: businessFormOf,
-    toRecord: (form) => form,
+    toRecord: businessRecordOf,
     savedText: 'Business profile saved',
     failedText: 'Failed',
   });

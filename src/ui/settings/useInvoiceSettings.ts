@@ -1,15 +1,19 @@
 import { useCallback, useEffect, useState } from 'react';
 
-import { findInvoiceNumberClash, type InvoiceNumberClash } from '../../db/bills';
-import { DEFAULT_INVOICE_SETTINGS, getInvoiceSettings, setInvoiceSettings, type InvoiceSettings, type TemplateRow } from '../../db/settings';
-import { logWarn } from '../../platform/log';
+import { findInvoiceNumberClash, startNumberRefusal, type InvoiceNumberClash } from '@/db/bills';
+import { effectiveFormat } from '@/billing/numbering';
+import { rateListOf } from '@/billing/documents';
+import { DEFAULT_INVOICE_SETTINGS, getInvoiceSettings, setInvoiceSettings, type InvoiceSettings, type TemplateRow } from '@/db/settings';
+import { logWarn } from '@/platform/log';
 import {
   clashWarning,
   effectiveStartNumber,
   invoiceFormOf,
   invoiceRecordOf,
   leaveNumber,
+  setInvoiceFormat,
   setInvoicePrefix,
+  setRatesText,
   setInvoiceRows,
   setInvoiceSwitch,
   typeNumber,
@@ -26,7 +30,12 @@ type InvoiceSwitchKey = Parameters<typeof setInvoiceSwitch>[1];
 export function useInvoiceSettings() {
   const editor = useSettingsEditor<InvoiceSettings, InvoiceForm>({
     read: getInvoiceSettings,
-    write: setInvoiceSettings,
+    write: async (record) => {
+      // A number once issued is never issued again: a start number at or below one used is refused.
+      const refusal = await startNumberRefusal(effectiveFormat(record), record.invoiceStartNumber);
+      if (refusal) throw new Error(refusal);
+      await setInvoiceSettings(record);
+    },
     initial: invoiceFormOf(JSON.parse(JSON.stringify(DEFAULT_INVOICE_SETTINGS)) as InvoiceSettings),
     toForm: invoiceFormOf,
     toRecord: invoiceRecordOf,
@@ -63,6 +72,9 @@ export function useInvoiceSettings() {
     texts: form.texts,
     warning,
     setPrefix: useCallback((text: string) => update((f) => setInvoicePrefix(f, text)), [update]),
+    setFormat: useCallback((text: string) => update((f) => setInvoiceFormat(f, text)), [update]),
+    ratesText: form.ratesText ?? rateListOf(form.settings.gstRates).join(', '),
+    setRates: useCallback((text: string) => update((f) => setRatesText(f, text)), [update]),
     typeNumber: useCallback((field: InvoiceNumberField, text: string) => update((f) => typeNumber(f, field, text)), [update]),
     leaveNumber: useCallback((field: InvoiceNumberField) => update((f) => leaveNumber(f, field)), [update]),
     setSwitch: useCallback((key: InvoiceSwitchKey, on: boolean) => update((f) => setInvoiceSwitch(f, key, on)), [update]),

@@ -7,9 +7,9 @@ import {
   getPrinterSettings,
   getTokenSettings,
   setPrinterSettings,
-} from '../../db/settings';
-import { THERMAL_PRINTING_AVAILABLE } from '../../platform/deviceOutput';
-import { buildReceiptBytes } from '../../printing/receipts';
+} from '@/db/settings';
+import { THERMAL_PRINTING_AVAILABLE } from '@/platform/deviceOutput';
+import { buildReceiptBytes } from '@/printing/receipts';
 import {
   listPairedPrinters,
   listUsbPrinters,
@@ -17,7 +17,7 @@ import {
   printOverUsb,
   type PairedDevice,
   type UsbDevice,
-} from '../../printing/transports';
+} from '@/printing/transports';
 import { useFeedback } from '../feedback';
 import { listDevices, type DeviceSheetState } from './printerDevices';
 import { printerFormOf, runTestPrint, type PaperChoice, type PrinterForm, type PrinterKind } from './printerForm';

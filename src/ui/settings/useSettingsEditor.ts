@@ -1,9 +1,10 @@
-import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
+import { useCallback, useLayoutEffect, useRef, useState } from 'react';
 
+import { errorText } from '@/lib/errorText';
 import { goBack } from '../controls/ScreenHeader';
 import { useFeedback } from '../feedback';
+import { useData, useMounted } from '../useData';
 import { backupInBackground } from './backgroundBackup';
-import { errorMessage } from './printerForm';
 
 export interface SettingsEditorOptions<R, F> {
   /** Reads the stored record once, when the screen opens. */
@@ -39,32 +40,23 @@ export interface SettingsEditor<F> {
 export function useSettingsEditor<R, F>(options: SettingsEditorOptions<R, F>): SettingsEditor<F> {
   const { toast } = useFeedback();
   const [form, setForm] = useState<F>(options.initial);
-  const [loaded, setLoaded] = useState(false);
   const [saving, setSaving] = useState(false);
-  const live = useRef(true);
+  const mounted = useMounted();
   const busy = useRef(false);
   const latest = useRef(options);
   useLayoutEffect(() => {
     latest.current = options;
   });
 
-  useEffect(() => {
-    live.current = true;
-    const { read, toForm } = latest.current;
-    read().then(
-      (record) => {
-        if (!live.current) return;
-        setForm(toForm(record));
-        setLoaded(true);
-      },
-      (error: unknown) => {
-        if (live.current) toast(errorMessage(error, 'Failed to load settings'), 'error');
-      },
-    );
-    return () => {
-      live.current = false;
-    };
-  }, [toast]);
+  const read = useCallback(async (): Promise<R | null> => latest.current.read(), []);
+  const { dataKey } = useData('record', read, {
+    initial: null,
+    failure: 'Failed to load settings',
+    readOnFocus: false,
+    onAnswer: (record) => setForm(latest.current.toForm(record as R)),
+  });
+  // Only a record really read counts: after a failed read, saving would write the empty copy.
+  const loaded = dataKey !== null;
 
   const update = useCallback((change: (current: F) => F) => setForm(change), []);
 
@@ -77,18 +69,18 @@ export function useSettingsEditor<R, F>(options: SettingsEditorOptions<R, F>): S
       await write(toRecord(form));
     } catch (error) {
       busy.current = false;
-      if (live.current) {
+      if (mounted()) {
         setSaving(false);
-        toast(errorMessage(error, failedText), 'error');
+        toast(errorText(error, failedText), 'error');
       }
       return;
     }
     toast(savedText, 'success');
     backupInBackground();
     busy.current = false;
-    if (live.current) setSaving(false);
+    if (mounted()) setSaving(false);
     onSaved();
-  }, [form, loaded, toast]);
+  }, [form, loaded, toast, mounted]);
 
   return { form, update, loaded, saving, save };
 }

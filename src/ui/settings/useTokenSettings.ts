@@ -1,4 +1,4 @@
-import { DEFAULT_TOKEN_SETTINGS, getTokenSettings, setTokenSettings, type TokenSettings } from '../../db/settings';
+import { DEFAULT_TOKEN_SETTINGS, getTokenSettings, setTokenSettings, type TokenSettings } from '@/db/settings';
 import { useSettingsEditor } from './useSettingsEditor';
 
 export type TokenSwitch = keyof TokenSettings;

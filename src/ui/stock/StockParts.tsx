@@ -1,13 +1,13 @@
 /** The pieces of the stock screen: summary card, tab chips, product and history rows, adjust sheet. */
-import { Ionicons } from '@expo/vector-icons';
+import Ionicons from '@expo/vector-icons/Ionicons';
 import { memo } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import type { ProductListRow, StockHistoryRow } from '../../db/products';
+import type { ProductListRow, StockHistoryRow } from '@/db/products';
 import { BottomSheet } from '../controls/BottomSheet';
 import { Button } from '../controls/Button';
 import { Field } from '../controls/Field';
-import { formatCurrency, formatDateTime } from '../format';
+import { formatCurrency, formatDateTime } from '@/lib/format';
 import { useTheme } from '../theme';
 import {
   STOCK_TABS,

@@ -1,9 +1,12 @@
 /**
  * The stock screen's rules: which products each tab shows, the summary card, the
  * state of a product row, the look of a history row, and reading an adjustment.
- * Pure: no React, no database.
+ * No React, and no database but the adjustment handed in.
  */
-import type { ProductListRow, StockHistoryRow } from '../../db/products';
+import type { NotifyKind } from '@/billing/types';
+import type { ProductListRow, StockHistoryRow } from '@/db/products';
+import { formatQty } from '@/lib/quantity';
+import { errorText } from '@/lib/errorText';
 
 export type StockTab = 'all' | 'low' | 'out' | 'history';
 export type AdjustType = 'ADD' | 'REMOVE';
@@ -68,9 +71,7 @@ export function stockSummary(products: readonly Pick<ProductListRow, 'stock' | '
  * floating-point dust that sums of decimal quantities leave (0.1 + 0.2 shows as 0.3).
  */
 export function quantityLabel(qty: number): string {
-  if (!Number.isFinite(qty)) return '0';
-  const rounded = Math.round(qty * 1000) / 1000;
-  return String(Object.is(rounded, -0) ? 0 : rounded);
+  return formatQty(qty);
 }
 
 export interface HistoryRowView {
@@ -122,4 +123,29 @@ export function planAdjustment(productId: number, quantityText: string, type: Ad
   const qty = parseAdjustQuantity(quantityText);
   if (qty === null) return { ok: false, message: INVALID_QUANTITY };
   return { ok: true, adjustment: { productId, qty: type === 'REMOVE' ? -qty : qty, type, note: note ?? '' } };
+}
+
+export const UPDATE_FAILED = 'Failed to update stock';
+
+/**
+ * "Update Stock": refuses a quantity that is not a number above zero (nothing is written), else
+ * moves the stock by +quantity or −quantity with the note as typed. Gives the toast to show and
+ * whether the adjustment was written (the sheet closes only then).
+ */
+export async function submitAdjustment(
+  adjust: (id: number, qty: number, type: AdjustType, note: string) => Promise<void>,
+  productId: number,
+  quantityText: string,
+  type: AdjustType,
+  note: string,
+): Promise<{ done: boolean; message: string; kind: NotifyKind }> {
+  const plan = planAdjustment(productId, quantityText, type, note);
+  if (!plan.ok) return { done: false, message: plan.message, kind: 'error' };
+  const { qty, note: text } = plan.adjustment;
+  try {
+    await adjust(productId, qty, type, text);
+    return { done: true, message: STOCK_UPDATED, kind: 'success' };
+  } catch (error) {
+    return { done: false, message: errorText(error, UPDATE_FAILED), kind: 'error' };
+  }
 }

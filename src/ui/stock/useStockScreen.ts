@@ -1,5 +1,4 @@
 /** State and actions of the stock screen; the route file only draws them. */
-import { useFocusEffect } from 'expo-router';
 import { useCallback, useMemo, useRef, useState } from 'react';
 
 import {
@@ -9,18 +8,17 @@ import {
   stockHistory,
   type ProductListRow,
   type StockHistoryRow,
-} from '../../db/products';
-import type { ToastKind } from '../feedback';
+} from '@/db/products';
+import type { Notify } from '@/billing/types';
+import { errorText } from '@/lib/errorText';
+import { useData } from '../useData';
 import {
-  STOCK_UPDATED,
-  planAdjustment,
   productsForTab,
+  submitAdjustment,
   stockSummary,
   type AdjustType,
   type StockTab,
 } from './stockRules';
-
-export const UPDATE_FAILED = 'Failed to update stock';
 
 export interface StockSources {
   /** The products as list rows: the screen shows no pictures, so none are read. */
@@ -37,39 +35,17 @@ export const storeSources: StockSources = {
   getProductByBarcode,
 };
 
-function messageOf(error: unknown): string {
-  return error instanceof Error ? error.message : typeof error === 'string' ? error : '';
+
+interface StockLists {
+  products: ProductListRow[];
+  history: StockHistoryRow[];
 }
 
-/**
- * "Update Stock": refuses a quantity that is not a number above zero (nothing is written), else
- * moves the stock by +quantity or −quantity with the note as typed. Gives the toast to show and
- * whether the adjustment was written (the sheet closes only then).
- */
-export async function submitAdjustment(
-  adjust: StockSources['adjustStock'],
-  productId: number,
-  quantityText: string,
-  type: AdjustType,
-  note: string,
-): Promise<{ done: boolean; message: string; kind: ToastKind }> {
-  const plan = planAdjustment(productId, quantityText, type, note);
-  if (!plan.ok) return { done: false, message: plan.message, kind: 'error' };
-  const { qty, note: text } = plan.adjustment;
-  try {
-    await adjust(productId, qty, type, text);
-    return { done: true, message: STOCK_UPDATED, kind: 'success' };
-  } catch (error) {
-    return { done: false, message: messageOf(error) || UPDATE_FAILED, kind: 'error' };
-  }
-}
+const NO_LISTS: StockLists = { products: [], history: [] };
 
-export function useStockScreen(toast: (message: string, kind?: ToastKind) => void, sources: StockSources = storeSources) {
+export function useStockScreen(toast: Notify, sources: StockSources = storeSources) {
   const [tab, setTab] = useState<StockTab>('all');
   const [search, setSearch] = useState('');
-  const [products, setProducts] = useState<ProductListRow[]>([]);
-  const [history, setHistory] = useState<StockHistoryRow[]>([]);
-  const [loaded, setLoaded] = useState(false);
   const [adjusting, setAdjusting] = useState<ProductListRow | null>(null);
   const [quantity, setQuantity] = useState('');
   const [type, setType] = useState<AdjustType>('ADD');
@@ -77,32 +53,17 @@ export function useStockScreen(toast: (message: string, kind?: ToastKind) => voi
   const [scannerVisible, setScannerVisible] = useState(false);
   const [saving, setSaving] = useState(false);
 
-  // Only the newest load may fill the lists, so a slow answer to an older search never wins.
-  const loadId = useRef(0);
-
-  const reload = useCallback(async () => {
-    const id = ++loadId.current;
-    try {
-      const [nextProducts, nextHistory] = await Promise.all([
-        sources.listProducts(search),
-        sources.stockHistory(),
-      ]);
-      if (id !== loadId.current) return;
-      setProducts(nextProducts);
-      setHistory(nextHistory);
-    } catch (error) {
-      if (id === loadId.current) toast(messageOf(error) || 'Failed to load stock', 'error');
-    } finally {
-      if (id === loadId.current) setLoaded(true);
-    }
-  }, [search, sources, toast]);
-
-  // Runs on every focus, and again while focused whenever the search text changes.
-  useFocusEffect(
-    useCallback(() => {
-      void reload();
-    }, [reload]),
+  // On every focus, and again while focused whenever the search text changes; only the newest
+  // answer fills the lists, so a slow answer to an older search never wins.
+  const loadStock = useCallback(
+    async (text: string): Promise<StockLists> => {
+      const [products, history] = await Promise.all([sources.listProducts(text), sources.stockHistory()]);
+      return { products, history };
+    },
+    [sources],
   );
+  const { data, loaded, reload } = useData(search, loadStock, { initial: NO_LISTS, failure: 'Failed to load stock', notify: toast });
+  const { products, history } = data;
 
   const openAdjust = useCallback((product: ProductListRow) => {
     setAdjusting(product);
@@ -143,7 +104,7 @@ export function useStockScreen(toast: (message: string, kind?: ToastKind) => voi
           setSearch(text);
         }
       } catch (error) {
-        toast(messageOf(error) || 'Lookup failed', 'error');
+        toast(errorText(error, 'Lookup failed'), 'error');
       }
     },
     [sources, openAdjust, toast],

@@ -1,11 +1,6 @@
 /** The table chooser: tables 1 to the configured count, each free or occupied with its item count. */
-import { useFocusEffect } from 'expo-router';
-import { useCallback, useState } from 'react';
-
-import { getInvoiceSettings } from '../../db/settings';
-import { listOccupiedTables, type OccupiedTable } from '../../db/tableOrders';
-import { logWarn } from '../../platform/log';
-import { useLatestRead } from '../useLatestRead';
+import type { OccupiedTable } from '@/db/tableOrders';
+import { roundQty } from '@/lib/quantity';
 
 export interface TableTile {
   tableNo: number;
@@ -19,7 +14,7 @@ export interface TableTile {
  * a sum of quantities, so the noise of adding binary fractions (0.1 + 0.2) is taken off first.
  */
 export function itemCountText(count: number): string {
-  const n = Number.isFinite(count) ? Number(count.toPrecision(12)) + 0 : 0;
+  const n = Number.isFinite(count) ? roundQty(count) : 0;
   return n === 1 ? '1 item' : `${String(n)} items`;
 }
 
@@ -41,36 +36,4 @@ export function tableTiles(count: number, occupied: readonly OccupiedTable[]): T
     tiles.push(row ? { tableNo, occupied: true, caption: itemCountText(row.item_count) } : { tableNo, occupied: false, caption: 'Available' });
   }
   return tiles;
-}
-
-export interface TableChooserState {
-  tiles: TableTile[];
-  loaded: boolean;
-}
-
-/** Reads the table count and the occupied tables again each time the chooser gains focus. */
-export function useTableChooser(onError: (message: string) => void): TableChooserState {
-  const [state, setState] = useState<TableChooserState>({ tiles: [], loaded: false });
-  const reads = useLatestRead();
-
-  const reload = useCallback(async () => {
-    const current = reads.begin();
-    try {
-      const settings = await getInvoiceSettings();
-      const occupied = await listOccupiedTables();
-      if (!current()) return;
-      setState({ tiles: tableTiles(tableCountOf(settings.tableCount), occupied), loaded: true });
-    } catch (error) {
-      logWarn('Tables could not be read', error);
-      if (reads.mounted()) onError(error instanceof Error && error.message ? error.message : 'Failed to load tables');
-    }
-  }, [onError, reads]);
-
-  useFocusEffect(
-    useCallback(() => {
-      void reload();
-    }, [reload]),
-  );
-
-  return state;
 }

@@ -1,28 +1,31 @@
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 
-import NewBillScreen from '../../../../app/bill/new';
+import { NewBillScreen } from '../NewBillScreen';
+import { tableNumberOf } from '../useNewBill';
 import { closeTestDatabase, testDB, useTestDatabase } from '../../../../tests/helpers/db';
-import { customerPickerDraft, productPickerDraft } from '../../../billing/handoffs';
-import type { Customer } from '../../../db/customers';
-import { getBill } from '../../../db/bills';
-import { createProduct, getProduct, type Product, type ProductFields } from '../../../db/products';
-import { DEFAULT_INVOICE_SETTINGS, setInvoiceSettings } from '../../../db/settings';
+import { claimCustomerRequest, customerPickerDraft, offerAddedCustomer, productPickerDraft } from '../../handoffs';
+import type { Customer } from '@/db/customers';
+import { getBill } from '@/db/bills';
+import { createProduct, getProduct, type Product, type ProductFields } from '@/db/products';
+import { DEFAULT_INVOICE_SETTINGS, setInvoiceSettings } from '@/db/settings';
 import { renderWithProviders } from '../../__tests__/providers';
 
-jest.mock('@react-native-async-storage/async-storage', () => ({
-  __esModule: true,
-  default: jest.requireActual('../../__tests__/memoryStorage').memoryAsyncStorage(),
-}));
-
 let mockParams: { tableNo?: string } = {};
+const mockFocused = new Set<() => void>();
 jest.mock('expo-router', () => {
   const React = jest.requireActual('react');
   return {
     router: { push: jest.fn(), replace: jest.fn(), back: jest.fn(), canGoBack: () => true },
-    useLocalSearchParams: () => mockParams,
-    useFocusEffect: (effect: () => void) => React.useEffect(() => effect(), [effect]),
+    useFocusEffect: (effect: () => void) =>
+      React.useEffect(() => {
+        mockFocused.add(effect);
+        effect();
+        return () => void mockFocused.delete(effect);
+      }, [effect]),
   };
 });
+/** The screen gains focus again (another screen on top of it went back). */
+const refocus = () => act(async () => mockFocused.forEach((effect) => effect()));
 
 const mockQtyRenders = new Map<string, number>();
 jest.mock('../../controls/QtyInput', () => {
@@ -63,7 +66,7 @@ async function seed(over: Partial<ProductFields> = {}): Promise<Product> {
 }
 
 async function open() {
-  renderWithProviders(<NewBillScreen />);
+  renderWithProviders(<NewBillScreen tableNo={tableNumberOf(mockParams.tableNo)} />);
   await screen.findByText('New Bill');
   await act(async () => undefined);
   await act(async () => undefined);
@@ -79,14 +82,20 @@ describe('new bill', () => {
     mockParams = {};
     mockQtyRenders.clear();
     productPickerDraft.additions = [];
+    Object.assign(customerPickerDraft, { requested: null, added: null, for: null });
   });
-  afterEach(() => closeTestDatabase());
+  afterEach(() => {
+    jest.useRealTimers();
+    return closeTestDatabase();
+  });
 
   it('adds by barcode, and hides the bar once the settings say barcode search is off', async () => {
     await setInvoiceSettings({ ...DEFAULT_INVOICE_SETTINGS, barcodeSearchEnabled: true });
     await seed({ barcode: '8901' });
     await open();
     expect(screen.getByText('Cart is empty')).toBeTruthy();
+    // The toast's 2.6 s on show run on fake time, so a busy machine cannot let it go before it is read.
+    jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] });
     const bar = screen.getByPlaceholderText('Scan or type product barcode');
     fireEvent.changeText(bar, ' 8901 ');
     await act(async () => fireEvent(bar, 'submitEditing'));
@@ -120,6 +129,16 @@ describe('new bill', () => {
     expect(screen.getByText('Less: Discount')).toBeTruthy();
   });
 
+  it('a bill discount above the bill is refused in words and the total stays', async () => {
+    const rice = await seed();
+    productPickerDraft.additions = [{ product: rice, qty: 2 }];
+    await open();
+    fireEvent.changeText(screen.getByTestId('bill-discount-field'), '211');
+    fireEvent.press(screen.getByText('Apply'));
+    expect(await screen.findByText("Discount can't exceed the bill total")).toBeTruthy();
+    expect(screen.getByText('PAY ₹210.00')).toBeTruthy();
+  });
+
   it('saves one bill on payment and moves to its preview; a failed save keeps the cart and the sheet', async () => {
     const rice = await seed();
     productPickerDraft.additions = [{ product: rice, qty: 1 }];
@@ -148,7 +167,7 @@ describe('new bill', () => {
     expect((await getProduct(rice.id))!.stock).toBe(9);
   });
 
-  it('takes over what other screens handed over: products in order through the stock check, a new customer', async () => {
+  it('takes over what other screens handed over: products in order through the stock check', async () => {
     const rice = await seed({ stock: 4 });
     const dal = await seed({ name: 'Dal', stock: 9, sale_price: 50 });
     productPickerDraft.additions = [
@@ -156,13 +175,27 @@ describe('new bill', () => {
       { product: dal, qty: 1 },
       { product: rice, qty: 3 },
     ];
-    customerPickerDraft.added = { id: 9, name: 'Meena Stores', phone: '90000', allow_credit: 1 } as Customer;
     await open();
     expect(await screen.findByText('Rice: stock not available')).toBeTruthy();
     expect(screen.getByTestId('line-qty-0').props.value).toBe('2');
     expect(screen.getByText('PAY ₹260.00')).toBeTruthy();
-    expect(screen.getByText('Meena Stores')).toBeTruthy();
     expect(productPickerDraft.additions).toEqual([]);
+  });
+
+  it('takes a new customer only from the customer form it opened itself', async () => {
+    const meena = { id: 9, name: 'Meena Stores', phone: '90000', allow_credit: 1 } as Customer;
+    // A customer added from the Customers tab: its form was opened by no bill.
+    offerAddedCustomer(claimCustomerRequest(), { ...meena, name: 'Tab Customer' });
+    await open();
+    await refocus();
+    expect(screen.getByText('Walk-in Customer')).toBeTruthy();
+    expect(screen.queryByText('Tab Customer')).toBeNull();
+
+    fireEvent.press(screen.getByTestId('add-customer'));
+    expect(jest.requireMock('expo-router').router.push).toHaveBeenLastCalledWith('/customer/add');
+    offerAddedCustomer(claimCustomerRequest(), meena);
+    await refocus();
+    expect(screen.getByText('Meena Stores')).toBeTruthy();
     expect(customerPickerDraft.added).toBeNull();
   });
 
@@ -184,6 +217,24 @@ describe('new bill', () => {
     productPickerDraft.additions = [];
     fireEvent.press(screen.getByText('PAY ₹0.00'));
     expect(await screen.findByText('Add at least one item')).toBeTruthy();
+  });
+
+  it('the quantity box shows the quantity billed once editing ends, and says why it refused the text', async () => {
+    const rice = await seed({ stock: 40 });
+    productPickerDraft.additions = [{ product: rice, qty: 2 }];
+    await open();
+    const box = () => screen.getByTestId('line-qty-0');
+    for (const typed of ['9', '99', '999', '99999999']) fireEvent.changeText(box(), typed);
+    expect(screen.getByText('PAY ₹945.00')).toBeTruthy(); // ×9, the first keystroke
+    await act(async () => fireEvent(box(), 'blur'));
+    expect(box().props.value).toBe('9');
+    expect(screen.getByText('Stock not available for Rice')).toBeTruthy();
+
+    fireEvent.changeText(box(), 'abc');
+    await act(async () => fireEvent(box(), 'blur'));
+    expect(box().props.value).toBe('9');
+    expect(screen.getByText('Enter a valid quantity')).toBeTruthy();
+    expect(screen.getByText('PAY ₹945.00')).toBeTruthy();
   });
 
   it('a plus press redraws that line only, on a cart of 100 lines', async () => {
@@ -231,13 +282,37 @@ describe('new bill', () => {
         fireEvent.press(screen.getByText('Hold'));
       });
       await act(async () => undefined);
-      const saves = spy.mock.calls.filter(([sql]) => String(sql).includes('INSERT INTO table_orders'));
+      const saves = spy.mock.calls.filter(([sql]) => /INSERT INTO table_orders|UPDATE table_orders SET customer_id/.test(String(sql)));
       spy.mockRestore();
       expect(saves).toHaveLength(1);
       expect(await screen.findByText('Table 4 saved')).toBeTruthy();
       expect(mockRouter.back).toHaveBeenCalledTimes(1);
       const row = await db.getFirstAsync<{ items: string }>('SELECT items FROM table_orders WHERE table_no = 4');
       expect(JSON.parse(row!.items).map((l: { qty: number }) => l.qty)).toEqual([3]);
+    });
+
+    it('once another screen held the table, this screen can neither Hold nor Pay it', async () => {
+      const rice = await seed();
+      await heldTable(rice.id);
+      await open();
+      await screen.findByText('PAY ₹200.00');
+      // Another screen of table 4 holds Rice and Dal Fry meanwhile.
+      const db = await testDB();
+      const other = { product_id: rice.id, name: 'Dal Fry', hsn: null, qty: 1, price: 90, purchase_price: 40, gst: 5, amount: 90, discount_type: 'flat', discount_value: 0, unit: null };
+      await db.runAsync("UPDATE table_orders SET items = ?, version = version + 1 WHERE table_no = 4", [JSON.stringify([other])]);
+
+      await act(async () => fireEvent.press(screen.getByText('Hold')));
+      expect(await screen.findByText('This table was changed on another screen — reopen it')).toBeTruthy();
+      expect(mockRouter.back).not.toHaveBeenCalled();
+      fireEvent.press(screen.getByText('PAY ₹200.00'));
+      await act(async () => fireEvent.press(screen.getByText('Confirm Payment')));
+      await act(async () => undefined);
+      expect(screen.getByText('This table was changed on another screen — reopen it')).toBeTruthy();
+      expect(mockRouter.replace).not.toHaveBeenCalled();
+      expect(await db.getFirstAsync('SELECT COUNT(*) AS n FROM bills')).toEqual({ n: 0 });
+      expect((await getProduct(rice.id))!.stock).toBe(10);
+      const row = await db.getFirstAsync<{ items: string }>('SELECT items FROM table_orders WHERE table_no = 4');
+      expect(JSON.parse(row!.items).map((l: { name: string }) => l.name)).toEqual(['Dal Fry']);
     });
 
     it('paying a table saves the bill with its number and frees the table', async () => {

@@ -1,18 +1,15 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { Pressable, Text } from 'react-native';
 
-import type { BillingCustomer } from '../../../billing/payment';
+import type { BillingCustomer } from '@/billing/payment';
 import { useFeedback } from '../../feedback';
 import { renderWithProviders } from '../../__tests__/providers';
 import { PaymentSheet } from '../PaymentSheet';
 import { usePayment } from '../usePayment';
+import { closeTestDatabase, useTestDatabase } from '../../../../tests/helpers/db';
+import { DEFAULT_UPI_SETTINGS, getInvoiceSettings, setInvoiceSettings, setUpiSettings } from '@/db/settings';
 
-jest.mock('@react-native-async-storage/async-storage', () => ({
-  __esModule: true,
-  default: jest.requireActual('../../__tests__/memoryStorage').memoryAsyncStorage(),
-}));
-
-function Harness({ customer, task }: { customer: BillingCustomer | null; task: () => Promise<unknown> }) {
+function Harness({ customer, task }: { customer: BillingCustomer | null; task: (amountText: string, mode: string | null) => Promise<unknown> }) {
   const { toast } = useFeedback();
   const payment = usePayment(716, customer, toast);
   return (
@@ -20,7 +17,7 @@ function Harness({ customer, task }: { customer: BillingCustomer | null; task: (
       <Pressable onPress={payment.open}>
         <Text>PAY</Text>
       </Pressable>
-      <PaymentSheet payment={payment} onConfirm={() => void payment.submit(task)} />
+      <PaymentSheet payment={payment} onConfirm={() => void payment.submit(() => task(payment.amountText, payment.mode))} />
     </>
   );
 }
@@ -28,7 +25,10 @@ function Harness({ customer, task }: { customer: BillingCustomer | null; task: (
 const asha: BillingCustomer = { id: 1, name: 'Asha', allow_credit: 1 };
 const amount = () => screen.getByTestId('payment-amount');
 
-async function openSheet(customer: BillingCustomer | null, task: () => Promise<unknown> = async () => undefined) {
+async function openSheet(
+  customer: BillingCustomer | null,
+  task: (amountText: string, mode: string | null) => Promise<unknown> = async () => undefined,
+) {
   renderWithProviders(<Harness customer={customer} task={task} />);
   fireEvent.press(await screen.findByText('PAY'));
 }
@@ -63,12 +63,17 @@ describe('payment sheet', () => {
   it.each([
     ['walk-in', null],
     ['a customer without credit', { ...asha, allow_credit: 0 }],
-  ])('Credit is refused for %s and the mode stays', async (_n, customer) => {
+  ])('Credit is refused for %s and no mode is left chosen until one is picked', async (_n, customer) => {
+    const selected = () => ['Cash', 'UPI', 'Card', 'Credit'].filter((m) => screen.getByTestId(`mode-${m}`).props.accessibilityState?.selected);
     await openSheet(customer);
+    expect(selected()).toEqual(['Cash']);
     fireEvent.press(screen.getByTestId('mode-Credit'));
     expect(await screen.findByText('Credit not allowed for this customer')).toBeTruthy();
     expect(screen.getByText('Amount Received (₹)')).toBeTruthy();
     expect(amount().props.value).toBe('716.00');
+    expect(selected()).toEqual([]);
+    fireEvent.press(screen.getByTestId('mode-UPI'));
+    expect(selected()).toEqual(['UPI']);
   });
 
   it('two taps on Confirm Payment, in the same frame or while saving, run one save', async () => {
@@ -84,5 +89,58 @@ describe('payment sheet', () => {
     await act(async () => finish());
     expect(task).toHaveBeenCalledTimes(1);
     expect(screen.getByText('Confirm Payment')).toBeTruthy();
+  });
+});
+
+describe('payment sheet with a UPI ID set', () => {
+  beforeEach(async () => {
+    await useTestDatabase();
+    await setUpiSettings({ ...DEFAULT_UPI_SETTINGS, upiId: 'shop@okaxis' });
+    await setInvoiceSettings({ ...(await getInvoiceSettings()), invoiceStartNumber: 42 });
+  });
+  afterEach(() => closeTestDatabase());
+
+  const linkShown = () => decodeURIComponent(String(screen.getByTestId('upi-qr').props.accessibilityHint ?? ''));
+
+  it('choosing UPI shows the code of the total and saves nothing until Paid — Confirm', async () => {
+    const task = jest.fn(async () => undefined);
+    await openSheet(asha, task);
+    await act(async () => fireEvent.press(screen.getByTestId('mode-UPI')));
+    expect(await screen.findByTestId('upi-qr')).toBeTruthy();
+    expect(screen.getByTestId('upi-qr-amount').props.children).toBe('₹716.00');
+    expect(screen.getByTestId('upi-qr-payee').props.children).toBe('VANU GENERAL STORE');
+    expect(linkShown()).toBe('upi://pay?pa=shop@okaxis&pn=VANU GENERAL STORE&am=716.00&cu=INR&tn=INV0042&tr=INV0042');
+
+    fireEvent.press(screen.getByText('Back'));
+    expect(screen.queryByTestId('upi-qr')).toBeNull();
+    expect(task).not.toHaveBeenCalled();
+
+    // A part payment: the code asks for the typed amount, and that is what is saved.
+    fireEvent.changeText(amount(), '500');
+    await act(async () => fireEvent.press(screen.getByTestId('confirm-payment')));
+    expect(screen.getByTestId('upi-qr-amount').props.children).toBe('₹500.00');
+    expect(task).not.toHaveBeenCalled();
+    await act(async () => fireEvent.press(screen.getByText('Paid — Confirm')));
+    expect(task).toHaveBeenCalledTimes(1);
+    expect(task).toHaveBeenCalledWith('500.00', 'UPI');
+  });
+
+  it('asks for no more than the total when more was typed', async () => {
+    await openSheet(asha);
+    await act(async () => fireEvent.press(screen.getByTestId('mode-UPI')));
+    fireEvent.press(await screen.findByText('Back'));
+    fireEvent.changeText(amount(), '1000');
+    await act(async () => fireEvent.press(screen.getByTestId('confirm-payment')));
+    expect(screen.getByTestId('upi-qr-amount').props.children).toBe('₹716.00');
+  });
+
+  it('saves a UPI bill straight away when the on-screen code is switched off', async () => {
+    await setUpiSettings({ ...DEFAULT_UPI_SETTINGS, upiId: 'shop@okaxis', showQrOnScreen: false });
+    const task = jest.fn(async () => undefined);
+    await openSheet(asha, task);
+    await act(async () => fireEvent.press(screen.getByTestId('mode-UPI')));
+    expect(screen.queryByTestId('upi-qr')).toBeNull();
+    await act(async () => fireEvent.press(screen.getByTestId('confirm-payment')));
+    expect(task).toHaveBeenCalledWith('716.00', 'UPI');
   });
 });

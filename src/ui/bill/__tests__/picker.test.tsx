@@ -1,15 +1,10 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
-import { productPickerDraft } from '../../../billing/handoffs';
-import type { Product, ProductListRow, ProductPage } from '../../../db/products';
+import { productPickerDraft } from '../../handoffs';
+import type { Product, ProductListRow, ProductPage } from '@/db/products';
 import { renderWithProviders } from '../../__tests__/providers';
-import { ProductPicker } from '../ProductPicker';
+import { ProductPickerScreen } from '../ProductPickerScreen';
 import type { PickerSources } from '../usePicker';
-
-jest.mock('@react-native-async-storage/async-storage', () => ({
-  __esModule: true,
-  default: jest.requireActual('../../__tests__/memoryStorage').memoryAsyncStorage(),
-}));
 
 // Counts how often each row's quantity field is drawn: a row that is redrawn draws its field again.
 const mockQtyRenders = new Map<string, number>();
@@ -73,21 +68,23 @@ function sourcesOver(products: Item[]) {
   const held = new Map<string, (rows: Item[]) => void>();
   const sources: PickerSources = {
     list: jest.fn((search: string, page?: ProductPage) => {
-      calls.push(page ? `page ${page.offset}` : `search ${search}`);
+      calls.push(search ? `search ${search} ${page?.offset}` : `page ${page?.offset}`);
       if (search.startsWith('slow')) return new Promise<Item[]>((resolve) => held.set(search, resolve));
       const found = search ? products.filter((p) => p.name.includes(search)) : products;
       return Promise.resolve(page ? found.slice(page.offset, page.offset + page.limit) : found);
     }),
     byBarcode: jest.fn(async (code: string) => products.find((p) => p.barcode === code) ?? null),
     product: jest.fn(async (id: number) => products.find((p) => p.id === id) ?? null),
+    pictures: jest.fn((rows: readonly { id: number }[]) => void pictureReads.push(rows.map((r) => r.id))),
   };
-  return { sources, calls, held };
+  const pictureReads: number[][] = [];
+  return { sources, calls, held, pictureReads };
 }
 
 async function show(products: Item[]) {
   const fake = sourcesOver(products);
   const leave = jest.fn();
-  renderWithProviders(<ProductPicker sources={fake.sources} leave={leave} />);
+  renderWithProviders(<ProductPickerScreen sources={fake.sources} leave={leave} />);
   await screen.findByText('Select Products');
   await act(async () => undefined);
   return { ...fake, leave };
@@ -109,16 +106,23 @@ describe('product picker', () => {
     expect(calls).toHaveLength(3); // the last page came back short
   });
 
-  it('a search lists every match without paging; clearing it goes back to the first page', async () => {
-    const { calls } = await show(shop);
-    fireEvent.changeText(screen.getByPlaceholderText('Search products'), 'Item 0');
+  it('a search lists its matches in pages of 20, each page\'s pictures read together; clearing it goes back to the first page', async () => {
+    const many = Array.from({ length: 45 }, (_, i) => product(i + 1, { name: `Tea ${i + 1}` }));
+    const { calls, pictureReads } = await show(many);
+    fireEvent.changeText(screen.getByPlaceholderText('Search products'), 'Tea');
     await act(async () => undefined);
-    expect(calls[1]).toBe('search Item 0');
-    fireEvent(screen.getByTestId('picker-list'), 'onEndReached');
-    expect(calls).toHaveLength(2);
+    expect(calls[1]).toBe('search Tea 0');
+    const list = screen.getByTestId('picker-list');
+    await act(async () => fireEvent(list, 'onEndReached'));
+    await act(async () => fireEvent(list, 'onEndReached'));
+    expect(calls.slice(1)).toEqual(['search Tea 0', 'search Tea 20', 'search Tea 40']);
+    await act(async () => fireEvent(list, 'onEndReached'));
+    expect(calls).toHaveLength(4); // the last page came back short
+    // One picture read per page, never one per row.
+    expect(pictureReads.slice(1).map((ids) => ids.length)).toEqual([20, 20, 5]);
     fireEvent.changeText(screen.getByPlaceholderText('Search products'), '');
     await act(async () => undefined);
-    expect(calls[2]).toBe('page 0');
+    expect(calls[4]).toBe('page 0');
     expect(rowCount()).toBe(10);
   });
 
@@ -153,6 +157,14 @@ describe('product picker', () => {
       [30, 1],
     ]);
     expect(leave).toHaveBeenCalledTimes(1);
+  });
+
+  it('shows and takes the last of a loose stock left with binary noise', async () => {
+    await show([product(40, { name: 'Rice', stock: 0.29999999999999993 })]);
+    expect(screen.getByText('Stock: 0.3')).toBeTruthy();
+    fireEvent.changeText(screen.getByTestId('pick-qty-40'), '0.3');
+    expect(screen.getByText('Add 1 Item(s)')).toBeTruthy();
+    expect(screen.queryByText('Rice: stock not available')).toBeNull();
   });
 
   it('a scan puts a product not on show at the top with quantity 1 and closes the scanner', async () => {

@@ -3,11 +3,6 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import { Providers, renderWithProviders } from '../../__tests__/providers';
 import { BarcodeScanner } from '../BarcodeScanner';
 
-jest.mock('@react-native-async-storage/async-storage', () => ({
-  __esModule: true,
-  default: jest.requireActual('../../__tests__/memoryStorage').memoryAsyncStorage(),
-}));
-
 /** The camera as the test sets it: permission state, whether it can scan, and the preview's detections. */
 const mockCamera = {
   permission: null as { granted: boolean; canAskAgain: boolean } | null,
@@ -15,7 +10,7 @@ const mockCamera = {
   request: jest.fn(async () => undefined),
 };
 
-jest.mock('../../../platform/camera', () => ({
+jest.mock('@/platform/camera', () => ({
   cameraUnavailableReason: () => mockCamera.unavailable,
   useCameraPermission: () => ({ permission: mockCamera.permission, request: mockCamera.request }),
   // A preview with buttons standing for the camera seeing a code.

@@ -1,5 +1,5 @@
-import type { DueBill } from '../../../db/bills';
-import type { LedgerEntry } from '../../../db/customers';
+import type { DueBill } from '@/db/bills';
+import type { LedgerEntry } from '@/db/customers';
 import {
   ENTER_VALID_AMOUNT,
   SELECT_INVOICE_FIRST,
@@ -78,6 +78,7 @@ describe('payment receipts', () => {
     amount: 1250.5,
     note,
     created_at: at,
+    payment_mode: null,
   });
 
   it.each<[string, LedgerEntry, [string, string][]]>([
@@ -110,11 +111,13 @@ describe('payment receipts', () => {
   });
 
   it('from the result: the new balance last, an advance with its sign', () => {
-    const report = resultReceipt('Asha', { amount: 500, createdAt: at, note: '', newOutstanding: -200 });
+    const report = resultReceipt('Asha', { amount: 500, createdAt: at, note: '', mode: 'Bank transfer', newOutstanding: -200 });
     expect(report.summary).toEqual([
       { label: 'Amount Received', value: 'Rs.500.00' },
       { label: 'Date', value: '05 Jan 2025, 12:00 pm' },
+      { label: 'Mode', value: 'Bank transfer' },
       { label: 'New Outstanding', value: 'Rs.-200.00' },
     ]);
+    expect(ledgerReceipt('Asha', { ...entry(null, ''), payment_mode: 'UPI' }).summary).toContainEqual({ label: 'Mode', value: 'UPI' });
   });
 });

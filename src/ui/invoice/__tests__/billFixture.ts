@@ -1,6 +1,6 @@
 /** A saved bill for the invoice tests: the worked bill of the totals engine. */
-import type { SavedBillLine } from '../../../billing/types';
-import type { BillWithItems } from '../../../db/bills';
+import type { SavedBillLine } from '@/billing/types';
+import type { BillWithItems } from '@/db/bills';
 
 export const line = (fields: Partial<SavedBillLine>): SavedBillLine => ({
   id: 1,

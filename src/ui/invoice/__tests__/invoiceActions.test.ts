@@ -1,5 +1,5 @@
-import type { BillWithItems } from '../../../db/bills';
-import type { Customer } from '../../../db/customers';
+import type { BillWithItems } from '@/db/bills';
+import type { Customer } from '@/db/customers';
 import {
   DEFAULT_BUSINESS_PROFILE,
   DEFAULT_INVOICE_SETTINGS,
@@ -7,7 +7,7 @@ import {
   DEFAULT_TOKEN_SETTINGS,
   type PrinterSettings,
   type TokenSettings,
-} from '../../../db/settings';
+} from '@/db/settings';
 import { createInvoiceActions, type InvoiceActionDeps, type InvoiceContext } from '../invoiceActions';
 import { workedBill } from './billFixture';
 

@@ -1,9 +1,10 @@
-import type { Customer } from '../../../db/customers';
+import { billDocument } from '@/billing/billDocument';
+import type { Customer } from '@/db/customers';
 // The native link and its browser twin, side by side (the resolver sees one module).
 // eslint-disable-next-line import/no-duplicates
-import { whatsappLink as nativeLink } from '../../../platform/whatsapp';
+import { whatsappLink as nativeLink } from '@/platform/whatsapp';
 // eslint-disable-next-line import/no-duplicates
-import { whatsappLink as webLink } from '../../../platform/whatsapp.web';
+import { whatsappLink as webLink } from '@/platform/whatsapp.web';
 import {
   footerLines,
   headerLines,
@@ -12,10 +13,7 @@ import {
   lineDetails,
   phoneDigits,
   quantityWithUnit,
-  savedBillTotals,
   statusBadge,
-  toInvoiceInput,
-  toTokenInvoiceInput,
   whatsappMessage,
 } from '../invoiceView';
 import { line, workedBill } from './billFixture';
@@ -38,7 +36,7 @@ const customer: Customer = {
 describe('invoice summary of a saved bill', () => {
   it('rebuilds the totals from the saved lines and shows every row with the tax summary on', () => {
     const bill = workedBill();
-    const rows = invoiceSummaryRows(bill, savedBillTotals(bill), true);
+    const rows = invoiceSummaryRows(bill, billDocument(bill, null).totals, true);
     expect(rows.map((r) => [r.label, r.value])).toEqual([
       ['Total Product Amount', '₹860.00'],
       ['Less: Discount', '- ₹143.60'],
@@ -55,7 +53,7 @@ describe('invoice summary of a saved bill', () => {
 
   it('leaves out the tax rows when the tax summary is off, and adds the amount due in red', () => {
     const bill = workedBill({ paid_amount: 500, due_amount: 216, status: 'PARTIAL', payment_mode: 'UPI' });
-    const rows = invoiceSummaryRows(bill, savedBillTotals(bill), false);
+    const rows = invoiceSummaryRows(bill, billDocument(bill, null).totals, false);
     expect(rows.map((r) => r.label)).toEqual([
       'Total Product Amount',
       'Less: Discount',
@@ -118,20 +116,6 @@ describe('invoice lines and blocks', () => {
     ['the thanks line without rows or note', [], '', ['Thank you for your business!']],
   ])('footer: %s', (_name, footers, footerNote, expected) => {
     expect(footerLines({ footers, footerNote })).toEqual(expected);
-  });
-});
-
-describe('invoice records for printing', () => {
-  it('carries the customer contact and every saved column; token lines carry their category', () => {
-    const bill = workedBill({ customer_id: 3, customer_name: 'Ravi' });
-    const input = toInvoiceInput(bill, customer);
-    expect(input.customer_phone).toBe('+91 98765-43210');
-    expect(input.customer_address).toBe('12 Market Road');
-    expect('customer_gstin' in input).toBe(false);
-    expect(input.items[0]).toMatchObject({ id: 1, bill_id: 1, product_id: 11, hsn: '0902' });
-    const token = toTokenInvoiceInput(bill, customer, new Map([[11, 'Beverages']]));
-    expect(token.items.map((i) => i.category_name)).toEqual(['Beverages', undefined, undefined]);
-    expect(token.token_no).toBe(4);
   });
 });
 

@@ -1,11 +1,17 @@
 import * as XLSX from '@e965/xlsx';
 
 import { closeTestDatabase, testDB, useTestDatabase } from '../../../../tests/helpers/db';
-import { listCategories } from '../../../db/categories';
-import { listProducts } from '../../../db/products';
-import { createUnit, listUnits } from '../../../db/units';
-import { buildSampleWorkbookFile } from '../../../sheets/products';
-import { importProductsWorkbook } from '../importProducts';
+import { listCategories } from '@/db/categories';
+import { listProducts } from '@/db/products';
+import { createUnit, listUnits } from '@/db/units';
+import { buildSampleWorkbookFile } from '@/sheets/products';
+import { importProductsWorkbook, previewProductsWorkbook } from '../importProducts';
+
+function sheet(rows: unknown[][]): Uint8Array {
+  const book = XLSX.utils.book_new();
+  XLSX.utils.book_append_sheet(book, XLSX.utils.aoa_to_sheet(rows), 'S');
+  return new Uint8Array(XLSX.write(book, { type: 'array', bookType: 'xlsx' }) as ArrayBuffer);
+}
 
 beforeEach(() => useTestDatabase());
 afterEach(() => closeTestDatabase());
@@ -16,7 +22,7 @@ const countOf = async (table: string) =>
 describe('importing a product workbook', () => {
   it('imports the unchanged sample on a new installation as its four products and two new units', async () => {
     const outcome = await importProductsWorkbook(buildSampleWorkbookFile().bytes);
-    expect(outcome).toEqual({ created: 4, skipped: 0, createdUnits: ['Liter', 'Kilogram'] });
+    expect(outcome).toEqual({ created: 4, updated: 0, skipped: 0, createdUnits: ['Liter', 'Kilogram'] });
 
     const [defaultCategory] = await listCategories();
     expect(defaultCategory).toMatchObject({ code: 1, name: 'Default' });
@@ -49,13 +55,44 @@ describe('importing a product workbook', () => {
     expect(await countOf('stock_history')).toBe(0);
   });
 
-  it('creates every product again on a second import, and no unit twice', async () => {
+  it('updates the products of a second import instead of duplicating them, and creates no unit twice', async () => {
     const { bytes } = buildSampleWorkbookFile();
     await importProductsWorkbook(bytes);
+    expect(await previewProductsWorkbook(bytes)).toMatchObject({ created: 0, updated: 4, skipped: 0, newUnits: [] });
     const second = await importProductsWorkbook(bytes);
-    expect(second.createdUnits).toEqual([]);
-    expect(await listProducts('')).toHaveLength(8);
+    expect(second).toMatchObject({ created: 0, updated: 4, createdUnits: [] });
+    expect(await listProducts('')).toHaveLength(4);
     expect((await listUnits()).filter((u) => u.name === 'Liter')).toHaveLength(1);
+  });
+
+  it('matches by item code, else barcode; updates prices, GST and HSN, and stock only from a Stock column', async () => {
+    await importProductsWorkbook(
+      sheet([
+        ['Name', 'Item Code', 'Barcode', 'Sale Price', 'GST %', 'HSN', 'Stock', 'Category Code'],
+        ['Rice', 'R-1', '111', 50, 5, '1006', 10, 1],
+        ['Dal', null, '222', 90, 5, '0713', 4, 1],
+      ]),
+    );
+    const [category] = await listCategories();
+    const renamed = sheet([
+      ['Name', 'Item Code', 'Barcode', 'Sale Price', 'GST %', 'HSN'],
+      ['Basmati Rice', 'r-1 ', '999', 60, 18, '1006.30'],
+      ['Toor Dal', null, '222', 95, 12, null],
+      ['Salt', 'S-1', null, 20, 0, null],
+      ['Free', 'F-1', null, 0, 0, null],
+    ]);
+    expect(await previewProductsWorkbook(renamed)).toMatchObject({ created: 1, updated: 2, skipped: 1 });
+    expect(await countOf('products')).toBe(2); // the preview writes nothing
+    expect(await importProductsWorkbook(renamed)).toMatchObject({ created: 1, updated: 2, skipped: 1 });
+    const byName = Object.fromEntries((await listProducts('')).map((p) => [p.name, p]));
+    expect(Object.keys(byName).sort()).toEqual(['Basmati Rice', 'Salt', 'Toor Dal']);
+    expect(byName['Basmati Rice']).toMatchObject({ item_code: 'R-1', barcode: '111', sale_price: 60, gst: 18, hsn: '1006.30', stock: 10, category_id: category.id });
+    expect(byName['Toor Dal']).toMatchObject({ sale_price: 95, gst: 12, hsn: null, stock: 4 });
+
+    await importProductsWorkbook(sheet([['Name', 'Item Code', 'Sale Price', 'Stock'], ['Basmati Rice', 'R-1', 60, 7.5]]));
+    expect((await listProducts('Basmati'))[0].stock).toBe(7.5);
+    const db = await testDB();
+    expect(await db.getAllAsync('SELECT type, qty, note FROM stock_history')).toEqual([{ type: 'REMOVE', qty: -2.5, note: 'Import' }]);
   });
 
   it('maps kg to the lower-case unit when one exists beside KG', async () => {

@@ -1,11 +1,14 @@
-import type { Category } from '../../../db/categories';
-import type { Product } from '../../../db/products';
-import type { Unit } from '../../../db/units';
+import type { Category } from '@/db/categories';
+import type { Product } from '@/db/products';
+import type { Unit } from '@/db/units';
 import {
   formFromProduct,
   initialProductForm,
   isReverseCalculationUnit,
+  OPENING_STOCK_NEGATIVE,
   PRODUCT_NAME_REQUIRED,
+  PURCHASE_PRICE_INVALID,
+  STOCK_INVALID,
   productFieldsFromForm,
   proposedCategoryId,
   reverseCalculationHint,
@@ -46,8 +49,19 @@ describe('saving the product form', () => {
     ['a sale price out of range', { salePrice: '1e999' }, SALE_PRICE_REQUIRED],
     ['a sale price with trailing letters', { salePrice: '12abc' }, SALE_PRICE_REQUIRED],
     ['Infinity', { salePrice: 'Infinity' }, SALE_PRICE_REQUIRED],
+    ['a purchase price in words', { purchasePrice: 'forty' }, PURCHASE_PRICE_INVALID],
+    ['a negative purchase price', { purchasePrice: '-4' }, PURCHASE_PRICE_INVALID],
+    ['a GST rate not offered', { gst: '17' }, 'GST must be one of 0, 0.25, 3, 5, 12, 18, 28 or 40 %'],
+    ['a GST rate in words', { gst: 'five' }, 'GST must be one of 0, 0.25, 3, 5, 12, 18, 28 or 40 %'],
+    ['a stock in words', { stock: 'ten' }, STOCK_INVALID],
   ])('refuses %s', (_, over, message) => {
     expect(productFieldsFromForm(form(over), units)).toEqual({ error: message });
+  });
+
+  it("refuses a new product's negative stock, but not a stored product's", () => {
+    expect(productFieldsFromForm(form({ stock: '-3' }), units, true)).toEqual({ error: OPENING_STOCK_NEGATIVE });
+    expect(fieldsOf(form({ stock: '-3' })).stock).toBe(-3);
+    expect(fieldsOf(form({ gst: '18%', purchasePrice: '', stock: '' }))).toMatchObject({ gst: 18, purchase_price: 0, stock: 0 });
   });
 
   it('builds every field, trimming texts and turning empty ones into none', () => {
@@ -89,11 +103,18 @@ describe('saving the product form', () => {
     });
   });
 
-  it.each([[''], ['abc'], ['1e999'], ['NaN'], ['-Infinity'], ['0x10']])(
-    'counts %p in the other number fields as 0',
+  it('counts the other number fields left empty as 0', () => {
+    const fields = fieldsOf(form({ purchasePrice: '', gst: '', stock: '', alertThreshold: '' }));
+    expect([fields.purchase_price, fields.gst, fields.stock, fields.low_stock_alert]).toEqual([0, 0, 0, 0]);
+  });
+
+  it.each([['abc'], ['1e999'], ['NaN'], ['-Infinity'], ['0x10']])(
+    'refuses %p as a purchase price, GST rate or stock, and counts it as 0 for the alert threshold',
     (text) => {
-      const fields = fieldsOf(form({ purchasePrice: text, gst: text, stock: text, alertThreshold: text }));
-      expect([fields.purchase_price, fields.gst, fields.stock, fields.low_stock_alert]).toEqual([0, 0, 0, 0]);
+      for (const field of ['purchasePrice', 'gst', 'stock'] as const) {
+        expect('error' in productFieldsFromForm(form({ [field]: text }), units)).toBe(true);
+      }
+      expect(fieldsOf(form({ alertThreshold: text })).low_stock_alert).toBe(0);
     },
   );
 

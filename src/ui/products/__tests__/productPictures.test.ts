@@ -1,6 +1,6 @@
 import { createPictureCache } from '../productPictures';
 
-jest.mock('../../../db/products', () => ({ getProductImage: jest.fn() }));
+jest.mock('@/db/products', () => ({ getProductImage: jest.fn(), getProductImages: jest.fn() }));
 
 describe('the picture cache of list rows', () => {
   const loader = () => {
@@ -20,6 +20,35 @@ describe('the picture cache of list rows', () => {
     await cache.get(1);
     await cache.get(0);
     expect(reads).toEqual([1, 2, 0]);
+  });
+
+  it('a page primed together answers the rows drawn meanwhile from its one read; known answers are not asked again', async () => {
+    const { load, reads } = loader();
+    const cache = createPictureCache(load, 10);
+    await cache.get(3);
+    const batches: number[][] = [];
+    const loadMany = jest.fn(async (ids: number[]) => {
+      batches.push(ids);
+      return new Map(ids.filter((id) => id !== 5).map((id) => [id, `picture ${id}`] as [number, string]));
+    });
+    const primed = cache.prime([3, 4, 5], loadMany);
+    // Rows drawn before the page's read answered join it.
+    const answers = await Promise.all([cache.get(4), cache.get(5)]);
+    await primed;
+    expect(answers).toEqual(['picture 4', null]);
+    expect(batches).toEqual([[4, 5]]);
+    expect(reads).toEqual([3]);
+    await cache.prime([4, 5], loadMany);
+    expect(batches).toHaveLength(1);
+  });
+
+  it('a failed page read leaves the rows to their placeholder and is tried again later', async () => {
+    const { load } = loader();
+    const cache = createPictureCache(load, 10);
+    await cache.prime([7], async () => {
+      throw new Error('busy');
+    });
+    await expect(cache.get(7)).resolves.toBe('picture 7');
   });
 
   it('reads again after the product was forgotten, and a read begun before does not put the old answer back', async () => {

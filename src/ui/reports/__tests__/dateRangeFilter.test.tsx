@@ -2,15 +2,10 @@ import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { useState } from 'react';
 import { Text } from 'react-native';
 
-import { dayRange, presetRange, type DateRange } from '../../../reports/dateRange';
+import { dayRange, presetRange, type DateRange } from '@/reports/dateRange';
 import { CalendarSheet } from '../../controls/CalendarSheet';
 import { DateRangeFilter } from '../../controls/DateRangeFilter';
 import { renderWithProviders } from '../../__tests__/providers';
-
-jest.mock('@react-native-async-storage/async-storage', () => ({
-  __esModule: true,
-  default: jest.requireActual('../../__tests__/memoryStorage').memoryAsyncStorage(),
-}));
 
 const settle = () => act(() => new Promise((r) => setTimeout(r, 300)));
 
@@ -69,6 +64,21 @@ describe('DateRangeFilter', () => {
     fireEvent.press(screen.getByText('Custom'));
     expect(screen.getByText('02 Jan 2025')).toBeTruthy();
     expect(screen.getByText('04 Jan 2025')).toBeTruthy();
+  });
+
+  it('says so in words when From is after To, and reports nothing until the days are put right', async () => {
+    const { reported } = await showFilter('custom');
+    await pickDay('From date', '4 January 2025');
+    await pickDay('To date', '2 January 2025');
+    fireEvent.press(screen.getByText('Go'));
+    expect(screen.getByText('The From date is after the To date')).toBeTruthy();
+    expect(reported).toEqual([]);
+    fireEvent.press(screen.getByLabelText('From 04 Jan 2025'));
+    await act(async () => fireEvent.press(await screen.findByLabelText('1 January 2025')));
+    await settle();
+    expect(screen.queryByText('The From date is after the To date')).toBeNull();
+    fireEvent.press(screen.getByText('Go'));
+    expect(reported).toEqual([dayRange(new Date(2025, 0, 1), new Date(2025, 0, 2))]);
   });
 
   it('reports nothing at first when it starts on Custom', async () => {

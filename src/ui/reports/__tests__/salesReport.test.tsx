@@ -1,25 +1,21 @@
 import { Slot } from 'expo-router';
 import { act, fireEvent, renderRouter, screen, within } from 'expo-router/testing-library';
 
-import type { Bill } from '../../../db/bills';
-import { salesReportRows } from '../../../db/bills';
-import { printReportAction } from '../../../printing/reportPrinting';
-import type { ReportInput } from '../../../printing/types';
-import { summarizeSales } from '../../../reports/salesReports';
+import type { Bill } from '@/db/bills';
+import { salesReportRows } from '@/db/bills';
+import { printReportAction } from '@/workflows/reportPrinting';
+import type { ReportInput } from '@/printing/types';
+import { summarizeSales } from '@/reports/salesReports';
 import { Providers } from '../../__tests__/providers';
 import { SalesReportScreen } from '../SalesReportScreen';
 
-jest.mock('@react-native-async-storage/async-storage', () => ({
-  __esModule: true,
-  default: jest.requireActual('../../__tests__/memoryStorage').memoryAsyncStorage(),
-}));
-jest.mock('../../../db/bills', () => ({ ...jest.requireActual('../../../db/bills'), salesReportRows: jest.fn() }));
-jest.mock('../../../printing/reportPrinting', () => ({
-  ...jest.requireActual('../../../printing/reportPrinting'),
+jest.mock('@/db/bills', () => ({ ...jest.requireActual('@/db/bills'), salesReportRows: jest.fn() }));
+jest.mock('@/workflows/reportPrinting', () => ({
+  ...jest.requireActual('@/workflows/reportPrinting'),
   printReportAction: jest.fn(async () => 'dialog'),
 }));
-jest.mock('../../../reports/salesReports', () => {
-  const actual = jest.requireActual('../../../reports/salesReports');
+jest.mock('@/reports/salesReports', () => {
+  const actual = jest.requireActual('@/reports/salesReports');
   return { ...actual, summarizeSales: jest.fn(actual.summarizeSales) };
 });
 

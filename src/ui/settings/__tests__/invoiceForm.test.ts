@@ -1,4 +1,4 @@
-import { DEFAULT_INVOICE_SETTINGS, type InvoiceSettings } from '../../../db/settings';
+import { DEFAULT_INVOICE_SETTINGS, type InvoiceSettings } from '@/db/settings';
 import {
   clashWarning,
   invoiceFormOf,
@@ -99,5 +99,27 @@ describe('the next bill helper and the used-number warning', () => {
 
   it('cuts a prefix to what one receipt line can carry', () => {
     expect(setInvoicePrefix(fresh(), 'A-VERY-LONG-SHOP-PREFIX/').settings.invoicePrefix).toBe('A-VERY-LONG-');
+  });
+});
+
+describe('number format and rate list on save', () => {
+  const form = (fields: Partial<InvoiceSettings>, ratesText?: string) => ({
+    ...invoiceFormOf({ ...DEFAULT_INVOICE_SETTINGS, ...fields }),
+    ...(ratesText === undefined ? {} : { ratesText }),
+  });
+
+  it.each<[string, Partial<InvoiceSettings>, string | undefined, string]>([
+    ['a format of more than 16 characters', { invoiceFormat: 'INVC/{FY}/{N}' }, undefined, 'Numbers would be up to 17 characters; at most 16 are allowed'],
+    ['a format with a space', { invoiceFormat: 'INV {N}' }, undefined, 'Use only letters, digits, "-" and "/"'],
+    ['a prefix with other characters and no format', { invoicePrefix: 'INV#' }, undefined, 'Invoice Prefix: Use only letters, digits, "-" and "/"'],
+    ['a rate that is not a number', {}, '5, 18, abc', '"abc" is not a GST rate'],
+  ])('refuses %s', (_name, fields, rates, message) => {
+    expect(() => invoiceRecordOf(form(fields, rates))).toThrow(message);
+  });
+
+  it('keeps a yearly format and the rates typed, and previews the next number of this year', () => {
+    const record = invoiceRecordOf(form({ invoiceFormat: ' INV/{FY}/{N} ', invoiceStartNumber: 7 }, '0, 5, 18, 40'));
+    expect(record).toMatchObject({ invoiceFormat: 'INV/{FY}/{N}', gstRates: [0, 5, 18, 40] });
+    expect(nextBillText(record, new Date('2027-03-31T18:30:00.000Z'))).toBe('Next bill will be INV/27-28/0007');
   });
 });

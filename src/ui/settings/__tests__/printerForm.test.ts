@@ -5,9 +5,9 @@ import {
   DEFAULT_TOKEN_SETTINGS,
   type InvoiceSettings,
   type PrinterSettings,
-} from '../../../db/settings';
-import { readJob } from '../../../printing/__tests__/escposReader';
-import { buildReceiptBytes } from '../../../printing/receipts';
+} from '@/db/settings';
+import { readJob } from '@/printing/__tests__/escposReader';
+import { buildReceiptBytes } from '@/printing/receipts';
 import { listDevices, SHEET_TEXTS } from '../printerDevices';
 import {
   BLUETOOTH_NOT_IN_BROWSER,

@@ -3,28 +3,25 @@ import { act, fireEvent, renderRouter, screen, waitFor, within } from 'expo-rout
 import { Text } from 'react-native';
 
 import { closeTestDatabase, testDB, useTestDatabase } from '../../../../tests/helpers/db';
-import BusinessSettings from '../../../../app/settings/business';
-import InvoiceSettingsScreen from '../../../../app/settings/invoice';
-import PrinterSettingsScreen from '../../../../app/settings/printer';
-import TokenSettingScreen from '../../../../app/settings/token';
-import { runAutoBackup } from '../../../backup/backupFiles';
-import * as settingsStore from '../../../db/settings';
-import { pickAndResizeImage } from '../../../platform/pictures';
-import { listPairedPrinters, listUsbPrinters, printOverBluetooth } from '../../../printing/transports';
-import { markUnlocked, resetSecuritySessions } from '../../../security/sessions';
+import { BusinessSettingsScreen } from '../BusinessSettingsScreen';
+import { InvoiceSettingsScreen } from '../InvoiceSettingsScreen';
+import { PrinterSettingsScreen } from '../PrinterSettingsScreen';
+import { TokenSettingsScreen } from '../TokenSettingsScreen';
+import { UpiSettingsScreen } from '../UpiSettingsScreen';
+import { runAutoBackup } from '@/backup/backupFiles';
+import * as settingsStore from '@/db/settings';
+import { pickAndResizeImage } from '@/platform/pictures';
+import { listPairedPrinters, listUsbPrinters, printOverBluetooth } from '@/printing/transports';
+import { markUnlocked, resetSecuritySessions } from '@/security/sessions';
 import { Providers } from '../../__tests__/providers';
 
-jest.mock('@react-native-async-storage/async-storage', () => ({
-  __esModule: true,
-  default: jest.requireActual('../../__tests__/memoryStorage').memoryAsyncStorage(),
-}));
-jest.mock('../../../backup/backupFiles', () => ({ runAutoBackup: jest.fn(async () => ({ folderLabel: null, folderSaved: false })) }));
-jest.mock('../../../platform/pictures', () => ({
-  ...jest.requireActual('../../../platform/pictures'),
+jest.mock('@/backup/backupFiles', () => ({ runAutoBackup: jest.fn(async () => ({ folderLabel: null, folderSaved: false })) }));
+jest.mock('@/platform/pictures', () => ({
+  ...jest.requireActual('@/platform/pictures'),
   pickAndResizeImage: jest.fn(),
 }));
-jest.mock('../../../printing/transports', () => ({
-  ...jest.requireActual('../../../printing/transports'),
+jest.mock('@/printing/transports', () => ({
+  ...jest.requireActual('@/printing/transports'),
   listPairedPrinters: jest.fn(),
   listUsbPrinters: jest.fn(),
   printOverBluetooth: jest.fn(),
@@ -159,7 +156,7 @@ describe('invoice settings screen', () => {
 
 describe('business profile screen', () => {
   async function openBusiness() {
-    await open('/settings/business', BusinessSettings, 'Business Profile');
+    await open('/settings/business', BusinessSettingsScreen, 'Business Profile');
     await waitFor(() => expect(field('Store Name').props.value).toBe('VANU GENERAL STORE'));
   }
 
@@ -185,16 +182,21 @@ describe('business profile screen', () => {
     expect(await stored('business')).toBeNull();
 
     fireEvent.changeText(field('Store Name'), 'Sharma Kirana');
-    fireEvent.changeText(field('GSTIN'), '29abcde1234f1z5x');
+    // A GSTIN whose check character is wrong is refused in words, and nothing is stored.
+    fireEvent.changeText(field('GSTIN'), '29abcde1234f1z5');
+    await act(async () => press('Save'));
+    await screen.findByText('Enter a valid GSTIN');
+    expect(await stored('business')).toBeNull();
+    fireEvent.changeText(field('GSTIN'), '29abcde1234f1zwx');
     await act(async () => press('Save'));
     await screen.findByText('home screen');
-    expect(await stored('business')).toMatchObject({ storeName: 'Sharma Kirana', gstin: '29ABCDE1234F1Z5', logo: LOGO });
+    expect(await stored('business')).toMatchObject({ storeName: 'Sharma Kirana', gstin: '29ABCDE1234F1ZW', state: '29', logo: LOGO });
     expect(backup).toHaveBeenCalledTimes(1);
   });
 
   it('stores an empty logo after Remove Logo', async () => {
     await settingsStore.setBusinessProfile({ ...settingsStore.DEFAULT_BUSINESS_PROFILE, logo: LOGO });
-    await open('/settings/business', BusinessSettings, 'Business Profile');
+    await open('/settings/business', BusinessSettingsScreen, 'Business Profile');
     await screen.findByText('Remove Logo');
     press('Remove Logo');
     expect(screen.getByText('Add Logo')).toBeTruthy();
@@ -249,11 +251,51 @@ describe('printer settings screen', () => {
 
 describe('token setting screen', () => {
   it('switches each row on its own and stores the three on Save', async () => {
-    await open('/settings/token', TokenSettingScreen, 'Token Setting');
+    await open('/settings/token', TokenSettingsScreen, 'Token Setting');
     await waitFor(() => expect(screen.getByRole('button', { name: 'Save' })).not.toBeDisabled());
     fireEvent(screen.getByLabelText('Print Category Wise Token'), 'valueChange', true);
     await act(async () => press('Save'));
     await screen.findByText('home screen');
     expect(await stored('token')).toEqual({ printTokenEnabled: false, printCategoryWiseToken: true, printPriceInToken: false });
+  });
+});
+
+describe('payments (UPI) screen', () => {
+  async function openUpi() {
+    await open('/settings/upi', UpiSettingsScreen, 'Payments (UPI)');
+    await waitFor(() => expect(screen.getByRole('button', { name: 'Save' })).not.toBeDisabled());
+    expect(screen.getByText(/personal UPI ID may be refused by banks/)).toBeTruthy();
+  }
+
+  it.each([
+    ['a UPI ID without handle', 'shop', '', 'Enter the UPI ID as name@bank, for example shop@okaxis'],
+    ['a merchant code that is not 4 digits', 'shop@okaxis', '54a1', 'Merchant code is 4 digits'],
+  ])('refuses %s and stores nothing', async (_name, upiId, code, message) => {
+    await openUpi();
+    fireEvent.changeText(field('UPI ID'), upiId);
+    fireEvent.changeText(field('Merchant Code'), code);
+    await act(async () => press('Save'));
+    expect((await screen.findAllByText(message)).length).toBeGreaterThan(0);
+    expect(await stored('upi')).toBeNull();
+    expect(screen.queryByText('home screen')).toBeNull();
+  });
+
+  it('stores the trimmed UPI ID, the payee name as typed, and the switches', async () => {
+    await openUpi();
+    expect(field('Payee Name').props.placeholder).toBe('VANU GENERAL STORE');
+    fireEvent.changeText(field('UPI ID'), ' shop@okaxis ');
+    fireEvent(screen.getByLabelText('Print UPI QR on A4 invoices'), 'valueChange', false);
+    fireEvent(screen.getByLabelText('Printer prints QR codes itself'), 'valueChange', true);
+    await act(async () => press('Save'));
+    await screen.findByText('home screen');
+    expect(await stored('upi')).toEqual({
+      upiId: 'shop@okaxis',
+      payeeName: '',
+      merchantCode: '',
+      showQrOnScreen: true,
+      printQrOnReceipts: true,
+      printQrOnInvoices: false,
+      printerPrintsQr: true,
+    });
   });
 });

@@ -1,4 +1,4 @@
-import type { TemplateRow } from '../../../db/settings';
+import type { TemplateRow } from '@/db/settings';
 import { cutRowText, LOGO_ONLY_LABEL, newRowId, removeRow, rowLabel, saveRowDraft, toggleRow } from '../templateRows';
 
 const LOGO = 'data:image/png;base64,iVBORw0KGgo=';

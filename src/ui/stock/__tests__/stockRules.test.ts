@@ -1,5 +1,5 @@
 import { closeTestDatabase, useTestDatabase } from '../../../../tests/helpers/db';
-import { adjustStock, createProduct, getProduct, stockHistory, type ProductFields } from '../../../db/products';
+import { adjustStock, createProduct, getProduct, stockHistory, type ProductFields } from '@/db/products';
 import {
   historyRowView,
   parseAdjustQuantity,
@@ -8,8 +8,8 @@ import {
   quantityLabel,
   stockRowState,
   stockSummary,
+  submitAdjustment,
 } from '../stockRules';
-import { submitAdjustment } from '../useStockScreen';
 
 type Stocked = { name: string; stock: number; low_stock_alert: number; low_stock_enabled: 0 | 1; purchase_price: number };
 

@@ -1,0 +1,176 @@
+import BetterSqlite3 from 'better-sqlite3';
+
+import { closeTestDatabase, testDB, useTestDatabase } from '../../../tests/helpers/db';
+import { buildBillInput, type BillDraft } from '@/billing/payment';
+import { computeBillTotals, computeLineAmount } from '@/billing/totals';
+import type { BillInput, BillLine } from '@/billing/types';
+import { createBill, getBill, gstReport, previewNextInvoiceNumber } from '../bills';
+import { getInvoiceSettings, setInvoiceSettings } from '../settings';
+
+afterEach(() => {
+  jest.useRealTimers();
+  return closeTestDatabase();
+});
+
+const line = (price: number, gst: number, qty = 1): BillLine => ({
+  product_id: null,
+  name: `Item ${price}`,
+  hsn: null,
+  qty,
+  price,
+  purchase_price: 0,
+  gst,
+  amount: computeLineAmount(qty, price),
+  discount_type: 'flat',
+  discount_value: 0,
+  unit: null,
+});
+
+const sale = (lines: BillLine[] = [line(100, 5)]): BillInput => {
+  const totals = computeBillTotals(lines, 0);
+  return {
+    customer_name: 'Walk-in Customer',
+    items: lines,
+    subtotal: totals.taxableValue,
+    discount: 0,
+    cgst: totals.cgst,
+    sgst: totals.sgst,
+    round_off: totals.round_off,
+    grand_total: totals.grand,
+    payment_mode: 'Cash',
+    paid_amount: totals.grand,
+    due_amount: 0,
+  };
+};
+
+/** Only Date is faked: the database's queue keeps its real timers. */
+const at = (iso: string) =>
+  jest.useFakeTimers({ now: new Date(iso), doNotFake: ['setTimeout', 'setInterval', 'setImmediate', 'nextTick', 'queueMicrotask', 'clearTimeout', 'clearInterval', 'clearImmediate'] });
+
+describe('numbering by financial year', () => {
+  beforeEach(() => useTestDatabase());
+
+  it('a yearly series starts again at 1 on 1 April in India; a bill just before midnight keeps the old year', async () => {
+    await setInvoiceSettings({ ...(await getInvoiceSettings()), invoiceFormat: 'INV/{FY}/{N}' });
+    at('2027-03-31T18:00:00.000Z'); // 23:30 on 31 March in India
+    expect((await createBill(sale())).invoice_no).toBe('INV/26-27/0001');
+    at('2027-03-31T18:29:59.000Z');
+    const last = await createBill(sale());
+    expect(last.invoice_no).toBe('INV/26-27/0002');
+    at('2027-03-31T18:30:00.000Z'); // midnight: 1 April
+    expect(await previewNextInvoiceNumber({})).toEqual({ invoiceNo: 'INV/27-28/0001', lastUsed: 0 });
+    const first = await createBill(sale());
+    expect(first.invoice_no).toBe('INV/27-28/0001');
+    expect((await createBill(sale())).invoice_no).toBe('INV/27-28/0002');
+    expect(await getBill(last.id)).toMatchObject({ financial_year: '2026-27', invoice_series: 'INV/26-27/{N}' });
+    expect(await getBill(first.id)).toMatchObject({ financial_year: '2027-28', invoice_series: 'INV/27-28/{N}' });
+  });
+
+  it('the default series runs on across the years', async () => {
+    at('2027-03-31T18:00:00.000Z');
+    expect((await createBill(sale())).invoice_no).toBe('INV0001');
+    at('2027-04-01T06:00:00.000Z');
+    expect((await createBill(sale())).invoice_no).toBe('INV0002');
+  });
+});
+
+describe('older databases', () => {
+  /** A database of an older version that handed out INV0001 … INV0112 and kept only the first bill. */
+  function olderShop(file: string): void {
+    const old = new BetterSqlite3(file);
+    old.exec(`
+      CREATE TABLE settings (key TEXT PRIMARY KEY, value TEXT);
+      CREATE TABLE bills (id INTEGER PRIMARY KEY AUTOINCREMENT, invoice_no TEXT UNIQUE, customer_id INTEGER,
+        customer_name TEXT, subtotal REAL DEFAULT 0, discount REAL DEFAULT 0, cgst REAL DEFAULT 0, sgst REAL DEFAULT 0,
+        round_off REAL DEFAULT 0, grand_total REAL DEFAULT 0, profit REAL DEFAULT 0, payment_mode TEXT DEFAULT 'Cash',
+        paid_amount REAL DEFAULT 0, due_amount REAL DEFAULT 0, status TEXT DEFAULT 'PAID', notes TEXT,
+        created_at TEXT DEFAULT CURRENT_TIMESTAMP);
+      CREATE TABLE bill_items (id INTEGER PRIMARY KEY AUTOINCREMENT, bill_id INTEGER, product_id INTEGER, name TEXT,
+        hsn TEXT, qty REAL, price REAL, purchase_price REAL DEFAULT 0, gst REAL DEFAULT 0, amount REAL);
+    `);
+    old.prepare("INSERT INTO settings (key, value) VALUES ('invoice', ?)").run(
+      JSON.stringify({ invoicePrefix: 'INV', invoiceStartNumber: 113 }),
+    );
+    // 24.49 at 5 %: stored as halves of the tax, unrounded; printed as 0.58 and 0.59.
+    const tax = 24.49 - 24.49 / 1.05;
+    old
+      .prepare(
+        "INSERT INTO bills (invoice_no, customer_name, subtotal, cgst, sgst, grand_total, created_at) VALUES ('INV0001', 'Ravi', ?, ?, ?, 24, '2025-02-01 10:00:00')",
+      )
+      .run(24.49 / 1.05, tax / 2, tax / 2);
+    old
+      .prepare("INSERT INTO bill_items (bill_id, name, qty, price, gst, amount) VALUES (1, 'Dal', 1, 24.49, 5, 24.49)")
+      .run();
+    old.close();
+  }
+
+  beforeEach(() => useTestDatabase(olderShop));
+
+  it('numbers handed out before the update are not handed out again, even with the start number set back', async () => {
+    await setInvoiceSettings({ ...(await getInvoiceSettings()), invoiceStartNumber: 2 });
+    expect((await createBill(sale())).invoice_no).toBe('INV0113');
+  });
+
+  it('an older bill reads as intra-state, and the GST report gives the halves its receipt printed', async () => {
+    const bill = await getBill(1);
+    expect(bill).toMatchObject({ tax_regime: null, igst: 0, utgst: 0 });
+    const [row] = await gstReport('2025-02-01T00:00:00.000Z', '2025-02-28T23:59:59.999Z');
+    expect(row).toMatchObject({ invoice_no: 'INV0001', cgst: 0.58, sgst: 0.59, igst: 0, utgst: 0 });
+  });
+});
+
+describe('a bill saved with its GST facts', () => {
+  beforeEach(() => useTestDatabase());
+
+  const draft = (fields: Partial<BillDraft>): BillDraft => {
+    const lines = fields.lines ?? [line(24.49, 5), line(118, 18)];
+    return {
+      customer: null,
+      lines,
+      totals: computeBillTotals(lines, 0),
+      discountType: 'flat',
+      discountFigure: '0',
+      mode: 'Cash',
+      tableNo: null,
+      ...fields,
+    };
+  };
+  const amounts = (grand: number) => ({ paid: grand, due: 0 });
+  const shop = { gstin: '27AAPFU0939F1ZV', state: '27', composition: false };
+
+  it.each([
+    ['intra-state', { shop }, { tax_regime: 'CGST_SGST', cgst: 9.58, sgst: 9.59, igst: 0, place_of_supply: '27' }],
+    ['inter-state', { shop, placeOfSupply: '29' }, { tax_regime: 'IGST', cgst: 0, sgst: 0, igst: 19.17, place_of_supply: '29' }],
+    ['in Chandigarh', { shop: { ...shop, gstin: '', state: '04' } }, { tax_regime: 'CGST_UTGST', cgst: 9.58, utgst: 9.59, sgst: 0 }],
+    [
+      'by a composition shop',
+      { shop: { ...shop, composition: true }, placeOfSupply: '29' },
+      { tax_regime: 'NONE', cgst: 0, sgst: 0, igst: 0, composition: 1, document_title: 'Bill of Supply', place_of_supply: '27' },
+    ],
+  ])('%s stores the heads its documents print', async (_name, gst, expected) => {
+    const d = draft({ gst });
+    const saved = await createBill(buildBillInput(d, amounts(d.totals.grand)));
+    const bill = await getBill(saved.id);
+    expect(bill).toMatchObject(expected);
+    const [row] = await gstReport('2000-01-01T00:00:00.000Z', '2100-01-01T00:00:00.000Z');
+    expect(row.cgst + row.sgst + row.utgst + row.igst).toBeCloseTo(bill!.cgst + bill!.sgst + (bill!.utgst ?? 0) + (bill!.igst ?? 0), 10);
+  });
+
+  it('a composition bill keeps its amounts and carries no tax in its lines', async () => {
+    const d = draft({ gst: { shop: { ...shop, composition: true } } });
+    const saved = await createBill(buildBillInput(d, amounts(d.totals.grand)));
+    const bill = await getBill(saved.id);
+    expect(bill!.grand_total).toBe(d.totals.grand);
+    expect(bill!.subtotal).toBeCloseTo(24.49 + 118, 10);
+    expect(bill!.items.map((i) => i.gst)).toEqual([0, 0]);
+  });
+
+  it('a bill saved without GST facts is stored as intra-state', async () => {
+    const db = await testDB();
+    const saved = await createBill(sale());
+    expect(await db.getFirstAsync('SELECT tax_regime, place_of_supply FROM bills WHERE id = ?', [saved.id])).toEqual({
+      tax_regime: 'CGST_SGST',
+      place_of_supply: null,
+    });
+  });
+});

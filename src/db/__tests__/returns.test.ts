@@ -1,0 +1,145 @@
+import { closeTestDatabase, testDB, useTestDatabase } from '../../../tests/helpers/db';
+import { createBill, gstReport, todayStats, type BillInput } from '../bills';
+import { createCustomer, customerTransactions, getCustomer } from '../customers';
+import { activityInRange } from '../audit';
+import { cancelBill, createCreditNote, returnableLines } from '../returns';
+
+beforeEach(() => useTestDatabase());
+afterEach(() => closeTestDatabase());
+
+const NOW = new Date('2026-12-24T10:00:00.000Z');
+
+async function scalar<T = number>(sql: string, params: (string | number)[] = []): Promise<T> {
+  const db = await testDB();
+  const row = await db.getFirstAsync<{ v: T }>(sql, params);
+  return row!.v;
+}
+
+const stockOf = (id: number) => scalar('SELECT stock AS v FROM products WHERE id = ?', [id]);
+
+/** Five teas at 105 (5 % GST included) for a customer, `paid` of 525 received. */
+async function teaBill(paid: number, over: Partial<BillInput> = {}) {
+  const db = await testDB();
+  const tea = (await db.runAsync('INSERT INTO products (name, sale_price, gst, stock) VALUES (?, ?, ?, ?)', ['Tea', 105, 5, 10]))
+    .lastInsertRowId;
+  const customer = await createCustomer({ name: 'Asha', allow_credit: 1 });
+  const saved = await createBill({
+    customer_id: customer,
+    customer_name: 'Asha',
+    items: [
+      { product_id: tea, name: 'Tea', hsn: '0902', qty: 5, price: 105, purchase_price: 80, gst: 5, amount: 525, discount_type: 'flat', discount_value: 0, unit: null },
+    ],
+    subtotal: 500,
+    discount: 0,
+    cgst: 12.5,
+    sgst: 12.5,
+    round_off: 0,
+    grand_total: 525,
+    payment_mode: paid >= 525 ? 'Cash' : 'Credit',
+    paid_amount: paid,
+    due_amount: 525 - paid,
+    tax_regime: 'CGST_SGST',
+    ...over,
+  });
+  const [line] = await returnableLines(saved.id);
+  return { tea, customer, bill: saved, lineId: line.id };
+}
+
+describe('sales returns', () => {
+  it('takes part of a credit bill back: note in the bill split, stock back, ledger credited, audit row', async () => {
+    const { tea, customer, bill, lineId } = await teaBill(0);
+    const note = await createCreditNote({ billId: bill.id, picks: [{ lineId, qty: 2 }], reason: 'Damaged', refundMode: 'Cash' }, NOW);
+
+    expect(note).toMatchObject({
+      note_no: 'CN/26-27/0001',
+      financial_year: '2026-27',
+      bill_invoice_no: bill.invoice_no,
+      taxable: 200,
+      cgst: 5,
+      sgst: 5,
+      utgst: 0,
+      igst: 0,
+      total: 210,
+      credited: 210,
+      refunded: 0,
+      refund_mode: null,
+    });
+    expect(note.items).toEqual([expect.objectContaining({ name: 'Tea', hsn: '0902', qty: 2, rate: 5, taxable: 200, cgst: 5, sgst: 5 })]);
+    expect(await stockOf(tea)).toBe(7);
+    expect((await getCustomer(customer))!.outstanding).toBe(315);
+    expect((await customerTransactions(customer)).find((t) => t.type === 'CREDIT_NOTE')).toMatchObject({ amount: 210, invoice_no: 'CN/26-27/0001' });
+    expect(await scalar('SELECT due_amount AS v FROM bills WHERE id = ?', [bill.id])).toBe(315);
+    expect((await returnableLines(bill.id))[0]).toMatchObject({ returned: 2, returnable: 3 });
+    const audit = await activityInRange('2000-01-01', '2100-01-01');
+    expect(audit.map((a) => a.action).sort()).toEqual(['BILL_RETURNED', 'BILL_SAVED']);
+    expect(JSON.parse(audit.find((a) => a.action === 'BILL_RETURNED')!.after!)).toMatchObject({ note_no: 'CN/26-27/0001', total: 210, credited: 210 });
+  });
+
+  it('refunds a paid bill in the mode chosen, with no ledger row', async () => {
+    const { customer, bill, lineId } = await teaBill(525);
+    const note = await createCreditNote({ billId: bill.id, picks: [{ lineId, qty: 1 }], reason: 'Wrong item', refundMode: 'UPI' }, NOW);
+    expect(note).toMatchObject({ total: 105, credited: 0, refunded: 105, refund_mode: 'UPI' });
+    expect((await customerTransactions(customer)).map((t) => t.type)).toEqual(['PAYMENT']);
+    expect((await getCustomer(customer))!.outstanding).toBe(0);
+  });
+
+  it('lets two returns exhaust a line, adding up to its value, then refuses more', async () => {
+    const { tea, bill, lineId } = await teaBill(0);
+    const first = await createCreditNote({ billId: bill.id, picks: [{ lineId, qty: 2 }], reason: 'Damaged', refundMode: 'Cash' }, NOW);
+    const second = await createCreditNote({ billId: bill.id, picks: [{ lineId, qty: 3 }], reason: 'Other', refundMode: 'Cash' }, NOW);
+    expect(second.note_no).toBe('CN/26-27/0002');
+    expect(first.total + second.total).toBe(525);
+    expect(first.cgst + second.cgst + first.sgst + second.sgst).toBe(25);
+    expect(await stockOf(tea)).toBe(10);
+    await expect(
+      createCreditNote({ billId: bill.id, picks: [{ lineId, qty: 1 }], reason: 'Other', refundMode: 'Cash' }, NOW),
+    ).rejects.toThrow('Tea has already been returned in full');
+  });
+
+  it('refuses an over-return in words and writes nothing', async () => {
+    const { tea, customer, bill, lineId } = await teaBill(0);
+    await expect(
+      createCreditNote({ billId: bill.id, picks: [{ lineId, qty: 6 }], reason: 'Damaged', refundMode: 'Cash' }, NOW),
+    ).rejects.toThrow('Only 5 of Tea can be returned');
+    expect(await scalar('SELECT COUNT(*) AS v FROM credit_notes')).toBe(0);
+    expect(await scalar("SELECT COUNT(*) AS v FROM invoice_series WHERE series LIKE 'CN/%'")).toBe(0);
+    expect(await stockOf(tea)).toBe(5);
+    expect((await getCustomer(customer))!.outstanding).toBe(525);
+  });
+
+});
+
+describe('cancelling a bill', () => {
+  it('reverses stock not already returned and the due still owed; keeps the bill; counts it out of sales', async () => {
+    const { tea, customer, bill, lineId } = await teaBill(125);
+    await createCreditNote({ billId: bill.id, picks: [{ lineId, qty: 1 }], reason: 'Damaged', refundMode: 'Cash' }, NOW);
+    expect((await getCustomer(customer))!.outstanding).toBe(295);
+
+    await expect(cancelBill(bill.id, '   ')).rejects.toThrow('Enter the reason for cancelling');
+    await cancelBill(bill.id, 'Typed the wrong customer', 'Owner', NOW);
+
+    expect(await stockOf(tea)).toBe(10);
+    expect((await getCustomer(customer))!.outstanding).toBe(0);
+    expect((await customerTransactions(customer)).find((t) => t.type === 'CANCEL')).toMatchObject({ amount: 295 });
+    const db = await testDB();
+    expect(await db.getFirstAsync('SELECT status, due_amount, cancelled_at, cancelled_by, cancel_reason FROM bills WHERE id = ?', [bill.id])).toEqual({
+      status: 'CANCELLED',
+      due_amount: 0,
+      cancelled_at: NOW.toISOString(),
+      cancelled_by: 'Owner',
+      cancel_reason: 'Typed the wrong customer',
+    });
+    expect((await todayStats()).bills).toBe(0);
+    expect(await gstReport('2000-01-01', '2100-01-01')).toEqual([]);
+    const audit = await activityInRange('2000-01-01', '2100-01-01');
+    const cancelled = audit.find((a) => a.action === 'BILL_CANCELLED')!;
+    expect(cancelled.entity_id).toBe(String(bill.id));
+    expect(JSON.parse(cancelled.before!)).toMatchObject({ status: 'PARTIAL', due_amount: 295 });
+
+    await expect(cancelBill(bill.id, 'again')).rejects.toThrow('This bill is already cancelled');
+    await expect(
+      createCreditNote({ billId: bill.id, picks: [{ lineId, qty: 1 }], reason: 'Damaged', refundMode: 'Cash' }),
+    ).rejects.toThrow('This bill is cancelled');
+    expect(await stockOf(tea)).toBe(10);
+  });
+});

@@ -1,0 +1,213 @@
+import BetterSqlite3 from 'better-sqlite3';
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+
+import { cachedConnection, type PreparedStatement, type PreparingConnection, type StatementRun } from '../statementCache';
+
+/**
+ * The addon's errors may come from another test file's realm in a shared Jest worker, where
+ * `toThrow` does not take them for errors: each call hands on a plain Error with the same message.
+ */
+function inThisRealm(raw: BetterSqlite3.Database): BetterSqlite3.Database {
+  const plain = <T>(work: () => T): T => {
+    try {
+      return work();
+    } catch (err) {
+      throw new Error(String((err as { message?: unknown })?.message ?? err));
+    }
+  };
+  const prepare = raw.prepare.bind(raw);
+  const exec = raw.exec.bind(raw);
+  raw.exec = (sql: string) => plain(() => exec(sql));
+  raw.prepare = ((sql: string) => {
+    const stmt = plain(() => prepare(sql));
+    const run = stmt.run.bind(stmt);
+    const all = stmt.all.bind(stmt);
+    const get = stmt.get.bind(stmt);
+    return Object.assign(stmt, {
+      run: (...p: unknown[]) => plain(() => run(...p)),
+      all: (...p: unknown[]) => plain(() => all(...p)),
+      get: (...p: unknown[]) => plain(() => get(...p)),
+    });
+  }) as typeof raw.prepare;
+  return raw;
+}
+
+/**
+ * A connection of expo-sqlite's shape over a real SQLite file, each step of which is counted as
+ * the browser's worker would see it: prepare, run, column names, reset, all rows, finalize.
+ */
+function expoShaped(file: string) {
+  const raw = inThisRealm(new BetterSqlite3(file));
+  const steps: string[] = [];
+  const open = new Set<string>();
+  const statement = (sql: string): PreparedStatement => {
+    steps.push('prepare');
+    const stmt = raw.prepare(sql);
+    let finalized = false;
+    return {
+      async executeAsync<T>(params: (string | number | null | Uint8Array)[]): Promise<StatementRun<T>> {
+        if (finalized) throw new Error('statement used after finalize');
+        steps.push('run');
+        if (!stmt.reader) {
+          const r = stmt.run(...params);
+          return {
+            lastInsertRowId: Number(r.lastInsertRowid),
+            changes: r.changes,
+            getFirstAsync: async () => null,
+            getAllAsync: async () => [],
+            resetAsync: async () => undefined,
+          };
+        }
+        const rows = stmt.all(...params) as T[];
+        if (rows.length) open.add(sql);
+        return {
+          lastInsertRowId: 0,
+          changes: 0,
+          async getFirstAsync() {
+            steps.push('columns');
+            return rows[0] ?? null;
+          },
+          async getAllAsync() {
+            if (!rows.length) return [];
+            steps.push('columns', 'all');
+            open.delete(sql);
+            return rows;
+          },
+          async resetAsync() {
+            steps.push('reset');
+            open.delete(sql);
+          },
+        };
+      },
+      async finalizeAsync() {
+        steps.push('finalize');
+        finalized = true;
+      },
+    };
+  };
+  const db: PreparingConnection = {
+    prepareAsync: async (sql) => statement(sql),
+    execAsync: async (sql) => {
+      steps.push('exec');
+      raw.exec(sql);
+    },
+    runAsync: async (sql, params) => {
+      steps.push('prepare', 'run', 'finalize');
+      const r = raw.prepare(sql).run(...params);
+      return { lastInsertRowId: r.lastInsertRowid, changes: r.changes };
+    },
+    getFirstAsync: async <T>(sql: string, params: (string | number | null | Uint8Array)[]) => {
+      steps.push('prepare', 'run', 'columns', 'finalize');
+      return (raw.prepare(sql).get(...params) as T) ?? null;
+    },
+    getAllAsync: async <T>(sql: string, params: (string | number | null | Uint8Array)[]) => {
+      steps.push('prepare', 'run', 'columns', 'all', 'finalize');
+      return raw.prepare(sql).all(...params) as T[];
+    },
+    closeAsync: async () => {
+      steps.push('close');
+      raw.close();
+    },
+  };
+  return { db, steps, open };
+}
+
+let dir: string;
+beforeEach(() => {
+  dir = fs.mkdtempSync(path.join(os.tmpdir(), 'statements-'));
+});
+afterEach(() => fs.rmSync(dir, { recursive: true, force: true }));
+
+describe('prepared statements kept for reuse', () => {
+  it('prepares each statement once, and a repeated call costs only its run (a row read also its columns and reset)', async () => {
+    const { db, steps, open } = expoShaped(path.join(dir, 'a.db'));
+    const conn = cachedConnection(db);
+    await conn.execAsync('CREATE TABLE t (id INTEGER PRIMARY KEY, name TEXT)');
+    for (const name of ['Rice', 'Dal']) await conn.runAsync('INSERT INTO t (name) VALUES (?)', [name]);
+    expect(await conn.getFirstAsync('SELECT name FROM t WHERE id = ?', [2])).toEqual({ name: 'Dal' });
+    expect(await conn.getFirstAsync('SELECT name FROM t WHERE id = ?', [9])).toBeNull();
+    expect(await conn.getAllAsync('SELECT name FROM t ORDER BY id', [])).toEqual([{ name: 'Rice' }, { name: 'Dal' }]);
+    expect(await conn.getAllAsync('SELECT name FROM t WHERE id > ?', [5])).toEqual([]);
+    steps.length = 0;
+    await conn.runAsync('INSERT INTO t (name) VALUES (?)', ['Tea']);
+    expect(steps).toEqual(['run']);
+    steps.length = 0;
+    expect(await conn.getFirstAsync('SELECT name FROM t WHERE id = ?', [3])).toEqual({ name: 'Tea' });
+    expect(steps).toEqual(['run', 'columns', 'reset']);
+    steps.length = 0;
+    expect(await conn.getAllAsync('SELECT name FROM t ORDER BY id', [])).toHaveLength(3);
+    expect(steps).toEqual(['run', 'columns', 'all']);
+    // No statement is left stopped on a row, holding its read open.
+    expect(open.size).toBe(0);
+    await conn.closeAsync();
+  });
+
+  it('runs a statement that may answer rows through runAsync the one-shot way, so nothing stays open', async () => {
+    const { db, steps, open } = expoShaped(path.join(dir, 'b.db'));
+    const conn = cachedConnection(db);
+    await conn.execAsync('CREATE TABLE t (id INTEGER PRIMARY KEY, name TEXT)');
+    for (const sql of ['PRAGMA user_version = 3', "INSERT INTO t (name) VALUES ('x') RETURNING id", 'SELECT 1']) {
+      steps.length = 0;
+      await conn.runAsync(sql);
+      expect(steps).toEqual(['prepare', 'run', 'finalize']);
+    }
+    expect(open.size).toBe(0);
+    await conn.closeAsync();
+  });
+
+  it('keeps at most its capacity, finalizing the least recently used, and all of them before closing', async () => {
+    const { db, steps } = expoShaped(path.join(dir, 'c.db'));
+    const conn = cachedConnection(db, 2);
+    await conn.execAsync('CREATE TABLE t (id INTEGER PRIMARY KEY)');
+    const q = (n: number) => conn.getAllAsync(`SELECT id FROM t WHERE id > ${n}`);
+    await q(1);
+    await q(2);
+    await q(1); // 1 is now the most recent
+    steps.length = 0;
+    await q(3); // 2 goes
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect(steps.filter((s) => s === 'prepare' || s === 'finalize')).toEqual(['prepare', 'finalize']);
+    steps.length = 0;
+    await q(1);
+    expect(steps).not.toContain('prepare');
+    steps.length = 0;
+    await conn.closeAsync();
+    expect(steps).toEqual(['finalize', 'finalize', 'close']);
+  });
+
+  it('a statement already running (two calls of one transaction at once) runs the second the one-shot way', async () => {
+    const { db } = expoShaped(path.join(dir, 'd.db'));
+    const conn = cachedConnection(db);
+    await conn.execAsync('CREATE TABLE t (id INTEGER PRIMARY KEY, n INTEGER)');
+    await Promise.all([1, 2, 3].map((n) => conn.runAsync('INSERT INTO t (n) VALUES (?)', [n])));
+    const rows = await Promise.all([1, 2, 3].map((n) => conn.getFirstAsync<{ n: number }>('SELECT n FROM t WHERE n = ?', [n])));
+    expect(rows.map((r) => r?.n)).toEqual([1, 2, 3]);
+    await conn.closeAsync();
+  });
+
+  it('a statement whose run failed is finalized and prepared afresh, with the failure passed on in its own words', async () => {
+    const { db, steps } = expoShaped(path.join(dir, 'f.db'));
+    const conn = cachedConnection(db);
+    await conn.execAsync('CREATE TABLE u (name TEXT UNIQUE)');
+    await conn.runAsync('INSERT INTO u (name) VALUES (?)', ['KG']);
+    steps.length = 0;
+    await expect(conn.runAsync('INSERT INTO u (name) VALUES (?)', ['KG'])).rejects.toThrow(/UNIQUE constraint failed/);
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect(steps).toEqual(['run', 'finalize']);
+    steps.length = 0;
+    await conn.runAsync('INSERT INTO u (name) VALUES (?)', ['PCS']);
+    expect(steps).toEqual(['prepare', 'run']);
+    await conn.closeAsync();
+  });
+
+  it('a statement that cannot be prepared is not kept, and says what is wrong each time', async () => {
+    const { db } = expoShaped(path.join(dir, 'e.db'));
+    const conn = cachedConnection(db);
+    await expect(conn.getAllAsync('SELECT * FROM missing')).rejects.toThrow(/no such table/);
+    await conn.execAsync('CREATE TABLE missing (id INTEGER)');
+    await expect(conn.getAllAsync('SELECT * FROM missing')).resolves.toEqual([]);
+    await conn.closeAsync();
+  });
+});

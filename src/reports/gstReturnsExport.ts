@@ -1,0 +1,199 @@
+/**
+ * The returns as files for the accountant: one workbook with a sheet per section in the layout of
+ * the government's offline tool, one CSV per section in the same column order, and a sales
+ * register invoice by invoice with each line's HSN.
+ *
+ * The tool has changed its column order between versions; every section's headers live in the one
+ * table below, so a new template is one edit there (and a new version name).
+ */
+import type { GstReturns, HsnRow, ReturnBill } from './gstReturns';
+import { placeOfSupplyLabel, returnDate } from './gstReturns';
+
+export const RETURN_TEMPLATE_VERSION = 'v1';
+
+const HSN_HEADERS = [
+    'HSN',
+    'Description',
+    'UQC',
+    'Total Quantity',
+    'Total Value',
+    'Rate',
+    'Taxable Value',
+    'Integrated Tax Amount',
+    'Central Tax Amount',
+    'State/UT Tax Amount',
+    'Cess Amount',
+  ] as const;
+
+/** Sheet name, CSV file name and header row of each section. */
+export const RETURN_SECTION_HEADERS = {
+  b2b: [
+    'GSTIN/UIN of Recipient',
+    'Receiver Name',
+    'Invoice Number',
+    'Invoice date',
+    'Invoice Value',
+    'Place Of Supply',
+    'Reverse Charge',
+    'Applicable % of Tax Rate',
+    'Invoice Type',
+    'E-Commerce GSTIN',
+    'Rate',
+    'Taxable Value',
+    'Cess Amount',
+  ],
+  b2cl: [
+    'Invoice Number',
+    'Invoice date',
+    'Invoice Value',
+    'Place Of Supply',
+    'Applicable % of Tax Rate',
+    'Rate',
+    'Taxable Value',
+    'Cess Amount',
+    'E-Commerce GSTIN',
+  ],
+  b2cs: ['Type', 'Place Of Supply', 'Applicable % of Tax Rate', 'Rate', 'Taxable Value', 'Cess Amount', 'E-Commerce GSTIN'],
+  cdnr: [
+    'GSTIN/UIN of Recipient',
+    'Receiver Name',
+    'Note Number',
+    'Note Date',
+    'Note Type',
+    'Place Of Supply',
+    'Reverse Charge',
+    'Note Supply Type',
+    'Note Value',
+    'Applicable % of Tax Rate',
+    'Rate',
+    'Taxable Value',
+    'Cess Amount',
+  ],
+  cdnur: [
+    'UR Type',
+    'Note Number',
+    'Note Date',
+    'Note Type',
+    'Place Of Supply',
+    'Note Value',
+    'Applicable % of Tax Rate',
+    'Rate',
+    'Taxable Value',
+    'Cess Amount',
+  ],
+  'hsn(b2b)': HSN_HEADERS,
+  'hsn(b2c)': HSN_HEADERS,
+  docs: ['Nature of Document', 'Sr. No. From', 'Sr. No. To', 'Total Number', 'Cancelled'],
+  exemp: ['Description', 'Nil Rated Supplies', 'Exempted(other than nil rated/non GST supply)', 'Non-GST Supplies'],
+} as const;
+
+export type ReturnSection = keyof typeof RETURN_SECTION_HEADERS;
+export const RETURN_SECTIONS = Object.keys(RETURN_SECTION_HEADERS) as ReturnSection[];
+
+export const SALES_REGISTER_HEADERS = [
+  'Invoice Number',
+  'Invoice date',
+  'Customer',
+  'GSTIN',
+  'Place Of Supply',
+  'Status',
+  'Item',
+  'HSN',
+  'Quantity',
+  'Unit',
+  'Rate',
+  'Amount',
+  'Invoice Taxable Value',
+  'Invoice Value',
+] as const;
+
+type Cell = string | number;
+
+/** The SheetJS module, handed in where dynamic imports are not available (Node tests). */
+export type SheetLibrary = typeof import('@e965/xlsx');
+
+function hsnRow(r: HsnRow): Cell[] {
+  return [r.hsn, r.description, r.uqc, r.quantity, r.totalValue, r.rate, r.taxable, r.igst, r.cgst, r.sgst, r.cess];
+}
+
+/** Every section's rows below its header row, in the header's column order. */
+export function sectionRows(returns: GstReturns): Record<ReturnSection, Cell[][]> {
+  return {
+    b2b: returns.b2b.map((r) => [r.gstin, r.receiverName, r.invoiceNo, r.date, r.invoiceValue, r.placeOfSupply, 'N', '', 'Regular', '', r.rate, r.taxable, r.cess]),
+    b2cl: returns.b2cl.map((r) => [r.invoiceNo, r.date, r.invoiceValue, r.placeOfSupply, '', r.rate, r.taxable, r.cess, '']),
+    b2cs: returns.b2cs.map((r) => [r.type, r.placeOfSupply, '', r.rate, r.taxable, r.cess, '']),
+    cdnr: returns.cdnr.map((r) => [r.gstin, r.receiverName, r.noteNo, r.date, r.noteType, r.placeOfSupply, 'N', 'Regular', r.noteValue, '', r.rate, r.taxable, r.cess]),
+    cdnur: returns.cdnur.map((r) => [r.urType, r.noteNo, r.date, r.noteType, r.placeOfSupply, r.noteValue, '', r.rate, r.taxable, r.cess]),
+    'hsn(b2b)': returns.hsnB2b.map(hsnRow),
+    'hsn(b2c)': returns.hsnB2c.map(hsnRow),
+    docs: returns.docs.map((d) => [d.nature, d.from, d.to, d.total, d.cancelled]),
+    exemp: returns.exemp.map((e) => [e.description, e.nil, e.exempt, e.nonGst]),
+  };
+}
+
+/** The sales register: one row per line, each with its invoice's figures. */
+export function salesRegisterRows(bills: readonly ReturnBill[]): Cell[][] {
+  const rows: Cell[][] = [];
+  for (const bill of bills) {
+    for (const line of bill.items) {
+      rows.push([
+        bill.invoice_no,
+        returnDate(bill.created_at),
+        bill.customer_name ?? '',
+        bill.customer_gstin ?? '',
+        placeOfSupplyLabel(bill.place_of_supply || bill.shop_state),
+        bill.status ?? '',
+        line.name,
+        line.hsn ?? '',
+        line.qty,
+        line.unit ?? '',
+        line.gst,
+        line.amount,
+        bill.subtotal,
+        bill.grand_total,
+      ]);
+    }
+  }
+  return rows;
+}
+
+function csvCell(value: Cell): string {
+  const text = String(value);
+  return /[",\r\n]/.test(text) ? `"${text.replace(/"/g, '""')}"` : text;
+}
+
+/** A header row and rows as CSV text, lines ended by CRLF. */
+export function toCsv(header: readonly string[], rows: readonly Cell[][]): string {
+  return [header, ...rows].map((row) => row.map(csvCell).join(',')).join('\r\n') + '\r\n';
+}
+
+/** One CSV per section, named by section: b2b.csv, b2cl.csv, hsn_b2b.csv, … */
+export function sectionCsvFiles(returns: GstReturns): { name: string; text: string }[] {
+  const rows = sectionRows(returns);
+  return RETURN_SECTIONS.map((section) => ({ name: `${section.replace(/[()]/g, '_').replace(/_$/, '')}.csv`, text: toCsv(RETURN_SECTION_HEADERS[section], rows[section]) }));
+}
+
+/**
+ * The workbook: a sheet per section, its header row first, then the sales register. SheetJS is
+ * loaded only when a workbook is made.
+ */
+export async function gstReturnsWorkbook(
+  returns: GstReturns,
+  bills: readonly ReturnBill[],
+  sheetLibrary?: SheetLibrary,
+): Promise<Uint8Array> {
+  const XLSX = sheetLibrary ?? (await import('@e965/xlsx'));
+  const book = XLSX.utils.book_new();
+  const rows = sectionRows(returns);
+  // Empty text stays an empty cell, as the template leaves it.
+  const sheet = (header: readonly string[], body: Cell[][]) =>
+    XLSX.utils.aoa_to_sheet([[...header], ...body.map((row) => row.map((cell) => (cell === '' ? null : cell)))]);
+  for (const section of RETURN_SECTIONS) {
+    XLSX.utils.book_append_sheet(book, sheet(RETURN_SECTION_HEADERS[section], rows[section]), section);
+  }
+  XLSX.utils.book_append_sheet(book, sheet(SALES_REGISTER_HEADERS, salesRegisterRows(bills)), 'sales register');
+  const out = XLSX.write(book, { type: 'array', bookType: 'xlsx' }) as ArrayBuffer;
+  return new Uint8Array(out);
+}
+
+export const GST_RETURNS_MIME = 'application/vnd.openxmlformats-officedocument.spreadsheetml.sheet';

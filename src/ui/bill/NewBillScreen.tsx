@@ -1,0 +1,226 @@
+import { router } from 'expo-router';
+import { memo, useCallback, useMemo } from 'react';
+import { FlatList, StyleSheet, Text, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import type { BillDiscountEntry } from '@/billing/cart';
+import type { BillLine, BillTotals, DiscountType } from '@/billing/types';
+import { BillDiscountBlock } from './BillDiscountBlock';
+import { CustomerRow } from './CustomerRow';
+import { CustomerSheet } from './CustomerSheet';
+import { LineRow } from './LineRow';
+import { EditPriceSheet, ItemDiscountSheet } from './LineSheets';
+import { PaymentSheet } from './PaymentSheet';
+import { ScannerSlot } from './ScannerSlot';
+import { TotalsRows } from './TotalsRows';
+import { useNewBill } from './useNewBill';
+import { Button } from '../controls/Button';
+import { ScreenHeader, type HeaderAction } from '../controls/ScreenHeader';
+import { SearchBar } from '../controls/SearchBar';
+import { formatCurrency } from '@/lib/format';
+import { useResponsive } from '../responsive';
+import { useTheme } from '../theme';
+
+const CartFooter = memo(function CartFooter({
+  entry,
+  totals,
+  showTaxSummary,
+  setFigure,
+  setType,
+  apply,
+}: {
+  entry: BillDiscountEntry;
+  totals: BillTotals;
+  showTaxSummary: boolean;
+  setFigure: (text: string) => void;
+  setType: (type: DiscountType) => void;
+  apply: () => void;
+}) {
+  const { colors, radius, spacing } = useTheme();
+  return (
+    <View
+      style={[
+        styles.cardBottom,
+        { backgroundColor: colors.surface, borderColor: colors.border, borderBottomLeftRadius: radius.lg, borderBottomRightRadius: radius.lg, padding: spacing.md, paddingTop: 0 },
+      ]}
+    >
+      <BillDiscountBlock figure={entry.figure} type={entry.type} onChangeFigure={setFigure} onChangeType={setType} onApply={apply} />
+      <TotalsRows totals={totals} showTaxSummary={showTaxSummary} />
+    </View>
+  );
+});
+
+/** The bill being rung up; `tableNo` is the table it belongs to, or null for a counter sale. */
+export function NewBillScreen({ tableNo }: { tableNo: number | null }) {
+  const { colors, radius, spacing } = useTheme();
+  const insets = useSafeAreaInsets();
+  const { contentMaxWidth } = useResponsive();
+  const bill = useNewBill(tableNo);
+  const { cart, flags, handlers } = bill;
+  const { totals, shares } = cart.summary;
+  const empty = cart.cart.length === 0;
+
+  const actions: HeaderAction[] = [];
+  if (tableNo !== null) {
+    actions.push({
+      icon: 'restaurant-outline',
+      badge: tableNo,
+      onPress: () => router.push('/bill/tables'),
+      accessibilityLabel: `Table ${tableNo}`,
+      testID: 'table-action',
+    });
+  }
+  actions.push({
+    icon: 'person-add-outline',
+    onPress: bill.addCustomer,
+    accessibilityLabel: 'Add customer',
+    testID: 'add-customer',
+  });
+
+  const openCustomers = useCallback(() => bill.setCustomerSheet(true), [bill.setCustomerSheet]); // eslint-disable-line react-hooks/exhaustive-deps
+  const centred = { width: '100%' as const, maxWidth: contentMaxWidth, alignSelf: 'center' as const };
+
+  const header = useMemo(
+    () => (
+      <View style={{ paddingTop: spacing.md }}>
+        <CustomerRow customer={bill.customer} onPress={openCustomers} />
+        {bill.showBarcode ? (
+          <View style={{ marginTop: spacing.md }}>
+            <SearchBar
+              testID="barcode-bar"
+              value={bill.barcode}
+              onChangeText={bill.setBarcode}
+              placeholder="Scan or type product barcode"
+              autoFocus
+              onSubmitEditing={bill.submitBarcode}
+              onScanPress={() => bill.setScanner(true)}
+            />
+          </View>
+        ) : null}
+        <Button
+          title="Add Item"
+          icon="add-circle-outline"
+          variant="outlined"
+          onPress={() => router.push('/bill/select-products')}
+          style={{ marginTop: spacing.md }}
+        />
+        {empty ? (
+          <Text style={[styles.empty, { color: colors.textMuted, marginTop: spacing.xl }]}>Cart is empty</Text>
+        ) : (
+          <View
+            style={[
+              styles.cardTop,
+              { backgroundColor: colors.surface, borderColor: colors.border, borderTopLeftRadius: radius.lg, borderTopRightRadius: radius.lg, marginTop: spacing.md, paddingHorizontal: spacing.md, paddingTop: spacing.md },
+            ]}
+          >
+            <Text style={[styles.caption, { color: colors.textSecondary }]}>ITEMS</Text>
+          </View>
+        )}
+      </View>
+    ),
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+    [bill.customer, bill.showBarcode, bill.barcode, bill.submitBarcode, empty, colors, radius, spacing, openCustomers],
+  );
+
+  const renderItem = useCallback(
+    ({ item, index }: { item: BillLine; index: number }) => (
+      <LineRow line={item} index={index} share={shares[index] ?? 0} showItemDiscount={flags.itemDiscount} handlers={handlers} />
+    ),
+    [shares, flags.itemDiscount, handlers],
+  );
+
+  const lineOf = (draft: { index: number } | null): BillLine | null => (draft ? (cart.cart[draft.index] ?? null) : null);
+
+  return (
+    <View style={[styles.screen, { backgroundColor: colors.background }]}>
+      <ScreenHeader title="New Bill" rightAction={actions} />
+      <FlatList
+        testID="cart-list"
+        data={cart.cart}
+        keyExtractor={(_line, index) => String(index)}
+        renderItem={renderItem}
+        ListHeaderComponent={header}
+        ListFooterComponent={
+          empty ? null : (
+            <CartFooter
+              entry={cart.entry}
+              totals={totals}
+              showTaxSummary={flags.taxSummary}
+              setFigure={cart.setEntryFigure}
+              setType={cart.setEntryType}
+              apply={cart.applyBillDiscount}
+            />
+          )
+        }
+        keyboardShouldPersistTaps="handled"
+        // A long cart keeps about a screen above and below mounted, not twenty: a tap on one line
+        // then redraws the few rows on show instead of laying out a hundred.
+        windowSize={3}
+        initialNumToRender={12}
+        contentContainerStyle={[centred, { paddingHorizontal: spacing.md, paddingBottom: spacing.lg }]}
+      />
+      <View
+        style={[
+          styles.footer,
+          { backgroundColor: colors.surface, borderTopColor: colors.border, paddingBottom: insets.bottom + spacing.sm, padding: spacing.sm },
+        ]}
+      >
+        <View style={[styles.footerRow, centred]}>
+          <Button title="CLEAR" variant="outlined" fullWidth={false} onPress={() => void bill.clearBill()} style={styles.clear} />
+          {bill.showHold ? (
+            <Button
+              title="Hold"
+              variant="outlined"
+              fullWidth={false}
+              loading={bill.holding}
+              onPress={() => void bill.hold()}
+              style={[styles.clear, { marginLeft: spacing.sm }]}
+            />
+          ) : null}
+          <Button
+            testID="pay-button"
+            title={`PAY ${formatCurrency(totals.grand)}`}
+            onPress={bill.openPayment}
+            style={{ flex: 1, marginLeft: spacing.sm }}
+          />
+        </View>
+      </View>
+
+      <CustomerSheet
+        visible={bill.customerSheet}
+        onClose={() => bill.setCustomerSheet(false)}
+        onSelect={(chosen) => {
+          bill.setCustomer(chosen);
+          bill.setCustomerSheet(false);
+        }}
+      />
+      <ItemDiscountSheet
+        line={lineOf(bill.itemDiscount)}
+        draft={bill.itemDiscount}
+        onChange={bill.setItemDiscount}
+        onClose={() => bill.setItemDiscount(null)}
+        onApply={bill.saveItemDiscount}
+      />
+      <EditPriceSheet
+        line={lineOf(bill.priceEdit)}
+        draft={bill.priceEdit}
+        onChange={bill.setPriceEdit}
+        onClose={() => bill.setPriceEdit(null)}
+        onSubmit={bill.savePriceEdit}
+      />
+      <PaymentSheet payment={bill.payment} onConfirm={bill.confirmPayment} />
+      <ScannerSlot visible={bill.scanner} onClose={() => bill.setScanner(false)} onScan={bill.handleScan} />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1 },
+  empty: { textAlign: 'center', fontSize: 15 },
+  cardTop: { borderWidth: 1, borderBottomWidth: 0 },
+  cardBottom: { borderWidth: 1, borderTopWidth: 0 },
+  caption: { fontSize: 12, fontWeight: '700', letterSpacing: 1 },
+  footer: { borderTopWidth: 1 },
+  footerRow: { flexDirection: 'row', alignItems: 'center' },
+  clear: { minWidth: 96 },
+});

@@ -1,0 +1,152 @@
+import { router } from 'expo-router';
+import { useCallback, useRef } from 'react';
+import { KeyboardAvoidingView, Platform, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { BillDiscountBlock } from '../bill/BillDiscountBlock';
+import { CustomerRow } from '../bill/CustomerRow';
+import { CustomerSheet } from '../bill/CustomerSheet';
+import { PaymentSheet } from '../bill/PaymentSheet';
+import { TotalsRows } from '../bill/TotalsRows';
+import { CalculatorLineRow } from './CalculatorLineRow';
+import { useCalculatorBill } from './useCalculatorBill';
+import { Button } from '../controls/Button';
+import { Field } from '../controls/Field';
+import { ScreenHeader } from '../controls/ScreenHeader';
+import { formatCurrency } from '@/lib/format';
+import { useResponsive } from '../responsive';
+import { useTheme } from '../theme';
+
+export function CalculatorBillScreen() {
+  const { colors, radius, spacing } = useTheme();
+  const insets = useSafeAreaInsets();
+  const { contentMaxWidth } = useResponsive();
+  const priceRef = useRef<TextInput>(null);
+  const qtyRef = useRef<TextInput>(null);
+  const gstRef = useRef<TextInput>(null);
+  const focusPrice = useCallback(() => priceRef.current?.focus(), []);
+  const bill = useCalculatorBill(focusPrice);
+  const { entry, totals } = bill;
+
+  const centred = { width: '100%' as const, maxWidth: contentMaxWidth, alignSelf: 'center' as const };
+  const card = [styles.card, { backgroundColor: colors.surface, borderColor: colors.border, borderRadius: radius.lg, padding: spacing.md, marginTop: spacing.md }];
+
+  return (
+    <View style={[styles.screen, { backgroundColor: colors.background }]}>
+      <ScreenHeader
+        title="Calculator Bill"
+        rightAction={[{ icon: 'person-add-outline', onPress: bill.addCustomer, accessibilityLabel: 'Add customer', testID: 'add-customer' }]}
+      />
+      <KeyboardAvoidingView style={styles.screen} behavior={Platform.OS === 'ios' ? 'padding' : undefined}>
+        <ScrollView keyboardShouldPersistTaps="handled" contentContainerStyle={[centred, { padding: spacing.md, paddingBottom: spacing.lg }]}>
+          <CustomerRow customer={bill.customer} onPress={() => bill.setCustomerSheet(true)} />
+
+          <View style={card}>
+            <Text style={[styles.caption, { color: colors.textSecondary, marginBottom: spacing.sm }]}>ADD ITEM</Text>
+            <Field
+              label="Item Name (optional)"
+              placeholder="e.g. Labour Charge"
+              value={entry.name}
+              onChangeText={(t) => bill.setField('name', t)}
+              returnKeyType="next"
+              onSubmitEditing={focusPrice}
+            />
+            <View style={styles.row}>
+              <View style={styles.cell}>
+                <Field
+                  ref={priceRef}
+                  label="Price (₹)"
+                  placeholder="0.00"
+                  value={entry.price}
+                  onChangeText={(t) => bill.setField('price', t)}
+                  keyboardType="decimal-pad"
+                  autoFocus
+                  returnKeyType="next"
+                  blurOnSubmit={false}
+                  onSubmitEditing={() => qtyRef.current?.focus()}
+                />
+              </View>
+              <View style={styles.cell}>
+                <Field
+                  ref={qtyRef}
+                  label="Qty"
+                  placeholder="1"
+                  value={entry.qty}
+                  onChangeText={(t) => bill.setField('qty', t)}
+                  keyboardType="decimal-pad"
+                  returnKeyType="next"
+                  blurOnSubmit={false}
+                  onSubmitEditing={() => gstRef.current?.focus()}
+                />
+              </View>
+              <View style={styles.cell}>
+                <Field
+                  ref={gstRef}
+                  label="GST %"
+                  placeholder="0"
+                  value={entry.gst}
+                  onChangeText={(t) => bill.setField('gst', t)}
+                  keyboardType="decimal-pad"
+                  returnKeyType="done"
+                />
+              </View>
+            </View>
+            <Button title="Add to Bill" icon="add" onPress={bill.addLine} />
+          </View>
+
+          {bill.lines.length === 0 ? (
+            <Text style={[styles.empty, { color: colors.textMuted, marginTop: spacing.xl }]}>No items added yet</Text>
+          ) : (
+            <View style={card}>
+              <Text style={[styles.caption, { color: colors.textSecondary }]}>ITEMS</Text>
+              {bill.lines.map((line, index) => (
+                <CalculatorLineRow key={`${index}-${line.name}`} line={line} index={index} onRemove={bill.removeLine} />
+              ))}
+              <BillDiscountBlock
+                figure={bill.discountEntry.figure}
+                type={bill.discountEntry.type}
+                onChangeFigure={bill.setDiscountFigure}
+                onChangeType={bill.setDiscountType}
+                onApply={bill.applyDiscount}
+              />
+              <TotalsRows totals={totals} showTaxSummary={bill.taxSummary} />
+            </View>
+          )}
+        </ScrollView>
+        <View
+          style={[
+            styles.footer,
+            { backgroundColor: colors.surface, borderTopColor: colors.border, padding: spacing.sm, paddingBottom: insets.bottom + spacing.sm },
+          ]}
+        >
+          <View style={[styles.footerRow, centred]}>
+            <Button title="CLEAR" variant="outlined" fullWidth={false} onPress={() => void bill.clearBill()} style={styles.clear} />
+            <Button testID="pay-button" title={`PAY ${formatCurrency(totals.grand)}`} onPress={bill.openPayment} style={{ flex: 1, marginLeft: spacing.sm }} />
+          </View>
+        </View>
+      </KeyboardAvoidingView>
+
+      <CustomerSheet
+        visible={bill.customerSheet}
+        onClose={() => bill.setCustomerSheet(false)}
+        onSelect={(chosen) => {
+          bill.setCustomer(chosen);
+          bill.setCustomerSheet(false);
+        }}
+      />
+      <PaymentSheet payment={bill.payment} onConfirm={bill.confirmPayment} />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1 },
+  card: { borderWidth: 1 },
+  caption: { fontSize: 12, fontWeight: '700', letterSpacing: 1 },
+  row: { flexDirection: 'row', gap: 8 },
+  cell: { flex: 1, minWidth: 0 },
+  empty: { textAlign: 'center', fontSize: 15 },
+  footer: { borderTopWidth: 1 },
+  footerRow: { flexDirection: 'row', alignItems: 'center' },
+  clear: { minWidth: 96 },
+});

@@ -1,0 +1,91 @@
+import { router } from 'expo-router';
+import { useState } from 'react';
+import { ScrollView, StyleSheet, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { Button } from '../controls/Button';
+import { ScreenHeader } from '../controls/ScreenHeader';
+import { CancelBillSheet } from './CancelBillSheet';
+import { InvoiceCard } from './InvoiceCard';
+import { useInvoicePreview } from './useInvoicePreview';
+import { useResponsive } from '../responsive';
+import { useTheme } from '../theme';
+
+/**
+ * Back to the bills tab, leaving the preview (and whatever bill screen led to it) behind, so that
+ * going back never returns to the preview. The tabs already under the stack are reused.
+ */
+const closeToBills = () => router.dismissTo('/(tabs)/bills');
+
+/** The saved bill `billId` as its invoice, with print, share and WhatsApp; null shows an empty page. */
+export function InvoicePreviewScreen({ billId }: { billId: number | null }) {
+  const { colors, spacing } = useTheme();
+  const insets = useSafeAreaInsets();
+  const { contentMaxWidth } = useResponsive();
+  const { context, actions, printing, reload } = useInvoicePreview(billId);
+  const [cancelling, setCancelling] = useState(false);
+
+  if (!context || !actions) {
+    return (
+      <View style={[styles.screen, { backgroundColor: colors.background }]}>
+        <ScreenHeader title="Invoice" />
+      </View>
+    );
+  }
+
+  const centred = { width: '100%' as const, maxWidth: contentMaxWidth, alignSelf: 'center' as const };
+
+  return (
+    <View style={[styles.screen, { backgroundColor: colors.background }]}>
+      <ScreenHeader
+        title="Invoice"
+        rightAction={[
+          { icon: 'print-outline', onPress: () => void actions.print(), accessibilityLabel: 'Print invoice', testID: 'invoice-print' },
+          { icon: 'share-social-outline', onPress: () => void actions.share(), accessibilityLabel: 'Share invoice', testID: 'invoice-share' },
+        ]}
+      />
+      <ScrollView contentContainerStyle={[centred, { padding: spacing.md, paddingBottom: spacing.xl }]}>
+        <InvoiceCard context={context} />
+        {context.bill.status !== 'CANCELLED' ? (
+          <Button
+            title="Cancel Bill"
+            icon="close-circle-outline"
+            variant="ghost"
+            onPress={() => setCancelling(true)}
+            testID="invoice-cancel"
+            style={{ marginTop: spacing.md }}
+          />
+        ) : null}
+      </ScrollView>
+      <CancelBillSheet
+        billId={context.bill.id}
+        invoiceNo={context.bill.invoice_no}
+        visible={cancelling}
+        onClose={() => setCancelling(false)}
+        onCancelled={() => {
+          setCancelling(false);
+          reload();
+        }}
+      />
+      <View
+        style={[
+          styles.bar,
+          { backgroundColor: colors.surface, borderTopColor: colors.border, padding: spacing.sm, paddingBottom: spacing.sm + insets.bottom },
+        ]}
+      >
+        <View style={[styles.barInner, centred]}>
+          <Button title="WhatsApp" icon="logo-whatsapp" variant="outlined" onPress={() => void actions.shareWhatsApp()} style={styles.barButton} />
+          <Button title="Print" icon="print-outline" loading={printing} onPress={() => void actions.print()} style={styles.barButton} />
+          <Button title="Close" variant="ghost" onPress={closeToBills} style={styles.barButton} />
+        </View>
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1 },
+  bar: { borderTopWidth: StyleSheet.hairlineWidth },
+  barInner: { flexDirection: 'row', gap: 8 },
+  barButton: { flex: 1, paddingHorizontal: 8 },
+});
