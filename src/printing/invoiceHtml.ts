@@ -21,7 +21,8 @@ import {
   type ShopParticulars,
 } from './gstParticulars';
 import type { BusinessProfile, InvoiceSettings, TemplateRow, TokenSettings, UpiSettings } from '@/db/settings';
-import { formatCurrency, formatDateTime } from '@/lib/format';
+import { formatCurrency, formatDate, formatDateTime } from '@/lib/format';
+import type { CreditNoteDocument } from '@/billing/creditNoteDocument';
 import { numberText } from './escpos';
 import { formatQty } from '@/lib/quantity';
 import { DOCUMENT_CSP_META, escapeHtml, pictureSource, withLineBreaks } from './html';
@@ -307,6 +308,119 @@ ${gst ? hsnTable(items, invoice, gst) : ''}
 ${gst ? `<div class="closing">${closingLines(gst, profile).map((text) => `<div>${escapeHtml(text)}</div>`).join('')}</div>` : ''}
 ${dueQrBlock(invoice, profile, options.upi)}
 <div class="footer">${footerTexts.map((text) => `<div>${escapeHtml(text)}</div>`).join('')}</div>
+</body>
+</html>`;
+}
+
+/** The page of a credit note as HTML text: the same look as the invoice page. */
+export function creditNoteHTML(
+  doc: CreditNoteDocument,
+  profile: Pick<BusinessProfile, 'phone' | 'email' | 'logo'>,
+  settings: Pick<InvoiceSettings, 'showLogo' | 'headers'>,
+  options: Pick<InvoiceDocumentOptions, 'hideBusinessProfile'> = {},
+): string {
+  const { supplier, buyer } = doc;
+  const headers = rowsOf(settings.headers);
+  const titleRow = headers.find((row) => Boolean(row.text));
+  const rowText = (row: TemplateRow) =>
+    row.text ? `<span class="${row === titleRow ? 'title-row' : ''}">${escapeHtml(row.text)}</span>` : '';
+  const logo = !options.hideBusinessProfile && settings.showLogo && profile.logo ? picture(profile.logo, 'logo') : '';
+  const contact = options.hideBusinessProfile
+    ? ''
+    : [profile.phone ? `Phone: ${escapeHtml(profile.phone)}` : '', profile.email ? ` | ${escapeHtml(profile.email)}` : ''].join('');
+  const left = `<div class="brand">${logo}<div class="store">
+<div class="store-name">${escapeHtml(supplier.name) || 'STORE'}</div>
+${supplier.address ? `<div class="muted">${withLineBreaks(escapeHtml(supplier.address))}</div>` : ''}
+${contact ? `<div class="muted">${contact}</div>` : ''}
+${supplier.gstin ? `<div><b>GSTIN:</b> ${escapeHtml(supplier.gstin)}</div>` : ''}
+${supplier.state ? `<div><b>State:</b> ${escapeHtml(supplier.state)}</div>` : ''}
+</div></div>`;
+  const headerBoxes = headers.map((row) => `<div class="row-box">${picture(row.image, 'row-pic')}${rowText(row)}</div>`).join('');
+
+  const buyerBlock = [
+    `<div><b>${buyer.name ? escapeHtml(buyer.name) : WALK_IN_CUSTOMER}</b></div>`,
+    buyer.gstin ? `<div><b>GSTIN:</b> ${escapeHtml(buyer.gstin)}</div>` : '',
+    buyer.phone ? `<div>${escapeHtml(buyer.phone)}</div>` : '',
+    buyer.address ? `<div>${withLineBreaks(escapeHtml(buyer.address))}</div>` : '',
+    buyer.state ? `<div><b>State:</b> ${escapeHtml(buyer.state)}</div>` : '',
+    doc.placeOfSupply ? `<div><b>Place of Supply:</b> ${escapeHtml(doc.placeOfSupply)}</div>` : '',
+  ].join('');
+  const against = [
+    `<div><b>Invoice No:</b> ${escapeHtml(doc.invoiceNo)}</div>`,
+    `<div><b>Invoice Date:</b> ${escapeHtml(formatDate(doc.invoiceDate))}</div>`,
+    doc.reason ? `<div><b>Reason:</b> ${escapeHtml(doc.reason)}</div>` : '',
+  ].join('');
+
+  const taxed = doc.heads.length > 0;
+  const headCells = doc.heads.map((head) => `<th class="r">${TAX_HEAD_LABELS[head]}</th>`).join('');
+  const head = taxed
+    ? `<tr><th class="l">#</th><th class="l">Description</th><th class="l">HSN</th><th class="c">Qty</th><th class="r">Taxable Value</th><th class="r">Rate</th>${headCells}<th class="r">Amount</th></tr>`
+    : '<tr><th class="l">#</th><th class="l">Description</th><th class="l">HSN</th><th class="c">Qty</th><th class="r">Value</th></tr>';
+  const rows = doc.lines.map((line, index) => {
+    const qty = `${formatQty(line.qty)}${line.unit ? ` ${escapeHtml(line.unit)}` : ''}`;
+    const start = `<tr><td class="l">${index + 1}</td><td class="l">${escapeHtml(line.name)}</td><td class="l">${escapeHtml(line.hsn) || '-'}</td><td class="c">${qty}</td>`;
+    if (!taxed) return `${start}<td class="r">${formatCurrency(line.amount)}</td></tr>`;
+    const heads = line.heads
+      .map((h) => `<td class="r">${formatCurrency(h.amount)}<div class="hsn">${numberText(h.rate)}%</div></td>`)
+      .join('');
+    return `${start}<td class="r">${formatCurrency(line.taxable)}</td><td class="r">${numberText(line.rate)}%</td>${heads}<td class="r">${formatCurrency(line.amount)}</td></tr>`;
+  });
+
+  const summary: string[] = [];
+  const summaryRow = (label: string, value: string, className = '') =>
+    summary.push(`<tr${className ? ` class="${className}"` : ''}><td class="l">${label}</td><td class="r">${value}</td></tr>`);
+  if (taxed) {
+    summaryRow('Taxable Value', formatCurrency(doc.totals.taxable));
+    for (const h of doc.totals.heads) summaryRow(TAX_HEAD_LABELS[h.head], formatCurrency(h.amount));
+    summaryRow('Total Tax', formatCurrency(doc.totals.tax));
+  }
+  summaryRow('Credit Note Total', formatCurrency(doc.totals.total), 'grand');
+  if (doc.settlement.credited > 0) summaryRow('Adjusted in account', formatCurrency(doc.settlement.credited));
+  if (doc.settlement.refunded > 0) {
+    summaryRow(`Refund (${escapeHtml(doc.settlement.refundMode)})`, formatCurrency(doc.settlement.refunded));
+  }
+
+  return `<!DOCTYPE html>
+<html lang="en">
+<head>
+<meta charset="utf-8">
+${DOCUMENT_CSP_META}
+<meta name="viewport" content="width=device-width, initial-scale=1">
+<title>${escapeHtml(doc.title)} ${escapeHtml(doc.noteNo)}</title>
+<style>${STYLE}
+.meta .doc-title { text-transform: uppercase; }
+.signature { margin-top: 36px; text-align: right; }
+</style>
+</head>
+<body>
+<div class="header">
+<div class="header-left">${left}</div>
+<div class="meta">
+<div class="doc-title">${escapeHtml(doc.title)}</div>
+<div><b>No:</b> ${escapeHtml(doc.noteNo)}</div>
+<div class="muted"><b>Date:</b> ${escapeHtml(formatDateTime(doc.date))}</div>
+</div>
+</div>
+${doc.composition ? `<div class="row-box declaration">${escapeHtml(COMPOSITION_DECLARATION)}</div>` : ''}
+${headerBoxes}
+<div class="cards">
+<div class="card"><div class="card-heading">Issued To</div>${buyerBlock}</div>
+<div class="card"><div class="card-heading">Against Invoice</div>${against}</div>
+</div>
+<table class="items">
+<thead>${head}</thead>
+<tbody>
+${rows.join('\n')}
+</tbody>
+</table>
+<div class="summary-heading">Credit Note Summary</div>
+<table class="summary">
+<thead><tr><th class="l">Particulars</th><th class="r">Amount</th></tr></thead>
+<tbody>
+${summary.join('\n')}
+</tbody>
+</table>
+<div class="closing signature">${doc.signature.map((line) => `<div>${escapeHtml(line)}</div>`).join('')}</div>
 </body>
 </html>`;
 }

@@ -14,7 +14,9 @@ import type {
   TokenSettings,
   UpiSettings,
 } from '@/db/settings';
-import { formatDateTime } from '@/lib/format';
+import { formatDate, formatDateTime } from '@/lib/format';
+import type { CreditNoteDocLine, CreditNoteDocument } from '@/billing/creditNoteDocument';
+import { TAX_HEAD_LABELS } from '@/billing/gst';
 import { formatQty } from '@/lib/quantity';
 import {
   charWidthFor,
@@ -347,5 +349,79 @@ export function buildReportReceiptBytes(
   b.divider();
   b.center(`Generated ${formatDateTime(new Date().toISOString())}`);
   b.cut(feedLinesOf(feedLines));
+  return b.build();
+}
+
+/** "2 kg" or "2": a credit note line's quantity with its unit. */
+function noteQuantity(line: CreditNoteDocLine): string {
+  const qty = formatQty(line.qty);
+  return line.unit ? `${qty} ${line.unit}` : qty;
+}
+
+/**
+ * The receipt of a credit note: the shop's block, the title, the note's number and date, the
+ * original invoice's number and date, the buyer, each line with its HSN, taxable value and tax
+ * heads, the totals, how the value was settled, the signatory. One print job.
+ */
+export function buildCreditNoteReceiptBytes(
+  doc: CreditNoteDocument,
+  profile: LogoProfile,
+  settings: HeaderSettings & Pick<InvoiceSettings, 'cutFeedLines'>,
+  printer: PaperSettings,
+): Uint8Array {
+  const b = new ReceiptBuilder(charWidthFor(printer.paperSize));
+  printHeaderRows(b, settings, profile, logoMaxWidthFor(printer.paperSize));
+  const headerTexts = listOf<TemplateRow>(settings.headers)
+    .filter((row) => row && row.active && hasText(row.text))
+    .map((row) => row.text.trim().toLowerCase());
+  const { supplier, buyer } = doc;
+  if (supplier.name && !headerTexts.includes(supplier.name.toLowerCase())) b.boldCenter(supplier.name);
+  if (supplier.address) for (const part of textLines(supplier.address)) b.center(part);
+  if (supplier.gstin) b.center(`GSTIN: ${supplier.gstin}`);
+  if (supplier.state) b.center(`State: ${supplier.state}`);
+  b.divider();
+  b.boldCenter(doc.title.toUpperCase());
+  if (doc.composition) b.center(COMPOSITION_DECLARATION);
+  b.divider();
+
+  b.line(`Credit Note: ${doc.noteNo}`);
+  b.line(`Date: ${formatDateTime(doc.date)}`);
+  b.line(`Against Invoice: ${doc.invoiceNo}`);
+  b.line(`Invoice Date: ${formatDate(doc.invoiceDate)}`);
+  if (doc.reason) b.line(`Reason: ${doc.reason}`);
+  b.divider();
+  b.line(`Customer: ${buyer.name || WALK_IN_CUSTOMER}`);
+  if (buyer.address) for (const part of textLines(buyer.address)) b.line(part);
+  if (buyer.gstin) b.line(`GSTIN: ${buyer.gstin}`);
+  if (buyer.state) b.line(`State: ${buyer.state}`);
+  if (buyer.phone) b.line(`Phone: ${buyer.phone}`);
+  if (doc.placeOfSupply) b.line(`Place of Supply: ${doc.placeOfSupply}`);
+  b.divider();
+
+  for (const line of doc.lines) {
+    b.line(line.name);
+    if (line.hsn) b.line(`  HSN: ${line.hsn}`);
+    b.twoCol(`  Qty: ${noteQuantity(line)}`, formatRs(line.amount));
+    if (doc.heads.length) {
+      b.twoCol('  Taxable', formatRs(line.taxable));
+      for (const head of line.heads) {
+        b.twoCol(`  ${TAX_HEAD_LABELS[head.head]} (${numberText(head.rate)}%)`, formatRs(head.amount));
+      }
+    }
+  }
+  b.divider();
+
+  if (doc.heads.length) {
+    b.twoCol('Taxable Value', formatRs(doc.totals.taxable));
+    for (const head of doc.totals.heads) b.twoCol(TAX_HEAD_LABELS[head.head], formatRs(head.amount));
+    b.divider();
+  }
+  b.raw(ESC_BOLD_ON).twoCol('CREDIT TOTAL', formatRs(doc.totals.total), 2).raw(ESC_BOLD_OFF);
+  if (doc.settlement.credited > 0) b.twoCol('Adjusted in account', formatRs(doc.settlement.credited));
+  if (doc.settlement.refunded > 0) b.twoCol(`Refund (${doc.settlement.refundMode})`, formatRs(doc.settlement.refunded));
+  b.divider();
+  b.feed();
+  for (const text of doc.signature) b.center(text);
+  b.cut(feedLinesOf(settings.cutFeedLines));
   return b.build();
 }

@@ -96,3 +96,31 @@ export async function printBill(
   }
   await send.one(buildReceiptBytes(document, profile, invoiceSettings, tokenSettings, printer, upi));
 }
+
+/** One document as paper: its page for the print dialog, its receipt for a thermal printer. */
+export interface Paper {
+  page(): string;
+  receipt(): Uint8Array;
+}
+
+/**
+ * A document other than a bill (a credit note) down the same road: the page to the print dialog,
+ * where closing it unprinted ends quietly, or the receipt to the chosen thermal printer. Any
+ * other failure is thrown for the caller to word.
+ */
+export async function printPaper(
+  target: PrintTarget,
+  paper: Paper,
+  services: Pick<BillPrintServices, 'printHtml' | 'printOverBluetooth' | 'printOverUsb'>,
+): Promise<void> {
+  if (target.kind === 'dialog') {
+    try {
+      await services.printHtml(paper.page());
+    } catch (error) {
+      if (!isPrintNotCompleted(error)) throw error;
+    }
+    return;
+  }
+  if (target.kind === 'bluetooth') await services.printOverBluetooth(target.address, paper.receipt());
+  else await services.printOverUsb(target.deviceId, paper.receipt());
+}

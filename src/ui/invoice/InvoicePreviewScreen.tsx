@@ -5,6 +5,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { Button } from '../controls/Button';
 import { ScreenHeader } from '../controls/ScreenHeader';
+import { BillReturns } from '../returns/BillReturns';
 import { CancelBillSheet } from './CancelBillSheet';
 import { InvoiceCard } from './InvoiceCard';
 import { useInvoicePreview } from './useInvoicePreview';
@@ -46,6 +47,7 @@ export function InvoicePreviewScreen({ billId }: { billId: number | null }) {
       />
       <ScrollView contentContainerStyle={[centred, { padding: spacing.md, paddingBottom: spacing.xl }]}>
         <InvoiceCard context={context} />
+        <BillReturns billId={context.bill.id} status={context.bill.status} onNotesChanged={reload} />
         {context.bill.status !== 'CANCELLED' ? (
           <Button
             title="Cancel Bill"
