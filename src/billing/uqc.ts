@@ -1,14 +1,69 @@
 /**
- * Unit quantity codes: the official codes the HSN summary of the returns names units by. A unit
- * the shop made up maps to OTH (others) until it is given a code.
+ * Unit quantity codes: the official codes the HSN summary of the returns names units by, with
+ * the names the government's list gives them. A unit the shop made up maps to OTH (others) until
+ * it is given a code.
  */
 
-export const UQC_CODES = [
-  'BAG', 'BOX', 'BTL', 'BUN', 'CAN', 'CMS', 'CTN', 'DOZ', 'DRM', 'GMS', 'KGS', 'KLR', 'KME', 'LTR', 'MLT',
-  'MTR', 'MTS', 'NOS', 'PAC', 'PCS', 'PRS', 'QTL', 'ROL', 'SET', 'SQF', 'SQM', 'TBS', 'TON', 'UNT', 'OTH',
+/** The official list, code and name, in the list's order. */
+export const UQC_LIST = [
+  ['BAG', 'BAGS'],
+  ['BAL', 'BALE'],
+  ['BDL', 'BUNDLES'],
+  ['BKL', 'BUCKLES'],
+  ['BOU', 'BILLION OF UNITS'],
+  ['BOX', 'BOX'],
+  ['BTL', 'BOTTLES'],
+  ['BUN', 'BUNCHES'],
+  ['CAN', 'CANS'],
+  ['CBM', 'CUBIC METERS'],
+  ['CCM', 'CUBIC CENTIMETERS'],
+  ['CMS', 'CENTIMETERS'],
+  ['CTN', 'CARTONS'],
+  ['DOZ', 'DOZENS'],
+  ['DRM', 'DRUMS'],
+  ['GGK', 'GREAT GROSS'],
+  ['GMS', 'GRAMMES'],
+  ['GRS', 'GROSS'],
+  ['GYD', 'GROSS YARDS'],
+  ['KGS', 'KILOGRAMS'],
+  ['KLR', 'KILOLITRE'],
+  ['KME', 'KILOMETRE'],
+  ['LTR', 'LITRES'],
+  ['MLT', 'MILILITRE'],
+  ['MTR', 'METERS'],
+  ['MTS', 'METRIC TON'],
+  ['NOS', 'NUMBERS'],
+  ['OTH', 'OTHERS'],
+  ['PAC', 'PACKS'],
+  ['PCS', 'PIECES'],
+  ['PRS', 'PAIRS'],
+  ['QTL', 'QUINTAL'],
+  ['ROL', 'ROLLS'],
+  ['SET', 'SETS'],
+  ['SQF', 'SQUARE FEET'],
+  ['SQM', 'SQUARE METERS'],
+  ['SQY', 'SQUARE YARDS'],
+  ['TBS', 'TABLETS'],
+  ['TGM', 'TEN GROSS'],
+  ['THD', 'THOUSANDS'],
+  ['TON', 'TONNES'],
+  ['TUB', 'TUBES'],
+  ['UGS', 'US GALLONS'],
+  ['UNT', 'UNITS'],
+  ['YDS', 'YARDS'],
 ] as const;
 
-export type Uqc = (typeof UQC_CODES)[number];
+export type Uqc = (typeof UQC_LIST)[number][0];
+
+export const UQC_CODES: readonly Uqc[] = UQC_LIST.map(([code]) => code);
+
+const NAMES = new Map<string, string>(UQC_LIST);
+
+/** The code with its name, as the returns' templates write a unit: "KGS-KILOGRAMS". */
+export function uqcLabel(code: string): string {
+  const name = NAMES.get(code);
+  return name ? `${code}-${name}` : code;
+}
 
 /** The code a unit's name most plainly stands for, by common spellings; else OTH. */
 const BY_NAME: Record<string, Uqc> = {
@@ -24,7 +79,7 @@ const BY_NAME: Record<string, Uqc> = {
 };
 
 export function isUqc(code: string | null | undefined): code is Uqc {
-  return (UQC_CODES as readonly string[]).includes((code ?? '').trim().toUpperCase());
+  return NAMES.has((code ?? '').trim().toUpperCase());
 }
 
 /** The default code of a unit name: "KG" is KGS, "PT" (plate) and any unknown name OTH. */

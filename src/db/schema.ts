@@ -1,3 +1,4 @@
+import { defaultUqc } from '@/billing/uqc';
 import type { SqlExecutor } from './driver';
 import type { Database } from './queue';
 
@@ -272,7 +273,8 @@ const TABLES: { name: string; create: string; indexes: string[] }[] = [
     create: `CREATE TABLE IF NOT EXISTS units (
       id INTEGER PRIMARY KEY AUTOINCREMENT,
       name TEXT NOT NULL UNIQUE,
-      created_at TEXT DEFAULT CURRENT_TIMESTAMP
+      created_at TEXT DEFAULT CURRENT_TIMESTAMP,
+      uqc TEXT
     )`,
     indexes: [],
   },
@@ -459,6 +461,21 @@ const STEPS: { table: string; steps: Step[]; onlyIfExists?: boolean }[] = [
     steps: [
       { column: 'state', run: add('customers', 'state TEXT') },
       { column: 'archived_at', run: add('customers', 'archived_at TEXT') },
+    ],
+  },
+  {
+    // The official unit code of the returns' HSN summary; units made before it get the code their
+    // name stands for (OTH for a name of the shop's own).
+    table: 'units',
+    steps: [
+      {
+        column: 'uqc',
+        run: async (tx) => {
+          await add('units', 'uqc TEXT')(tx);
+          const units = await tx.getAllAsync<{ id: number; name: string }>('SELECT id, name FROM units');
+          for (const u of units) await tx.runAsync('UPDATE units SET uqc = ? WHERE id = ?', [defaultUqc(u.name), u.id]);
+        },
+      },
     ],
   },
 ];

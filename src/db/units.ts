@@ -1,3 +1,4 @@
+import { defaultUqc, isUqc, type Uqc } from '@/billing/uqc';
 import { getDB } from './database';
 
 /** One row of `units`. Names are unique, compared exactly (letter case counts). */
@@ -5,6 +6,17 @@ export interface Unit {
   id: number;
   name: string;
   created_at: string;
+  /** The official unit quantity code the returns name this unit by (set on every stored unit). */
+  uqc?: string | null;
+}
+
+export const UQC_INVALID = 'Choose a unit code from the list';
+
+/** The code to store: the one given when it is official, else the one the name stands for. */
+function codeFor(name: string, uqc: string | null | undefined): Uqc {
+  if (uqc == null || uqc === '') return defaultUqc(name);
+  if (!isUqc(uqc)) throw new Error(UQC_INVALID);
+  return uqc.trim().toUpperCase() as Uqc;
 }
 
 /** Units created on a new installation, in this order. */
@@ -38,9 +50,10 @@ export async function ensureDefaultUnitsSeeded(): Promise<void> {
     if (!done.has(DEFAULT_UNITS_SEEDED_KEY)) {
       const now = new Date().toISOString();
       for (const name of DEFAULT_UNITS) {
-        await tx.runAsync('INSERT INTO units (name, created_at) VALUES (?, ?) ON CONFLICT(name) DO NOTHING', [
+        await tx.runAsync('INSERT INTO units (name, created_at, uqc) VALUES (?, ?, ?) ON CONFLICT(name) DO NOTHING', [
           name,
           now,
+          defaultUqc(name),
         ]);
       }
       await tx.runAsync(UPSERT_SETTING, [DEFAULT_UNITS_SEEDED_KEY, '1']);
@@ -59,19 +72,31 @@ export async function listUnits(): Promise<Unit[]> {
   return db.getAllAsync<Unit>('SELECT * FROM units ORDER BY name');
 }
 
-/** Creates a unit with the trimmed name; fails when a unit has exactly that name already. */
-export async function createUnit(name: string): Promise<Unit> {
-  const db = await getDB();
+/**
+ * Creates a unit with the trimmed name and its unit code (the one its name stands for when none is
+ * given); fails when a unit has exactly that name already, or for a code not on the official list.
+ */
+export async function createUnit(name: string, uqc?: string | null): Promise<Unit> {
   const trimmed = name.trim();
+  const code = codeFor(trimmed, uqc);
+  const db = await getDB();
   const createdAt = new Date().toISOString();
-  const result = await db.runAsync('INSERT INTO units (name, created_at) VALUES (?, ?)', [trimmed, createdAt]);
-  return { id: result.lastInsertRowId, name: trimmed, created_at: createdAt };
+  const result = await db.runAsync('INSERT INTO units (name, created_at, uqc) VALUES (?, ?, ?)', [trimmed, createdAt, code]);
+  return { id: result.lastInsertRowId, name: trimmed, created_at: createdAt, uqc: code };
 }
 
-/** Renames a unit; fails when another unit has exactly that name. */
-export async function updateUnitName(id: number, name: string): Promise<void> {
+/**
+ * Renames a unit, and sets its unit code when one is given; fails when another unit has exactly
+ * that name, or for a code not on the official list.
+ */
+export async function updateUnitName(id: number, name: string, uqc?: string | null): Promise<void> {
   const db = await getDB();
-  await db.runAsync('UPDATE units SET name = ? WHERE id = ?', [name.trim(), id]);
+  const trimmed = name.trim();
+  if (uqc == null || uqc === '') {
+    await db.runAsync('UPDATE units SET name = ? WHERE id = ?', [trimmed, id]);
+    return;
+  }
+  await db.runAsync('UPDATE units SET name = ?, uqc = ? WHERE id = ?', [trimmed, codeFor(trimmed, uqc), id]);
 }
 
 /** Removes a unit. Products that used it keep a unit_id that names no unit. */

@@ -10,11 +10,16 @@
  * Cancelled bills count only in the documents issued. Bills of a composition shop collect no tax
  * and are not outward supplies of these returns: they are totalled apart so the cross-check with
  * the GST report still adds up.
+ *
+ * Credit notes are read with the heads stored on their lines, rate by rate. They make their own
+ * sections and their own series in the documents issued, and the summary return's tables are
+ * stated net of them, as the summary return takes its outward supplies.
  */
 import { computeBillTotalsFromSaved, type TotalsLine } from '@/billing/totals';
 import { isValidGstin, normalizeGstin, splitBillTax, stateByCode, type TaxRegime } from '@/billing/gst';
 import { fromPaise, toPaise } from '@/lib/money';
 import { roundQty } from '@/lib/quantity';
+import type { CreditNote, CreditNoteWithItems } from '@/db/returns';
 import type { ReportInput } from '@/printing/types';
 import { SHORT_MONTHS, dayRange, type DateRange } from './dateRange';
 
@@ -46,17 +51,57 @@ export interface ReturnBill {
   items: ReturnLine[];
 }
 
+/** One rate of a credit note: taxable value and heads as stored on its lines, in rupees. */
+export interface ReturnNoteRate {
+  rate: number;
+  taxable: number;
+  igst: number;
+  cgst: number;
+  /** SGST and UTGST together. */
+  sgst: number;
+}
+
 /** A credit note as the returns read it; `regime` and heads as printed on the note. */
 export interface ReturnNote {
   note_no: string;
+  /** The note's series ("CN/25-26/{N}"); else the number's prefix. */
+  series?: string | null;
   created_at: string;
   customer_name: string | null;
   customer_gstin?: string | null;
   place_of_supply?: string | null;
   tax_regime?: TaxRegime | string | null;
   note_value: number;
-  /** Per rate, in rupees. */
-  rates: { rate: number; taxable: number }[];
+  /** The value of the invoice the note was issued against: it decides B2CL for an unregistered buyer. */
+  invoice_value?: number | null;
+  rates: ReturnNoteRate[];
+}
+
+/** A stored credit note as the returns read it: its lines added up rate by rate, in whole paise. */
+export function returnNoteFromStored(note: CreditNoteWithItems, invoiceValue?: number | null): ReturnNote {
+  const byRate = new Map<number, { rate: number; taxable: number; igst: number; cgst: number; sgst: number }>();
+  for (const item of note.items) {
+    const acc = byRate.get(item.rate) ?? { rate: item.rate, taxable: 0, igst: 0, cgst: 0, sgst: 0 };
+    acc.taxable += toPaise(item.taxable);
+    acc.igst += toPaise(item.igst);
+    acc.cgst += toPaise(item.cgst);
+    acc.sgst += toPaise(item.sgst) + toPaise(item.utgst);
+    byRate.set(item.rate, acc);
+  }
+  return {
+    note_no: note.note_no,
+    series: note.series,
+    created_at: note.created_at,
+    customer_name: note.customer_name,
+    customer_gstin: note.customer_gstin,
+    place_of_supply: note.place_of_supply || note.shop_state,
+    tax_regime: note.tax_regime,
+    note_value: note.total,
+    invoice_value: invoiceValue ?? null,
+    rates: [...byRate.values()]
+      .sort((a, b) => a.rate - b.rate)
+      .map((r) => ({ rate: r.rate, taxable: fromPaise(r.taxable), igst: fromPaise(r.igst), cgst: fromPaise(r.cgst), sgst: fromPaise(r.sgst) })),
+  };
 }
 
 export interface Heads {
@@ -101,8 +146,8 @@ export interface NoteRow extends Heads {
   placeOfSupply: string;
   noteValue: number;
   rate: number;
-  /** The unregistered buyer's type (B2CL for inter-state large notes, else B2CS). */
-  urType: string;
+  /** The unregistered buyer's type: B2CL, the only kind of sale to them this shop reports note by note. */
+  urType: 'B2CL';
 }
 
 export interface HsnRow extends Heads {
@@ -130,6 +175,7 @@ export interface ExemptRow {
   nonGst: number;
 }
 
+/** Table 3.1 of the summary return, net of the period's credit notes. */
 export interface Table31 {
   /** (a) taxable outward supplies other than zero-rated, nil-rated and exempted. */
   a: Heads;
@@ -154,14 +200,18 @@ export interface GstReturns {
   docs: DocRow[];
   exemp: ExemptRow[];
   table31: Table31;
+  /** Inter-state supplies to unregistered buyers by place of supply, net of their credit notes. */
   table32: Table32Row[];
   /** Bills of a composition shop in the period: outside these returns. */
   composition: { bills: number; value: number; taxable: number };
   /** Sums over the bills the sections take (cancelled ones out). */
   totals: Heads & { invoiceValue: number };
+  /** Sums over the credit notes of the period. */
+  noteTotals: Heads & { noteValue: number; notes: number };
 }
 
 export const INVOICE_DOCUMENT_NATURE = 'Invoices for outward supply';
+export const CREDIT_NOTE_DOCUMENT_NATURE = 'Credit Note';
 export const EXEMPT_DESCRIPTIONS = [
   'Inter-State supplies to registered persons',
   'Intra-State supplies to registered persons',
@@ -171,12 +221,12 @@ export const EXEMPT_DESCRIPTIONS = [
 
 const ZERO: Heads = { taxable: 0, igst: 0, cgst: 0, sgst: 0, cess: 0 };
 
-function addHeads<T extends Heads>(into: T, from: Heads): T {
-  into.taxable += from.taxable;
-  into.igst += from.igst;
-  into.cgst += from.cgst;
-  into.sgst += from.sgst;
-  into.cess += from.cess;
+function addHeads<T extends Heads>(into: T, from: Heads, sign = 1): T {
+  into.taxable += sign * from.taxable;
+  into.igst += sign * from.igst;
+  into.cgst += sign * from.cgst;
+  into.sgst += sign * from.sgst;
+  into.cess += sign * from.cess;
   return into;
 }
 
@@ -317,22 +367,25 @@ export function buildGstReturns(
   const exempt = EXEMPT_DESCRIPTIONS.map((description) => ({ description, nil: 0, exempt: 0, nonGst: 0 }));
   const table31 = { a: { ...ZERO }, c: { ...ZERO } };
   const table32 = new Map<string, Table32Row>();
-  const docs = new Map<string, { series: string; min: number; max: number; from: string; to: string; total: number; cancelled: number }>();
+  const docs = new Map<string, { nature: string; series: string; min: number; max: number; from: string; to: string; total: number; cancelled: number }>();
+  const countDocument = (nature: string, series: string, number: string, cancelled: boolean) => {
+    const { n } = serialOf(number);
+    const key = `${nature}|${series}`;
+    const doc = docs.get(key);
+    if (!doc) {
+      docs.set(key, { nature, series, min: n, max: n, from: number, to: number, total: 1, cancelled: cancelled ? 1 : 0 });
+      return;
+    }
+    doc.total += 1;
+    if (cancelled) doc.cancelled += 1;
+    if (n < doc.min) [doc.min, doc.from] = [n, number];
+    if (n > doc.max) [doc.max, doc.to] = [n, number];
+  };
   const composition = { bills: 0, value: 0, taxable: 0 };
   const totals = { ...ZERO, invoiceValue: 0 };
 
   for (const bill of bills) {
-    const seriesName = bill.invoice_series ?? serialOf(bill.invoice_no).prefix;
-    const { n } = serialOf(bill.invoice_no);
-    const doc = docs.get(seriesName);
-    if (!doc) {
-      docs.set(seriesName, { series: seriesName, min: n, max: n, from: bill.invoice_no, to: bill.invoice_no, total: 1, cancelled: isCancelled(bill) ? 1 : 0 });
-    } else {
-      doc.total += 1;
-      if (isCancelled(bill)) doc.cancelled += 1;
-      if (n < doc.min) [doc.min, doc.from] = [n, bill.invoice_no];
-      if (n > doc.max) [doc.max, doc.to] = [n, bill.invoice_no];
-    }
+    countDocument(INVOICE_DOCUMENT_NATURE, bill.invoice_series || serialOf(bill.invoice_no).prefix, bill.invoice_no, isCancelled(bill));
     if (isCancelled(bill)) continue;
     if (isComposition(bill)) {
       composition.bills += 1;
@@ -399,20 +452,36 @@ export function buildGstReturns(
 
   const cdnr: NoteRow[] = [];
   const cdnur: NoteRow[] = [];
+  const noteTotals = { ...ZERO, noteValue: 0, notes: 0 };
   for (const note of notes) {
+    countDocument(CREDIT_NOTE_DOCUMENT_NATURE, note.series || serialOf(note.note_no).prefix, note.note_no, false);
     const registered = isValidGstin(note.customer_gstin);
     const inter = isInterState(note);
     const pos = placeOfSupplyLabel(note.place_of_supply);
+    // A note to an unregistered buyer is reported by itself only against a large inter-state
+    // invoice; any other lowers the small sales of its place of supply and rate.
+    const large = !registered && inter && (note.invoice_value ?? note.note_value) > B2CL_THRESHOLD;
+    noteTotals.notes += 1;
+    noteTotals.noteValue += toPaise(note.note_value);
     for (const r of note.rates) {
-      const taxable = toPaise(r.taxable);
-      const tax = toPaise((r.taxable * r.rate) / 100);
-      const cgst = inter ? 0 : Math.round(tax / 2);
+      const heads: Heads = { taxable: toPaise(r.taxable), igst: toPaise(r.igst), cgst: toPaise(r.cgst), sgst: toPaise(r.sgst), cess: 0 };
+      addHeads(noteTotals, heads);
+      addHeads(r.rate === 0 ? table31.c : table31.a, heads, -1);
+      if (!registered && inter && r.rate !== 0) {
+        const row = table32.get(pos) ?? { placeOfSupply: pos, taxable: 0, igst: 0 };
+        row.taxable -= heads.taxable;
+        row.igst -= heads.igst;
+        table32.set(pos, row);
+      }
+      if (!registered && !large) {
+        if (r.rate === 0) continue;
+        const key = `${pos}|${r.rate}`;
+        const row = b2cs.get(key) ?? { ...ZERO, type: 'OE' as const, placeOfSupply: pos, rate: r.rate };
+        b2cs.set(key, addHeads(row, heads, -1));
+        continue;
+      }
       const row: NoteRow = {
-        taxable,
-        igst: inter ? tax : 0,
-        cgst,
-        sgst: inter ? 0 : tax - cgst,
-        cess: 0,
+        ...heads,
         gstin: registered ? normalizeGstin(note.customer_gstin) : '',
         receiverName: note.customer_name ?? '',
         noteNo: note.note_no,
@@ -421,7 +490,7 @@ export function buildGstReturns(
         placeOfSupply: pos,
         noteValue: toPaise(note.note_value),
         rate: r.rate,
-        urType: inter && note.note_value > B2CL_THRESHOLD ? 'B2CL' : 'B2CS',
+        urType: 'B2CL',
       };
       (registered ? cdnr : cdnur).push(row);
     }
@@ -447,7 +516,7 @@ export function buildGstReturns(
     hsnB2b: withValue(money([...hsn.b2b.values()].sort(byHsn))),
     hsnB2c: withValue(money([...hsn.b2c.values()].sort(byHsn))),
     docs: [...docs.values()].map((d) => ({
-      nature: INVOICE_DOCUMENT_NATURE,
+      nature: d.nature,
       series: d.series,
       from: d.from,
       to: d.to,
@@ -461,6 +530,7 @@ export function buildGstReturns(
       .map((row) => ({ ...row, taxable: fromPaise(row.taxable), igst: fromPaise(row.igst) })),
     composition: { bills: composition.bills, value: fromPaise(composition.value), taxable: fromPaise(composition.taxable) },
     totals: { ...rupees(totals), invoiceValue: fromPaise(totals.invoiceValue) },
+    noteTotals: { ...rupees(noteTotals), noteValue: fromPaise(noteTotals.noteValue), notes: noteTotals.notes },
   };
 }
 
@@ -492,12 +562,15 @@ export interface CrossCheckLine {
   matches: boolean;
 }
 
+type RegisterNote = Pick<CreditNote, 'taxable' | 'cgst' | 'sgst' | 'utgst' | 'igst'>;
+
 /**
  * The sections' totals beside the GST report's, each compared in whole paise. The report counts
  * every bill of the period but cancelled ones, so composition bills' value (no tax in it) is added
- * to the sections' taxable value here.
+ * to the sections' taxable value here. With the credit-note register of the period, the notes as
+ * the returns took them (line by line) are set beside the notes' own totals too.
  */
-export function crossCheckReturns(returns: GstReturns, report: ReportTotals): CrossCheckLine[] {
+export function crossCheckReturns(returns: GstReturns, report: ReportTotals, register?: readonly RegisterNote[]): CrossCheckLine[] {
   const line = (label: string, a: number, b: number): CrossCheckLine => ({
     label,
     returns: a,
@@ -510,6 +583,16 @@ export function crossCheckReturns(returns: GstReturns, report: ReportTotals): Cr
     line('IGST', t.igst, report.igst),
     line('CGST', t.cgst, report.cgst),
     line('SGST/UTGST', t.sgst, fromPaise(toPaise(report.sgst) + toPaise(report.utgst))),
+    ...(register
+      ? [
+          line('Credit notes taxable', returns.noteTotals.taxable, fromPaise(register.reduce((s, n) => s + toPaise(n.taxable), 0))),
+          line(
+            'Credit notes tax',
+            fromPaise(toPaise(returns.noteTotals.igst) + toPaise(returns.noteTotals.cgst) + toPaise(returns.noteTotals.sgst)),
+            fromPaise(register.reduce((s, n) => s + toPaise(n.igst) + toPaise(n.cgst) + toPaise(n.sgst) + toPaise(n.utgst), 0)),
+          ),
+        ]
+      : []),
   ];
 }
 

@@ -6,10 +6,22 @@
  * The tool has changed its column order between versions; every section's headers live in the one
  * table below, so a new template is one edit there (and a new version name).
  */
+import { strToU8, zipSync } from 'fflate';
+
+import { uqcLabel } from '@/billing/uqc';
 import type { GstReturns, HsnRow, ReturnBill } from './gstReturns';
 import { placeOfSupplyLabel, returnDate } from './gstReturns';
 
 export const RETURN_TEMPLATE_VERSION = 'v1';
+
+/** The fixed texts the template's cells take, kept with the headers: one edit for a new template. */
+export const RETURN_TEMPLATE_VALUES = {
+  reverseCharge: 'N',
+  invoiceType: 'Regular',
+  noteSupplyType: 'Regular',
+  /** A unit as the template writes it: "KGS-KILOGRAMS". */
+  uqc: (code: string) => uqcLabel(code),
+} as const;
 
 const HSN_HEADERS = [
     'HSN',
@@ -113,16 +125,17 @@ type Cell = string | number;
 export type SheetLibrary = typeof import('@e965/xlsx');
 
 function hsnRow(r: HsnRow): Cell[] {
-  return [r.hsn, r.description, r.uqc, r.quantity, r.totalValue, r.rate, r.taxable, r.igst, r.cgst, r.sgst, r.cess];
+  return [r.hsn, r.description, RETURN_TEMPLATE_VALUES.uqc(r.uqc), r.quantity, r.totalValue, r.rate, r.taxable, r.igst, r.cgst, r.sgst, r.cess];
 }
 
 /** Every section's rows below its header row, in the header's column order. */
 export function sectionRows(returns: GstReturns): Record<ReturnSection, Cell[][]> {
+  const { reverseCharge, invoiceType, noteSupplyType } = RETURN_TEMPLATE_VALUES;
   return {
-    b2b: returns.b2b.map((r) => [r.gstin, r.receiverName, r.invoiceNo, r.date, r.invoiceValue, r.placeOfSupply, 'N', '', 'Regular', '', r.rate, r.taxable, r.cess]),
+    b2b: returns.b2b.map((r) => [r.gstin, r.receiverName, r.invoiceNo, r.date, r.invoiceValue, r.placeOfSupply, reverseCharge, '', invoiceType, '', r.rate, r.taxable, r.cess]),
     b2cl: returns.b2cl.map((r) => [r.invoiceNo, r.date, r.invoiceValue, r.placeOfSupply, '', r.rate, r.taxable, r.cess, '']),
     b2cs: returns.b2cs.map((r) => [r.type, r.placeOfSupply, '', r.rate, r.taxable, r.cess, '']),
-    cdnr: returns.cdnr.map((r) => [r.gstin, r.receiverName, r.noteNo, r.date, r.noteType, r.placeOfSupply, 'N', 'Regular', r.noteValue, '', r.rate, r.taxable, r.cess]),
+    cdnr: returns.cdnr.map((r) => [r.gstin, r.receiverName, r.noteNo, r.date, r.noteType, r.placeOfSupply, reverseCharge, noteSupplyType, r.noteValue, '', r.rate, r.taxable, r.cess]),
     cdnur: returns.cdnur.map((r) => [r.urType, r.noteNo, r.date, r.noteType, r.placeOfSupply, r.noteValue, '', r.rate, r.taxable, r.cess]),
     'hsn(b2b)': returns.hsnB2b.map(hsnRow),
     'hsn(b2c)': returns.hsnB2c.map(hsnRow),
@@ -174,6 +187,21 @@ export function sectionCsvFiles(returns: GstReturns): { name: string; text: stri
 }
 
 /**
+ * The section CSVs in one zip file: a phone shares one file at a time, and a browser asked for
+ * nine downloads at once may keep all but the first.
+ */
+export function sectionCsvZip(returns: GstReturns): Uint8Array {
+  const files: Record<string, Uint8Array> = {};
+  for (const f of sectionCsvFiles(returns)) files[f.name] = strToU8(f.text);
+  return zipSync(files, { level: 6 });
+}
+
+/** The sales register as CSV text. */
+export function salesRegisterCsv(bills: readonly ReturnBill[]): string {
+  return toCsv(SALES_REGISTER_HEADERS, salesRegisterRows(bills));
+}
+
+/**
  * The workbook: a sheet per section, its header row first, then the sales register. SheetJS is
  * loaded only when a workbook is made.
  */
@@ -197,3 +225,5 @@ export async function gstReturnsWorkbook(
 }
 
 export const GST_RETURNS_MIME = 'application/vnd.openxmlformats-officedocument.spreadsheetml.sheet';
+export const ZIP_MIME = 'application/zip';
+export const CSV_MIME = 'text/csv';

@@ -33,7 +33,7 @@ const CURRENT_COLUMNS: Record<string, string[]> = {
     'table_no', 'customer_id', 'customer_name', 'items', 'discount', 'discount_type', 'kot_items', 'updated_at', 'version',
   ],
   categories: ['id', 'code', 'name', 'created_at'],
-  units: ['id', 'name', 'created_at'],
+  units: ['id', 'name', 'created_at', 'uqc'],
   invoice_series: ['series', 'last_number'],
 };
 

@@ -61,9 +61,12 @@ const BILLS: ReturnBill[] = [
   bill(7, { items: [line('Soap', '3401', 1, 1180, 18), tea()], discount: 118, subtotal: 1000, grand_total: 1167 }),
 ];
 
+// One soap back from the registered buyer; a tenth of the laptop bill's value back from the large
+// inter-state sale; a phone's worth back from the small inter-state sale.
 const NOTES: ReturnNote[] = [
-  { note_no: 'CN-1', created_at: new Date(2025, 0, 20).toISOString(), customer_name: 'Bala Traders', customer_gstin: BUYER, place_of_supply: '33', tax_regime: 'CGST_SGST', note_value: 118, rates: [{ rate: 18, taxable: 100 }] },
-  { note_no: 'CN-2', created_at: new Date(2025, 0, 21).toISOString(), customer_name: null, place_of_supply: '29', tax_regime: 'IGST', note_value: 1120, rates: [{ rate: 12, taxable: 1000 }] },
+  { note_no: 'CN-1', series: 'CN', created_at: new Date(2025, 0, 20).toISOString(), customer_name: 'Bala Traders', customer_gstin: BUYER, place_of_supply: '33', tax_regime: 'CGST_SGST', note_value: 118, invoice_value: 1285, rates: [{ rate: 18, taxable: 100, igst: 0, cgst: 9, sgst: 9 }] },
+  { note_no: 'CN-2', series: 'CN', created_at: new Date(2025, 0, 21).toISOString(), customer_name: null, place_of_supply: '29', tax_regime: 'IGST', note_value: 11800, invoice_value: 118000, rates: [{ rate: 18, taxable: 10000, igst: 1800, cgst: 0, sgst: 0 }] },
+  { note_no: 'CN-3', series: 'CN', created_at: new Date(2025, 0, 22).toISOString(), customer_name: null, place_of_supply: '29', tax_regime: 'IGST', note_value: 560, invoice_value: 1120, rates: [{ rate: 12, taxable: 500, igst: 60, cgst: 0, sgst: 0 }] },
 ];
 
 const UQC: Record<string, string> = { PC: 'PCS', KG: 'KGS' };
@@ -87,9 +90,9 @@ describe('outward supplies of the month', () => {
     ]);
   });
 
-  it('groups the other unregistered sales by place of supply and rate, the bill discount taken off the highest rate', () => {
+  it('groups the other unregistered sales by place of supply and rate, the bill discount taken off the highest rate, net of their credit notes', () => {
     expect(returns.b2cs).toEqual([
-      { type: 'OE', placeOfSupply: KA, rate: 12, ...heads(1000, 120, 0, 0) },
+      { type: 'OE', placeOfSupply: KA, rate: 12, ...heads(500, 60, 0, 0) },
       { type: 'OE', placeOfSupply: TN, rate: 5, ...heads(100, 0, 2.5, 2.5) },
       { type: 'OE', placeOfSupply: TN, rate: 18, ...heads(1100, 0, 99, 99) },
     ]);
@@ -106,17 +109,19 @@ describe('outward supplies of the month', () => {
   it('counts every number of the series in documents issued, cancelled ones too', () => {
     expect(returns.docs).toEqual([
       { nature: 'Invoices for outward supply', series: 'INV', from: 'INV-1', to: 'INV-7', total: 7, cancelled: 1 },
+      { nature: 'Credit Note', series: 'CN', from: 'CN-1', to: 'CN-3', total: 3, cancelled: 0 },
     ]);
   });
 
-  it('splits credit notes by whether the buyer is registered', () => {
+  it('reports notes to registered buyers, and to unregistered ones only against a large inter-state invoice', () => {
     expect(returns.cdnr).toMatchObject([{ gstin: BUYER, noteNo: 'CN-1', noteType: 'C', noteValue: 118, rate: 18, ...heads(100, 0, 9, 9) }]);
-    expect(returns.cdnur).toMatchObject([{ gstin: '', noteNo: 'CN-2', urType: 'B2CS', placeOfSupply: KA, rate: 12, ...heads(1000, 120, 0, 0) }]);
+    expect(returns.cdnur).toMatchObject([{ gstin: '', noteNo: 'CN-2', urType: 'B2CL', noteValue: 11800, placeOfSupply: KA, rate: 18, ...heads(10000, 1800, 0, 0) }]);
+    expect(returns.noteTotals).toEqual({ ...heads(10600, 1860, 9, 9), noteValue: 12478, notes: 3 });
   });
 
-  it('gives the summary return its tables 3.1 (a), (c) and 3.2', () => {
-    expect(returns.table31).toEqual({ a: heads(103300, 18120, 194, 194), c: heads(250, 0, 0, 0) });
-    expect(returns.table32).toEqual([{ placeOfSupply: KA, taxable: 101000, igst: 18120 }]);
+  it('gives the summary return its tables 3.1 (a), (c) and 3.2 net of the credit notes', () => {
+    expect(returns.table31).toEqual({ a: heads(92700, 16260, 185, 185), c: heads(250, 0, 0, 0) });
+    expect(returns.table32).toEqual([{ placeOfSupply: KA, taxable: 90500, igst: 16260 }]);
   });
 });
 

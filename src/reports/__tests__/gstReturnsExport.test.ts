@@ -1,6 +1,7 @@
 import * as XLSX from '@e965/xlsx';
+import { strFromU8, unzipSync } from 'fflate';
 import { buildGstReturns, type ReturnBill } from '../gstReturns';
-import { RETURN_SECTION_HEADERS, RETURN_SECTIONS, gstReturnsWorkbook, sectionCsvFiles, toCsv } from '../gstReturnsExport';
+import { RETURN_SECTION_HEADERS, RETURN_SECTIONS, gstReturnsWorkbook, sectionCsvFiles, sectionCsvZip, toCsv } from '../gstReturnsExport';
 
 const BILL: ReturnBill = {
   invoice_no: 'INV-1',
@@ -30,7 +31,7 @@ describe('returns files', () => {
     const b2cs = XLSX.utils.sheet_to_json<unknown[]>(book.Sheets.b2cs, { header: 1 });
     expect(b2cs[1]).toEqual(['OE', '33-Tamil Nadu', undefined, 18, 1000, 0, undefined]);
     const hsn = XLSX.utils.sheet_to_json<unknown[]>(book.Sheets['hsn(b2c)'], { header: 1 });
-    expect(hsn[1]).toEqual(['3401', 'Soap', 'PCS', 2, 1180, 18, 1000, 0, 90, 90, 0]);
+    expect(hsn[1]).toEqual(['3401', 'Soap', 'PCS-PIECES', 2, 1180, 18, 1000, 0, 90, 90, 0]);
     const register = XLSX.utils.sheet_to_json<unknown[]>(book.Sheets['sales register'], { header: 1 });
     expect(register[1]).toEqual(['INV-1', '05-Jan-2025', 'Ravi, "Senior"', undefined, '33-Tamil Nadu', undefined, 'Soap', '3401', 2, 'PC', 18, 1180, 1000, 1180]);
   });
@@ -42,5 +43,13 @@ describe('returns files', () => {
       'Nature of Document,Sr. No. From,Sr. No. To,Total Number,Cancelled\r\nInvoices for outward supply,INV-1,INV-1,1,0\r\n',
     );
     expect(toCsv(['a'], [['Ravi, "Senior"']])).toBe('a\r\n"Ravi, ""Senior"""\r\n');
+  });
+
+  it('packs the same CSVs into the one zip file the screen hands over', () => {
+    const unpacked = unzipSync(sectionCsvZip(returns));
+    expect(Object.fromEntries(Object.entries(unpacked).map(([name, bytes]) => [name, strFromU8(bytes)]))).toEqual(
+      Object.fromEntries(sectionCsvFiles(returns).map((f) => [f.name, f.text])),
+    );
+    expect(strFromU8(unpacked['hsn_b2c.csv']).split('\r\n')[1]).toBe('3401,Soap,PCS-PIECES,2,1180,18,1000,0,90,90,0');
   });
 });

@@ -5,13 +5,14 @@ import { FlatList, Pressable, StyleSheet, Text, TextInput, View } from 'react-na
 
 import { BottomSheet } from '../controls/BottomSheet';
 import { Button } from '../controls/Button';
+import { Dropdown } from '../controls/Dropdown';
 import { EmptyView } from '../controls/EmptyView';
 import { Field } from '../controls/Field';
 import { ScreenHeader, type HeaderAction } from '../controls/ScreenHeader';
 import { useFeedback } from '../feedback';
 import { useResponsive } from '../responsive';
 import { useTheme } from '../theme';
-import { categoryCodeLine, type MasterEntry, type MasterOps, type MasterTexts } from './masterRules';
+import { UQC_OPTIONS, categoryCodeLine, unitCode, uqcOptionLabel, type MasterEntry, type MasterOps, type MasterTexts } from './masterRules';
 import { useMasterScreen } from './useMasterScreen';
 
 export interface MasterListScreenProps<T extends MasterEntry> {
@@ -19,6 +20,8 @@ export interface MasterListScreenProps<T extends MasterEntry> {
   texts: MasterTexts;
   /** Categories show their code in a badge and in the sheet. */
   showCode?: boolean;
+  /** Units show their official unit code and the sheet chooses it from the list. */
+  showUqc?: boolean;
   /** The header's print action; none when absent. */
   onPrint?: (items: T[]) => void;
   printing?: boolean;
@@ -29,6 +32,7 @@ export function MasterListScreen<T extends MasterEntry>({
   ops,
   texts,
   showCode = false,
+  showUqc = false,
   onPrint,
   printing = false,
   emptyIcon = 'pricetags-outline',
@@ -36,7 +40,7 @@ export function MasterListScreen<T extends MasterEntry>({
   const { colors, radius, spacing } = useTheme();
   const { contentMaxWidth } = useResponsive();
   const feedback = useFeedback();
-  const master = useMasterScreen(ops, texts, feedback);
+  const master = useMasterScreen(ops, texts, feedback, showUqc);
   const input = useRef<TextInput>(null);
 
   // The name field takes the focus once the sheet has slid in.
@@ -93,9 +97,16 @@ export function MasterListScreen<T extends MasterEntry>({
                 </Text>
               </View>
             ) : null}
-            <Text style={[styles.name, { color: colors.textPrimary }]} numberOfLines={2}>
-              {item.name}
-            </Text>
+            <View style={styles.nameBox}>
+              <Text style={[styles.name, { color: colors.textPrimary }]} numberOfLines={2}>
+                {item.name}
+              </Text>
+              {showUqc ? (
+                <Text style={[styles.sub, { color: colors.textSecondary }]} numberOfLines={1} testID={`unit-uqc-${item.id}`}>
+                  {`UQC: ${uqcOptionLabel(unitCode(item.uqc, item.name))}`}
+                </Text>
+              ) : null}
+            </View>
             <Pressable
               accessibilityRole="button"
               accessibilityLabel={`Edit ${item.name}`}
@@ -147,6 +158,9 @@ export function MasterListScreen<T extends MasterEntry>({
             returnKeyType="done"
             onSubmitEditing={() => void master.save()}
           />
+          {showUqc ? (
+            <Dropdown testID="unit-uqc" label="Unit Code (UQC)" value={master.uqc} options={UQC_OPTIONS} onChange={master.setUqc} />
+          ) : null}
           <Button
             title={master.saving ? 'Please Wait...' : 'Save'}
             disabled={master.saving}
@@ -165,7 +179,9 @@ const styles = StyleSheet.create({
   row: { flexDirection: 'row', alignItems: 'center', borderWidth: StyleSheet.hairlineWidth, minHeight: 56 },
   code: { minWidth: 40, height: 32, paddingHorizontal: 8, alignItems: 'center', justifyContent: 'center', marginRight: 12 },
   codeText: { fontSize: 14, fontWeight: '800' },
-  name: { flex: 1, minWidth: 0, fontSize: 16, fontWeight: '600' },
+  nameBox: { flex: 1, minWidth: 0 },
+  name: { fontSize: 16, fontWeight: '600' },
+  sub: { fontSize: 13, marginTop: 2 },
   icon: { padding: 10 },
   sheetTitle: { fontSize: 19, fontWeight: '700' },
   sheetLine: { fontSize: 13, marginTop: 4 },

@@ -11,6 +11,7 @@ import {
 } from '@/db/categories';
 import { errorText } from '@/lib/errorText';
 import { createUnit, deleteUnit, listUnits, updateUnitName, type Unit } from '@/db/units';
+import { UQC_LIST, defaultUqc } from '@/billing/uqc';
 import type { ReportInput } from '@/printing/types';
 
 export const SAVE_FAILED = 'Failed to save';
@@ -22,12 +23,15 @@ export interface MasterEntry {
   name: string;
   /** Categories only. */
   code?: number;
+  /** Units only: the official unit code. */
+  uqc?: string | null;
 }
 
 export interface MasterOps<T extends MasterEntry> {
   list: () => Promise<T[]>;
-  create: (name: string) => Promise<unknown>;
-  rename: (id: number, name: string) => Promise<void>;
+  /** `uqc` is given for units only. */
+  create: (name: string, uqc?: string | null) => Promise<unknown>;
+  rename: (id: number, name: string, uqc?: string | null) => Promise<void>;
   remove: (id: number) => Promise<void>;
   /**
    * Names are unique (units): after a refused save, the message when another entry has exactly
@@ -105,12 +109,13 @@ export async function saveMasterEntry<T extends MasterEntry>(
   texts: Pick<MasterTexts, 'nameRequired'>,
   editing: T | null,
   name: string,
+  uqc?: string | null,
 ): Promise<MasterOutcome> {
   const trimmed = (name ?? '').trim();
   if (!trimmed) return { ok: false, message: texts.nameRequired };
   try {
-    if (editing) await ops.rename(editing.id, trimmed);
-    else await ops.create(trimmed);
+    if (editing) await (uqc ? ops.rename(editing.id, trimmed, uqc) : ops.rename(editing.id, trimmed));
+    else await (uqc ? ops.create(trimmed, uqc) : ops.create(trimmed));
     return { ok: true };
   } catch (error) {
     if (ops.duplicateMessage && (await hasOtherNamed(ops, trimmed, editing?.id))) {
@@ -140,6 +145,20 @@ export async function deleteMasterEntry<T extends MasterEntry>(ops: MasterOps<T>
 /** The confirmation title: Delete "Name"? */
 export function deleteQuestion(name: string): string {
   return `Delete "${name}"?`;
+}
+
+/** A unit's code as its row and the code list show it: "KGS - KILOGRAMS". */
+export function uqcOptionLabel(code: string): string {
+  const name = UQC_LIST.find(([c]) => c === code)?.[1];
+  return name ? `${code} - ${name}` : code;
+}
+
+/** The code list of the unit sheet, in the official list's order. */
+export const UQC_OPTIONS = UQC_LIST.map(([code]) => ({ label: uqcOptionLabel(code), value: code as string }));
+
+/** The code shown and saved for a unit: the one chosen, else the one its name stands for. */
+export function unitCode(chosen: string | null | undefined, name: string): string {
+  return chosen || defaultUqc(name);
 }
 
 /** The line under the sheet's title for a category. */

@@ -15,6 +15,7 @@ import {
   type MasterEntry,
   type MasterOps,
   type MasterTexts,
+  unitCode,
 } from './masterRules';
 
 const NO_ENTRIES: never[] = [];
@@ -24,22 +25,27 @@ export function useMasterScreen<T extends MasterEntry>(
   ops: MasterOps<T>,
   texts: MasterTexts,
   { toast, confirm }: Pick<Feedback, 'toast' | 'confirm'>,
+  withUqc = false,
 ) {
   const { data: items, loaded, reload } = useData(ops, listEntries<T>, { initial: NO_ENTRIES, failure: LOAD_FAILED, notify: toast });
   const [sheetOpen, setSheetOpen] = useState(false);
   const [editing, setEditing] = useState<T | null>(null);
   const [name, setName] = useState('');
+  /** Units: the code chosen in the sheet; null follows the name. */
+  const [uqc, setUqc] = useState<string | null>(null);
   const [saving, setSaving] = useState(false);
 
   const openAdd = useCallback(() => {
     setEditing(null);
     setName('');
+    setUqc(null);
     setSheetOpen(true);
   }, []);
 
   const openEdit = useCallback((entry: T) => {
     setEditing(entry);
     setName(entry.name);
+    setUqc(entry.uqc ?? null);
     setSheetOpen(true);
   }, []);
 
@@ -51,7 +57,7 @@ export function useMasterScreen<T extends MasterEntry>(
     savingRef.current = true;
     setSaving(true);
     try {
-      const outcome = await saveMasterEntry(ops, texts, editing, name);
+      const outcome = await saveMasterEntry(ops, texts, editing, name, withUqc ? unitCode(uqc, name) : undefined);
       if (!outcome.ok) {
         toast(outcome.message, 'error');
         return;
@@ -63,7 +69,7 @@ export function useMasterScreen<T extends MasterEntry>(
       savingRef.current = false;
       setSaving(false);
     }
-  }, [ops, texts, editing, name, toast, reload]);
+  }, [ops, texts, editing, name, uqc, withUqc, toast, reload]);
 
   const remove = useCallback(
     async (entry: T) => {
@@ -76,7 +82,7 @@ export function useMasterScreen<T extends MasterEntry>(
     [ops, texts, confirm, toast, reload],
   );
 
-  return { items, loaded, sheetOpen, editing, name, setName, saving, openAdd, openEdit, closeSheet, save, remove };
+  return { items, loaded, sheetOpen, editing, name, setName, uqc: unitCode(uqc, name), setUqc, saving, openAdd, openEdit, closeSheet, save, remove };
 }
 
 /** The Category Master's print action: the list as shown, to the configured printer or the print dialog. */

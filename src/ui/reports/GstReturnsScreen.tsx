@@ -1,27 +1,20 @@
 import { useCallback, useMemo, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
-import { uqcLookup } from '@/billing/uqc';
-import { billsWithLinesInRange, gstReport } from '@/db/bills';
-import { listUnits } from '@/db/units';
+import { errorText } from '@/lib/errorText';
 import { formatCurrency } from '@/lib/format';
 import { shareBytesAsFile } from '@/platform/fileExport';
 import { SHORT_MONTHS } from '@/reports/dateRange';
+import { GST_RETURNS_TITLE, allMatch, gstReturnsReportInput, returnPeriodLabel, type ReturnPeriod } from '@/reports/gstReturns';
+import { readGstReturns, type GstReturnsData } from '@/reports/gstReturnsData';
 import {
-  GST_RETURNS_TITLE,
-  allMatch,
-  buildGstReturns,
-  crossCheckReturns,
-  gstReturnsReportInput,
-  reportTotals,
-  returnPeriodLabel,
-  returnPeriodRange,
-  type CrossCheckLine,
-  type GstReturns,
-  type ReturnBill,
-  type ReturnPeriod,
-} from '@/reports/gstReturns';
-import { GST_RETURNS_MIME, gstReturnsWorkbook } from '@/reports/gstReturnsExport';
+  CSV_MIME,
+  GST_RETURNS_MIME,
+  ZIP_MIME,
+  gstReturnsWorkbook,
+  salesRegisterCsv,
+  sectionCsvZip,
+} from '@/reports/gstReturnsExport';
 import { gstYearOptions } from '@/reports/salesReports';
 import { Button } from '../controls/Button';
 import { Dropdown } from '../controls/Dropdown';
@@ -32,12 +25,8 @@ import { useData } from '../useData';
 import { REPORT_LOAD_FAILED } from './reportData';
 
 type Kind = 'month' | 'quarter';
-
-interface Loaded {
-  returns: GstReturns;
-  bills: ReturnBill[];
-  check: CrossCheckLine[];
-}
+type Loaded = GstReturnsData;
+type Export = 'workbook' | 'csv' | 'register';
 
 const KIND_OPTIONS = [
   { label: 'Month', value: 'month' as Kind },
@@ -46,19 +35,21 @@ const KIND_OPTIONS = [
 const MONTH_OPTIONS = SHORT_MONTHS.map((label, value) => ({ label, value }));
 const QUARTER_OPTIONS = [1, 2, 3, 4].map((q) => ({ label: returnPeriodLabel({ kind: 'quarter', year: 2000, quarter: q as 1 }).replace(/ 2000-01/, ''), value: q }));
 
-async function loadReturns(period: ReturnPeriod): Promise<Loaded | null> {
-  const range = returnPeriodRange(period);
-  const [bills, rows, units] = await Promise.all([
-    billsWithLinesInRange(range.startISO, range.endISO),
-    gstReport(range.startISO, range.endISO),
-    listUnits(),
-  ]);
-  const returns = buildGstReturns(bills as ReturnBill[], [], uqcLookup(units));
-  return { returns, bills: bills as ReturnBill[], check: crossCheckReturns(returns, reportTotals(rows)) };
+const loadReturns = (period: ReturnPeriod): Promise<Loaded | null> => readGstReturns(period);
+
+/** "Jan-2025", "Q1-2025-26-Apr-Jun": the period in a file name. */
+function periodPart(period: ReturnPeriod): string {
+  return returnPeriodLabel(period).replace(/[^A-Za-z0-9-]+/g, '-').replace(/-+$/, '');
 }
 
-function fileNameOf(period: ReturnPeriod): string {
-  return `gst-returns-${returnPeriodLabel(period).replace(/[^A-Za-z0-9-]+/g, '-').replace(/-+$/, '')}.xlsx`;
+/** Each export's file: its name, type, bytes and what the toast calls it. */
+async function exportFile(kind: Export, data: Loaded, period: ReturnPeriod) {
+  const part = periodPart(period);
+  if (kind === 'workbook') {
+    return { what: 'Workbook', name: `gst-returns-${part}.xlsx`, mime: GST_RETURNS_MIME, bytes: await gstReturnsWorkbook(data.returns, data.bills) };
+  }
+  if (kind === 'csv') return { what: 'CSV files', name: `gst-returns-${part}-csv.zip`, mime: ZIP_MIME, bytes: sectionCsvZip(data.returns) };
+  return { what: 'Sales register', name: `sales-register-${part}.csv`, mime: CSV_MIME, bytes: new TextEncoder().encode(salesRegisterCsv(data.bills)) };
 }
 
 /** The month's or quarter's returns, checked against the GST report and exported for the accountant. */
@@ -71,7 +62,7 @@ export function GstReturnsScreen() {
   const [month, setMonth] = useState(() => now.getMonth());
   const [quarter, setQuarter] = useState(() => ((Math.floor(((now.getMonth() + 9) % 12) / 3) + 1) as 1 | 2 | 3 | 4));
   const [year, setYear] = useState(() => years[0].value);
-  const [busy, setBusy] = useState(false);
+  const [busy, setBusy] = useState<Export | null>(null);
   const period = useMemo<ReturnPeriod>(
     () => (kind === 'month' ? { kind, year, month } : { kind, year, quarter: quarter as 1 | 2 | 3 | 4 }),
     [kind, year, month, quarter],
@@ -88,21 +79,24 @@ export function GstReturnsScreen() {
     [data, label],
   );
 
-  const exportWorkbook = useCallback(async () => {
-    if (!data || busy) return;
-    setBusy(true);
-    try {
-      const name = fileNameOf(period);
-      const bytes = await gstReturnsWorkbook(data.returns, data.bills);
-      const outcome = await shareBytesAsFile(bytes, name, GST_RETURNS_MIME, GST_RETURNS_TITLE);
-      if (outcome.kind === 'downloaded') toast(`Workbook downloaded: ${name}`, 'success');
-      else if (outcome.kind === 'saved') toast(`Workbook saved: ${outcome.path}`, 'success');
-    } catch (error) {
-      toast(error instanceof Error && error.message ? error.message : 'Failed to export workbook', 'error');
-    } finally {
-      setBusy(false);
-    }
-  }, [data, busy, period, toast]);
+  // The share sheet says nothing of what the user did with the file, so a share is not called a success.
+  const exportAs = useCallback(
+    async (kind: Export) => {
+      if (!data || busy) return;
+      setBusy(kind);
+      try {
+        const file = await exportFile(kind, data, period);
+        const outcome = await shareBytesAsFile(file.bytes, file.name, file.mime, GST_RETURNS_TITLE);
+        if (outcome.kind === 'downloaded') toast(`${file.what} downloaded: ${file.name}`, 'success');
+        else if (outcome.kind === 'saved') toast(`${file.what} saved: ${outcome.path}`, 'success');
+      } catch (error) {
+        toast(errorText(error, 'Failed to export'), 'error');
+      } finally {
+        setBusy(null);
+      }
+    },
+    [data, busy, period, toast],
+  );
 
   const figure = (name: string, value: string) => (
     <View style={reportStyles.line} key={name}>
@@ -156,14 +150,28 @@ export function GstReturnsScreen() {
               {figure('B2B invoices', String(new Set(data.returns.b2b.map((r) => r.invoiceNo)).size))}
               {figure('B2CL invoices', String(new Set(data.returns.b2cl.map((r) => r.invoiceNo)).size))}
               {figure('B2CS rows', String(data.returns.b2cs.length))}
-              {figure('Credit notes', String(data.returns.cdnr.length + data.returns.cdnur.length))}
+              {figure('Credit notes', `${data.returns.noteTotals.notes} • ${formatCurrency(data.returns.noteTotals.noteValue)}`)}
               {figure('HSN rows', String(data.returns.hsnB2b.length + data.returns.hsnB2c.length))}
               {data.returns.docs.map((d) => figure(`Documents ${d.series}`, `${d.from} – ${d.to}: ${d.total}, ${d.cancelled} cancelled`))}
-              {figure('3.1(a) taxable', formatCurrency(data.returns.table31.a.taxable))}
+              {figure('3.1(a) taxable, net of credit notes', formatCurrency(data.returns.table31.a.taxable))}
+              {figure(
+                '3.1(a) tax',
+                `IGST ${formatCurrency(data.returns.table31.a.igst)} • CGST ${formatCurrency(data.returns.table31.a.cgst)} • SGST ${formatCurrency(data.returns.table31.a.sgst)}`,
+              )}
               {figure('3.1(c) nil rated', formatCurrency(data.returns.table31.c.taxable))}
               {data.returns.table32.map((r) => figure(`3.2 ${r.placeOfSupply}`, `${formatCurrency(r.taxable)} • IGST ${formatCurrency(r.igst)}`))}
             </View>
-            <Button testID="returns-export" title="Export workbook" icon="download-outline" loading={busy} onPress={exportWorkbook} />
+            <View style={[styles.exports, { gap: spacing.sm }]}>
+              <View style={styles.exportButton}>
+                <Button testID="returns-export" title="Export workbook" icon="download-outline" loading={busy === 'workbook'} disabled={busy !== null} onPress={() => void exportAs('workbook')} />
+              </View>
+              <View style={styles.exportButton}>
+                <Button testID="returns-export-csv" title="Export CSV" icon="document-outline" variant="outlined" loading={busy === 'csv'} disabled={busy !== null} onPress={() => void exportAs('csv')} />
+              </View>
+              <View style={styles.exportButton}>
+                <Button testID="returns-export-register" title="Sales register" icon="list-outline" variant="outlined" loading={busy === 'register'} disabled={busy !== null} onPress={() => void exportAs('register')} />
+              </View>
+            </View>
           </View>
         ) : null
       }
@@ -178,4 +186,6 @@ export function GstReturnsScreen() {
 
 const styles = StyleSheet.create({
   pickers: { flexDirection: 'row' },
+  exports: { flexDirection: 'row', flexWrap: 'wrap' },
+  exportButton: { flexGrow: 1, flexBasis: 160 },
 });

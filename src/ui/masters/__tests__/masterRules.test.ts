@@ -8,6 +8,7 @@ import {
   deleteMasterEntry,
   deleteQuestion,
   saveMasterEntry,
+  UQC_OPTIONS,
   unitOps,
 } from '../masterRules';
 
@@ -73,6 +74,17 @@ describe('Unit Master', () => {
     // Letter case counts: "kg" is a different unit and sorts after the capitals.
     expect(await saveMasterEntry(unitOps, UNIT_TEXTS, null, 'kg')).toEqual({ ok: true });
     expect((await unitOps.list()).map((u) => u.name).at(-1)).toBe('kg');
+  });
+
+  it('saves the unit code chosen from the official list with the name', async () => {
+    const [, , , , , plate] = await unitOps.list();
+    expect(UQC_OPTIONS).toContainEqual({ label: 'NOS - NUMBERS', value: 'NOS' });
+    expect(await saveMasterEntry(unitOps, UNIT_TEXTS, plate, 'Plate', 'NOS')).toEqual({ ok: true });
+    expect(await saveMasterEntry(unitOps, UNIT_TEXTS, null, 'Carton', 'CTN')).toEqual({ ok: true });
+    expect((await unitOps.list()).filter((u) => ['Plate', 'Carton'].includes(u.name)).map((u) => [u.name, u.uqc])).toEqual([
+      ['Carton', 'CTN'],
+      ['Plate', 'NOS'],
+    ]);
   });
 
   it('shows a failure that is not a clash with its own message, or "Failed to save"', async () => {
