@@ -81,12 +81,18 @@ test('categories: add, rename with a fixed code, delete, and codes never reused'
   await shot(page, 'category-empty-sheet');
 });
 
-test('units: add, refuse a duplicate, rename and delete', async ({ page }) => {
+/** Each unit row: its name and its unit code as shown. */
+const unitRows = async (page: Page) =>
+  (await rowTexts(page)).map((t) => t.replace(/ UQC: (\w+) - .*$/, ' $1'));
+
+test('units: add, refuse a duplicate, rename, choose the unit code and delete', async ({ page }) => {
   await openApp(page);
   await goInApp(page, '/settings/unit-master');
   await unlockSettings(page);
   await expect(page.getByRole('heading', { name: 'Unit Master' })).toBeVisible();
-  await expect.poll(() => rowTexts(page)).toEqual(['KG', 'LT', 'MT', 'NO', 'PC', 'PT']);
+  // The default units come with their codes.
+  await expect.poll(() => unitRows(page)).toEqual(['KG KGS', 'LT LTR', 'MT MTR', 'NO NOS', 'PC PCS', 'PT OTH']);
+  await expect(page.getByText('UQC: KGS - KILOGRAMS')).toBeVisible();
 
   const name = page.getByPlaceholder('e.g. Kilogram');
   await page.getByRole('button', { name: 'Add' }).click();
@@ -97,24 +103,34 @@ test('units: add, refuse a duplicate, rename and delete', async ({ page }) => {
   await expect(page.getByText('A unit named "KG" already exists')).toBeVisible();
   await expect(name).toHaveValue('KG');
   await name.fill('BOX');
+  // The code follows the name until one is chosen.
+  await expect(page.getByTestId('unit-uqc')).toHaveText(/BOX - BOX/);
   await page.getByRole('button', { name: 'Save' }).click();
-  await expect.poll(() => rowTexts(page)).toEqual(['BOX', 'KG', 'LT', 'MT', 'NO', 'PC', 'PT']);
+  await expect.poll(() => unitRows(page)).toEqual(['BOX BOX', 'KG KGS', 'LT LTR', 'MT MTR', 'NO NOS', 'PC PCS', 'PT OTH']);
 
   await page.getByRole('button', { name: 'Edit BOX' }).click();
   await expect(page.getByText('Edit Unit')).toBeVisible();
   await name.fill('DOZ');
   await page.getByRole('button', { name: 'Save' }).click();
-  await expect.poll(() => rowTexts(page)).toEqual(['DOZ', 'KG', 'LT', 'MT', 'NO', 'PC', 'PT']);
+  await expect.poll(() => unitRows(page)).toEqual(['DOZ BOX', 'KG KGS', 'LT LTR', 'MT MTR', 'NO NOS', 'PC PCS', 'PT OTH']);
+
+  // A plate is counted in numbers: its code chosen from the official list.
+  await page.getByRole('button', { name: 'Edit PT' }).click();
+  await page.getByTestId('unit-uqc').click();
+  await page.getByRole('button', { name: 'NOS - NUMBERS' }).click();
+  await expect(page.getByTestId('unit-uqc')).toHaveText(/NOS - NUMBERS/);
+  await page.getByRole('button', { name: 'Save' }).click();
+  await expect.poll(() => unitRows(page)).toEqual(['DOZ BOX', 'KG KGS', 'LT LTR', 'MT MTR', 'NO NOS', 'PC PCS', 'PT NOS']);
+  await shot(page, 'unit-master');
 
   await page.getByRole('button', { name: 'Delete PT' }).click();
   await expect(page.getByText('Delete "PT"?')).toBeVisible();
   await page.getByRole('button', { name: 'Delete', exact: true }).click();
-  await expect.poll(() => rowTexts(page)).toEqual(['DOZ', 'KG', 'LT', 'MT', 'NO', 'PC']);
-  expect(await querySql(page, 'SELECT name FROM units ORDER BY name')).toEqual(
-    ['DOZ', 'KG', 'LT', 'MT', 'NO', 'PC'].map((n) => ({ name: n })),
+  await expect.poll(() => unitRows(page)).toEqual(['DOZ BOX', 'KG KGS', 'LT LTR', 'MT MTR', 'NO NOS', 'PC PCS']);
+  expect(await querySql(page, 'SELECT name, uqc FROM units ORDER BY name')).toEqual(
+    [['DOZ', 'BOX'], ['KG', 'KGS'], ['LT', 'LTR'], ['MT', 'MTR'], ['NO', 'NOS'], ['PC', 'PCS']].map(([n, uqc]) => ({ name: n, uqc })),
   );
   await expect(page.getByRole('button', { name: 'Print' })).toHaveCount(0);
-  await shot(page, 'unit-master');
 });
 
 test('printing the category list in the browser: the print dialog gets the list page, whatever the printer type', async ({

@@ -98,8 +98,8 @@ export function GstReturnsScreen() {
     [data, busy, period, toast],
   );
 
-  const figure = (name: string, value: string) => (
-    <View style={reportStyles.line} key={name}>
+  const figure = (name: string, value: string, key = name) => (
+    <View style={reportStyles.line} key={key}>
       <Text style={[reportStyles.lineLabel, { color: colors.textSecondary }]}>{name}</Text>
       <Text style={[reportStyles.lineValue, { color: colors.textPrimary }]}>{value}</Text>
     </View>
@@ -152,12 +152,11 @@ export function GstReturnsScreen() {
               {figure('B2CS rows', String(data.returns.b2cs.length))}
               {figure('Credit notes', `${data.returns.noteTotals.notes} • ${formatCurrency(data.returns.noteTotals.noteValue)}`)}
               {figure('HSN rows', String(data.returns.hsnB2b.length + data.returns.hsnB2c.length))}
-              {data.returns.docs.map((d) => figure(`Documents ${d.series}`, `${d.from} – ${d.to}: ${d.total}, ${d.cancelled} cancelled`))}
+              {data.returns.docs.map((d) => figure(d.nature, `${d.from} – ${d.to}: ${d.total}, ${d.cancelled} cancelled`, `${d.nature}|${d.series}`))}
               {figure('3.1(a) taxable, net of credit notes', formatCurrency(data.returns.table31.a.taxable))}
-              {figure(
-                '3.1(a) tax',
-                `IGST ${formatCurrency(data.returns.table31.a.igst)} • CGST ${formatCurrency(data.returns.table31.a.cgst)} • SGST ${formatCurrency(data.returns.table31.a.sgst)}`,
-              )}
+              {figure('3.1(a) IGST', formatCurrency(data.returns.table31.a.igst))}
+              {figure('3.1(a) CGST', formatCurrency(data.returns.table31.a.cgst))}
+              {figure('3.1(a) SGST/UTGST', formatCurrency(data.returns.table31.a.sgst))}
               {figure('3.1(c) nil rated', formatCurrency(data.returns.table31.c.taxable))}
               {data.returns.table32.map((r) => figure(`3.2 ${r.placeOfSupply}`, `${formatCurrency(r.taxable)} • IGST ${formatCurrency(r.igst)}`))}
             </View>
