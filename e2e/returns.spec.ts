@@ -157,4 +157,10 @@ test('a return of more than is left is refused with nothing written', async ({ p
   expect(await querySql(page, 'SELECT COUNT(*) AS n FROM credit_notes')).toEqual([{ n: 0 }]);
   expect(await querySql(page, 'SELECT stock FROM products')).toEqual([{ stock: 5 }]);
   expect(await querySql(page, 'SELECT outstanding FROM customers')).toEqual([{ outstanding: 525 }]);
+
+  // Typed quantities are not dropped without asking.
+  await page.getByTestId('header-back').last().click();
+  await expect(page.getByText('Discard this return?')).toBeVisible();
+  await page.getByRole('button', { name: 'Discard' }).click();
+  await expect(page.getByRole('heading', { name: 'Invoice' })).toBeVisible();
 });

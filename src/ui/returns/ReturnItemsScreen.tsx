@@ -125,7 +125,7 @@ export function ReturnItemsScreen({ billId }: { billId: number | null }) {
 
   return (
     <View style={[styles.screen, { backgroundColor: colors.background }]}>
-      <ScreenHeader title="Return Items" subtitle={`${bill.invoice_no} • ${formatDate(bill.created_at)}`} />
+      <ScreenHeader title="Return Items" subtitle={`${bill.invoice_no} • ${formatDate(bill.created_at)}`} onBack={() => void state.leave()} />
       <FlatList
         data={data.lines}
         keyExtractor={(line) => String(line.id)}

@@ -7,6 +7,7 @@ import { getBill, type BillWithItems } from '@/db/bills';
 import { createCreditNote, returnableLines } from '@/db/returns';
 import { errorText } from '@/lib/errorText';
 import { createSaveGuard } from '@/lib/saveGuard';
+import { goBack } from '../controls/ScreenHeader';
 import { useFeedback } from '../feedback';
 import { useData, useMounted } from '../useData';
 import { initialDraft, returnPreview, type ReturnDraft, type ReturnFormLine, type ReturnPreview } from './returnForm';
@@ -34,10 +35,12 @@ export interface ReturnItemsState {
   setReason(reason: ReturnReason): void;
   setRefundMode(mode: RefundMode): void;
   save(): Promise<void>;
+  /** Back to the bill, asking first when quantities were typed. */
+  leave(): Promise<void>;
 }
 
 export function useReturnItems(billId: number | null): ReturnItemsState {
-  const { toast } = useFeedback();
+  const { toast, confirm } = useFeedback();
   const mounted = useMounted();
   const [draft, setDraft] = useState<ReturnDraft | null>(null);
   const [error, setError] = useState<string | null>(null);
@@ -97,5 +100,13 @@ export function useReturnItems(billId: number | null): ReturnItemsState {
     [guard, data, draft, preview, toast, mounted],
   );
 
-  return { data, loaded, draft, preview, error, saving, setQuantity, setReason, setRefundMode, save };
+  const leave = useCallback(async () => {
+    const typed = draft && Object.values(draft.quantities).some((text) => text.trim() !== '');
+    if (typed && !(await confirm({ title: 'Discard this return?', message: 'The quantities typed will be lost.', confirmText: 'Discard', destructive: true }))) {
+      return;
+    }
+    goBack();
+  }, [draft, confirm]);
+
+  return { data, loaded, draft, preview, error, saving, setQuantity, setReason, setRefundMode, save, leave };
 }
