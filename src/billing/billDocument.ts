@@ -124,9 +124,18 @@ export function billDocument(
   return input;
 }
 
-/** The record of a bill just saved, for printing it at once; `createdAt` is when printing starts. */
-export function justSavedBill(input: BillInput, created: Pick<CreatedBill, 'invoice_no' | 'token_no'>, createdAt: string): BillRecord {
+/**
+ * The record of a bill just saved, for printing it at once; `createdAt` is when printing starts. No
+ * copy of it has gone out yet: its first print is the original.
+ */
+export function justSavedBill(
+  input: BillInput,
+  created: Pick<CreatedBill, 'invoice_no' | 'token_no'> & { id?: number },
+  createdAt: string,
+): BillRecord {
   return {
+    ...(typeof created.id === 'number' ? { id: created.id } : {}),
+    print_count: 0,
     invoice_no: created.invoice_no,
     created_at: createdAt,
     customer_name: input.customer_name,

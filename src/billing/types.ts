@@ -108,6 +108,8 @@ export interface DocumentGst {
  * `discount` is the total discount (item discounts plus the bill discount).
  */
 export interface BillRecord {
+  /** The saved bill's id; absent on a record that was never saved. */
+  id?: number;
   invoice_no: string;
   created_at: string;
   customer_name: string | null;
@@ -129,6 +131,8 @@ export interface BillRecord {
   customer_gstin?: string | null;
   customer_address?: string | null;
   customer_state?: string | null;
+  /** Copies gone out so far (printed, or shared as a PDF); the next is a duplicate when above 0. */
+  print_count?: number | null;
 }
 
 /** The customer fields a document prints under the name. */

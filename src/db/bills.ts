@@ -68,6 +68,8 @@ export interface Bill {
   cancelled_by?: string | null;
   cancel_reason?: string | null;
   archived?: number | null;
+  /** Copies gone out (printed, or shared as a PDF); the first is the original. */
+  print_count?: number | null;
 }
 
 export interface BillWithItems extends Bill {
@@ -669,4 +671,22 @@ export async function billsWithLinesInRange(start: string, end: string): Promise
     else byBill.set(line.bill_id, [line]);
   }
   return bills.map((bill) => ({ ...bill, items: byBill.get(bill.id) ?? [] }));
+}
+
+const SQL_COUNT_COPY = 'UPDATE bills SET print_count = COALESCE(print_count, 0) + 1 WHERE id = ?';
+const SQL_PRINT_COUNT = 'SELECT print_count FROM bills WHERE id = ?';
+
+/**
+ * Counts one more copy of a saved bill gone out (printed, or shared as a PDF), in one step with
+ * reading the new count back, so two copies made at once are counted two. Returns the count, or
+ * null for a bill that no longer exists.
+ */
+export async function countBillCopy(id: number): Promise<number | null> {
+  const db = await getDB();
+  return db.transaction(async (tx) => {
+    const { changes } = await tx.runAsync(SQL_COUNT_COPY, [id]);
+    if (!changes) return null;
+    const row = await tx.getFirstAsync<{ print_count: number }>(SQL_PRINT_COUNT, [id]);
+    return row ? Number(row.print_count) : null;
+  });
 }

@@ -24,6 +24,9 @@ const BILL_GST_COLUMNS = [
 /** Cancellation (status CANCELLED: when, by whom, why) and the archive of cleared paid bills. */
 const BILL_CANCEL_COLUMNS = ['cancelled_at TEXT', 'cancelled_by TEXT', 'cancel_reason TEXT', 'archived INTEGER DEFAULT 0'];
 
+/** How many copies of the bill have gone out (printed, or shared as a PDF): every one after the first is a duplicate. */
+const BILL_PRINT_COUNT_COLUMN = 'print_count INTEGER NOT NULL DEFAULT 0';
+
 const TABLES: { name: string; create: string; indexes: string[] }[] = [
   {
     name: 'products',
@@ -98,7 +101,8 @@ const TABLES: { name: string; create: string; indexes: string[] }[] = [
       token_no INTEGER,
       created_at TEXT DEFAULT CURRENT_TIMESTAMP,
       ${BILL_GST_COLUMNS.join(',\n      ')},
-      ${BILL_CANCEL_COLUMNS.join(',\n      ')}
+      ${BILL_CANCEL_COLUMNS.join(',\n      ')},
+      ${BILL_PRINT_COUNT_COLUMN}
     )`,
     indexes: [
       'CREATE INDEX IF NOT EXISTS idx_bills_created ON bills(created_at)',
@@ -423,6 +427,15 @@ const STEPS: { table: string; steps: Step[]; onlyIfExists?: boolean }[] = [
         column: 'cancelled_at',
         run: async (tx) => {
           for (const ddl of BILL_CANCEL_COLUMNS) await add('bills', ddl)(tx);
+        },
+      },
+      {
+        // A bill made before copies were counted was issued at the counter then, printed or not:
+        // it counts one copy, so a print from now on is marked a duplicate, never a second original.
+        column: 'print_count',
+        run: async (tx) => {
+          await add('bills', BILL_PRINT_COUNT_COLUMN)(tx);
+          await tx.runAsync('UPDATE bills SET print_count = 1');
         },
       },
     ],

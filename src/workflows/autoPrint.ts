@@ -8,6 +8,7 @@
  * to say. Nothing is shown on success.
  */
 import type { BillRecord, DocumentCustomer, Notify } from '@/billing/types';
+import { countBillCopy } from '@/db/bills';
 import { categoryNamesForProducts } from '@/db/categories';
 import {
   getBusinessProfile,
@@ -60,6 +61,7 @@ export const defaultAutoPrintServices: AutoPrintServices = {
   printOverUsb,
   printHtml,
   wait: delay,
+  countBillCopy,
   thermalPrintingAvailable: THERMAL_PRINTING_AVAILABLE,
 };
 

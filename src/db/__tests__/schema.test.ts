@@ -21,6 +21,7 @@ const CURRENT_COLUMNS: Record<string, string[]> = {
     'due_amount', 'status', 'notes', 'table_no', 'token_no', 'created_at', 'tax_regime', 'shop_state',
     'place_of_supply', 'utgst', 'igst', 'composition', 'document_title', 'invoice_series', 'financial_year',
     'customer_gstin', 'customer_address', 'customer_state', 'cancelled_at', 'cancelled_by', 'cancel_reason', 'archived',
+    'print_count',
   ],
   bill_items: [
     'id', 'bill_id', 'product_id', 'name', 'hsn', 'qty', 'price', 'purchase_price', 'gst', 'amount',
@@ -133,6 +134,8 @@ describe('a database written by an older version', () => {
       discount_type: 'flat',
       discount_value: 0,
     });
+    // Bills issued before copies were counted count one: a print from now on is a duplicate.
+    expect(await db.getAllAsync('SELECT print_count FROM bills ORDER BY id')).toEqual([{ print_count: 1 }, { print_count: 1 }]);
   });
 
   it('has its timestamps normalised: space form to ISO with milliseconds, ISO untouched, NULL kept', async () => {

@@ -9,10 +9,14 @@
  * ESC/POS receipt, after the kitchen tokens of a counter bill when tokens are on; anything else
  * goes to the system print dialog. Here a thermal printer not chosen yet is said so, and a
  * thermal print that went through is announced.
+ *
+ * Every copy that goes out (printed, or shared as a PDF) is counted on the bill through
+ * `copyWentOut`; a copy after the first, here or at the sale, and also after a restart, is marked
+ * "DUPLICATE". A WhatsApp message without the PDF is no copy of the bill.
  */
 import type { Notify } from '@/billing/types';
 import { billDocument } from '@/billing/billDocument';
-import type { BillWithItems } from '@/db/bills';
+import { countBillCopy, type BillWithItems } from '@/db/bills';
 import { categoryNamesForProducts } from '@/db/categories';
 import type { Customer } from '@/db/customers';
 import type { BusinessProfile, InvoiceSettings, PrinterSettings, TokenSettings, UpiSettings } from '@/db/settings';
@@ -29,7 +33,15 @@ import {
   printOverBluetooth,
   printOverUsb,
 } from '@/printing/transports';
-import { printBill, printRoute, type BillPrintServices, type PrintTarget } from '@/workflows/printBill';
+import {
+  copiesBefore,
+  copyWentOut,
+  printBill,
+  printRoute,
+  type BillPrintServices,
+  type CopyOut,
+  type PrintTarget,
+} from '@/workflows/printBill';
 import { phoneDigits, whatsappMessage } from './invoiceView';
 
 export const PDF_MIME_TYPE = 'application/pdf';
@@ -85,6 +97,7 @@ export const defaultInvoiceActionDeps: InvoiceActionDeps = {
   printAllOverUsb,
   printOverUsb,
   wait: delay,
+  countBillCopy,
 };
 
 export interface InvoiceActions {
@@ -104,14 +117,14 @@ export function createInvoiceActions(
   const { bill, customer, profile, invoiceSettings, tokenSettings, printerSettings } = context;
   const upi = context.upiSettings ?? null;
   let printing = false;
-  // A saved bill printed again is a duplicate: when auto-print already gave the original at the
-  // sale, or once this screen has printed or shared it.
-  let issued = Boolean(printerSettings.autoPrint);
-  const copy = () => {
-    const duplicate = issued;
-    issued = true;
-    return { duplicate };
+  // Copies gone out, as stored when the preview opened and counted since: the next copy is a
+  // duplicate once one went out, even when the count could not be stored.
+  let copies = copiesBefore(bill);
+  const copy = () => ({ duplicate: copies > 0 });
+  const counted = (out: CopyOut | null) => {
+    if (out) copies = out.count ?? copies + 1;
   };
+  const sent = async () => counted(await copyWentOut({ id: bill.id, print_count: copies }, deps));
 
   const setPrinting = (value: boolean) => {
     printing = value;
@@ -124,9 +137,11 @@ export function createInvoiceActions(
   const printSettings = { profile, invoiceSettings, tokenSettings, printer: printerSettings, upi };
 
   async function printTo(target: PrintTarget): Promise<void> {
+    // The bill as this screen knows it: the copies counted since it opened included.
+    const current = { ...bill, print_count: copies };
     if (target.kind === 'dialog') {
       try {
-        await printBill(target, bill, customer, printSettings, deps, copy());
+        counted(await printBill(target, current, customer, printSettings, deps, copy()));
       } catch (error) {
         toast(errorText(error, MESSAGES.printFailed), 'error');
       }
@@ -134,7 +149,7 @@ export function createInvoiceActions(
     }
     setPrinting(true);
     try {
-      await printBill(target, bill, customer, printSettings, deps, copy());
+      counted(await printBill(target, current, customer, printSettings, deps, copy()));
       toast(MESSAGES.sent, 'success');
     } catch (error) {
       toast(errorText(error, target.kind === 'bluetooth' ? MESSAGES.bluetoothFailed : MESSAGES.usbFailed), 'error');
@@ -165,7 +180,9 @@ export function createInvoiceActions(
       await deps.printHtml(pageHtml(options));
     } catch (error) {
       if (!isPrintNotCompleted(error)) toast(errorText(error, MESSAGES.shareFailed), 'error');
+      return;
     }
+    await sent();
   }
 
   async function share(): Promise<void> {
@@ -177,6 +194,7 @@ export function createInvoiceActions(
       const uri = await deps.renderHtmlToPdf(pageHtml());
       if (await deps.isSharingAvailable()) {
         await deps.shareFile(uri, { mimeType: PDF_MIME_TYPE, dialogTitle: `Invoice ${bill.invoice_no}` });
+        await sent();
       } else {
         toast(MESSAGES.sharingNotAvailable, 'error');
       }
@@ -200,6 +218,7 @@ export function createInvoiceActions(
       const uri = await deps.renderHtmlToPdf(pageHtml({ hideBusinessProfile: true }));
       if (await deps.isSharingAvailable()) {
         await deps.shareFile(uri, { mimeType: PDF_MIME_TYPE, dialogTitle: 'Send invoice to WhatsApp' });
+        await sent();
       } else {
         await openWhatsAppLink();
       }
