@@ -1,9 +1,10 @@
 /**
- * Free-form lines of the calculator bill: a name, a price, a quantity and a GST rate as typed,
- * without product or stock. Pure.
+ * Free-form lines of the calculator bill: a name, an HSN or SAC code, a price, a quantity and a
+ * GST rate as typed, without product or stock. Pure.
  */
 import { roundQty } from '@/lib/quantity';
-import { GST_RATE_NOT_OFFERED, isOfferedGstRate, parseGstRateText } from './gstRates';
+import { GST_RATES, readOfferedRate } from './gstRates';
+import { hsnRefusal, hsnText } from './hsn';
 import { parseNumberText } from './cart';
 import type { BillLine, InvoiceItem } from './types';
 
@@ -20,7 +21,17 @@ export interface CalculatorEntry {
   price: string;
   qty: string;
   gst: string;
+  /** HSN or SAC code; optional unless the shop needs one on every line. */
+  hsn?: string;
 }
+
+/** What the shop allows on a typed line: the rates of its list, and the HSN digits every line needs. */
+export interface CalculatorRules {
+  rates: readonly number[];
+  hsnDigits: number;
+}
+
+export const DEFAULT_CALCULATOR_RULES: CalculatorRules = { rates: GST_RATES, hsnDigits: 0 };
 
 /** Typed text as a number, as every bill field reads it; NaN for anything but a plain decimal. */
 function readNumber(text: string | null | undefined): number {
@@ -36,24 +47,29 @@ export type CalculatorLineResult = { line: BillLine } | { error: string };
 
 /**
  * The line for the typed entry, or the reason it is refused. An empty, zero or unreadable
- * quantity means 1; an empty rate means 0, and a rate must be one the app offers. The amount is
- * quantity times price.
+ * quantity means 1; an empty rate means 0, and a rate must be one of the shop's list; an HSN,
+ * when typed or needed, must be a code of the digits the shop needs. The amount is quantity times
+ * price.
  */
-export function calculatorLine(entry: CalculatorEntry): CalculatorLineResult {
+export function calculatorLine(entry: CalculatorEntry, rules: CalculatorRules = DEFAULT_CALCULATOR_RULES): CalculatorLineResult {
   const price = readNumber(entry.price);
   const typedQty = readNumber(entry.qty);
   const qty = Number.isNaN(typedQty) || typedQty === 0 ? 1 : roundQty(typedQty);
-  // "18" or "18%"; a rate the app does not offer (7, or 0.18 meant as 18 %) is refused in words.
-  const gst = (entry.gst ?? '').trim() === '' ? 0 : parseGstRateText(entry.gst);
   if (Number.isNaN(price) || price <= 0) return { error: CALCULATOR_MESSAGES.invalidPrice };
   if (qty <= 0) return { error: CALCULATOR_MESSAGES.invalidQty };
-  if (gst === null || !isOfferedGstRate(gst)) return { error: GST_RATE_NOT_OFFERED };
+  // "18" or "18%"; a rate the shop does not offer (7, or 0.18 meant as 18 %) is refused in words.
+  const rate = readOfferedRate(entry.gst, rules.rates);
+  if ('error' in rate) return rate;
+  const hsnError = hsnRefusal(entry.hsn, rules.hsnDigits);
+  if (hsnError) return { error: hsnError };
+  const gst = rate.rate;
+  const hsn = hsnText(entry.hsn);
   const name = typeof entry.name === 'string' ? entry.name.trim() : '';
   return {
     line: {
       product_id: null,
       name: name || DEFAULT_LINE_NAME,
-      hsn: null,
+      hsn: hsn || null,
       qty,
       price,
       purchase_price: 0,
@@ -70,6 +86,7 @@ export function calculatorLine(entry: CalculatorEntry): CalculatorLineResult {
 export function calculatorInvoiceItems(lines: readonly BillLine[]): InvoiceItem[] {
   return lines.map((line) => ({
     name: line.name,
+    ...(line.hsn ? { hsn: line.hsn } : {}),
     qty: line.qty,
     price: line.price,
     amount: line.amount,

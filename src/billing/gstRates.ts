@@ -29,3 +29,36 @@ export function parseGstRateText(text: string | null | undefined): number | null
   const rate = Number(match[1]);
   return Number.isFinite(rate) ? rate + 0 : null;
 }
+
+// ---------------------------------------------------------------------------
+// The shop's own list
+
+/** A list of rates as words, smallest first: "0, 5, 18 or 40". */
+export function ratesText(rates: readonly number[]): string {
+  const sorted = [...rates].sort((a, b) => a - b);
+  if (sorted.length <= 1) return sorted.join('');
+  return `${sorted.slice(0, -1).join(', ')} or ${sorted[sorted.length - 1]}`;
+}
+
+/** "GST must be one of 0, 5, 18 or 40 %", for the list given. */
+export function rateNotOfferedMessage(rates: readonly number[]): string {
+  return `GST must be one of ${ratesText(rates)} %`;
+}
+
+/**
+ * The rates a product form or a typed line offers, smallest first: the shop's list (invoice
+ * settings), and the rate an existing product already carries even when the list no longer has it,
+ * so an older product keeps and shows its own rate.
+ */
+export function offeredRates(list: readonly number[], kept?: number | null): number[] {
+  const rates = [...list];
+  if (typeof kept === 'number' && Number.isFinite(kept) && !rates.includes(kept)) rates.push(kept);
+  return rates.sort((a, b) => a - b);
+}
+
+/** The rate of a GST field as typed (empty means 0), or the message refusing it against the rates offered. */
+export function readOfferedRate(text: string | null | undefined, offered: readonly number[]): { rate: number } | { error: string } {
+  const rate = (text ?? '').trim() === '' ? 0 : parseGstRateText(text);
+  if (rate === null || !offered.includes(rate)) return { error: rateNotOfferedMessage(offered) };
+  return { rate };
+}

@@ -2,6 +2,10 @@
  * The totals rows of a bill, in the fixed order: gross, discount, the tax block (when there is
  * GST and the tax summary is shown), round-off and the grand total. Used by the new bill and the
  * calculator bill with the totals of `summarize` (src/billing/cart.ts) or `computeBillTotals`.
+ *
+ * A composition shop collects no tax: its bill of supply is saved without any, so its cart shows
+ * no tax block either (the amounts and the grand total are the same). Whether the shop is one is
+ * handed in, or read from the business profile when the caller does not say.
  */
 import { memo } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
@@ -10,6 +14,7 @@ import { shortNumber } from '@/billing/cart';
 import type { BillTotals } from '@/billing/types';
 import { formatCurrency } from '@/lib/format';
 import { useTheme } from '../theme';
+import { useShopGst } from './useShopGst';
 
 function Row({ label, value, strong }: { label: string; value: string; strong?: boolean }) {
   const { colors } = useTheme();
@@ -25,9 +30,20 @@ function Row({ label, value, strong }: { label: string; value: string; strong?: 
   );
 }
 
-export const TotalsRows = memo(function TotalsRows({ totals, showTaxSummary }: { totals: BillTotals; showTaxSummary: boolean }) {
+export const TotalsRows = memo(function TotalsRows({
+  totals,
+  showTaxSummary,
+  composition,
+}: {
+  totals: BillTotals;
+  showTaxSummary: boolean;
+  /** The shop is under the composition scheme; read from the business profile when absent. */
+  composition?: boolean;
+}) {
   const { colors, spacing } = useTheme();
-  const taxBlock = totals.totalGst > 0 && showTaxSummary;
+  const shop = useShopGst(composition === undefined);
+  const untaxed = composition ?? shop?.composition === true;
+  const taxBlock = totals.totalGst > 0 && showTaxSummary && !untaxed;
   return (
     <View testID="totals" style={{ paddingTop: spacing.sm }}>
       <Row label="Total Product Amount" value={formatCurrency(totals.grossTotal)} />

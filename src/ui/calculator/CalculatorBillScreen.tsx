@@ -12,6 +12,7 @@ import { CalculatorLineRow } from './CalculatorLineRow';
 import { useCalculatorBill } from './useCalculatorBill';
 import { Button } from '../controls/Button';
 import { Field } from '../controls/Field';
+import { RateChoices } from '../controls/RateChoices';
 import { ScreenHeader } from '../controls/ScreenHeader';
 import { formatCurrency } from '@/lib/format';
 import { useResponsive } from '../responsive';
@@ -43,14 +44,32 @@ export function CalculatorBillScreen() {
 
           <View style={card}>
             <Text style={[styles.caption, { color: colors.textSecondary, marginBottom: spacing.sm }]}>ADD ITEM</Text>
-            <Field
-              label="Item Name (optional)"
-              placeholder="e.g. Labour Charge"
-              value={entry.name}
-              onChangeText={(t) => bill.setField('name', t)}
-              returnKeyType="next"
-              onSubmitEditing={focusPrice}
-            />
+            <View style={styles.row}>
+              <View style={styles.nameCell}>
+                <Field
+                  label="Item Name (optional)"
+                  placeholder="e.g. Labour Charge"
+                  value={entry.name}
+                  onChangeText={(t) => bill.setField('name', t)}
+                  returnKeyType="next"
+                  onSubmitEditing={focusPrice}
+                />
+              </View>
+              <View style={styles.cell}>
+                <Field
+                  label="HSN/SAC"
+                  accessibilityLabel="HSN/SAC"
+                  required={bill.hsnDigits > 0}
+                  placeholder={bill.hsnDigits > 0 ? `${bill.hsnDigits} or 8 digits` : 'Optional'}
+                  value={entry.hsn ?? ''}
+                  onChangeText={(t) => bill.setField('hsn', t)}
+                  keyboardType="number-pad"
+                  maxLength={8}
+                  returnKeyType="next"
+                  onSubmitEditing={focusPrice}
+                />
+              </View>
+            </View>
             <View style={styles.row}>
               <View style={styles.cell}>
                 <Field
@@ -76,21 +95,27 @@ export function CalculatorBillScreen() {
                   keyboardType="decimal-pad"
                   returnKeyType="next"
                   blurOnSubmit={false}
-                  onSubmitEditing={() => gstRef.current?.focus()}
+                  onSubmitEditing={() => (bill.composition ? bill.addLine() : gstRef.current?.focus())}
                 />
               </View>
-              <View style={styles.cell}>
-                <Field
-                  ref={gstRef}
-                  label="GST %"
-                  placeholder="0"
-                  value={entry.gst}
-                  onChangeText={(t) => bill.setField('gst', t)}
-                  keyboardType="decimal-pad"
-                  returnKeyType="done"
-                />
-              </View>
+              {/* A composition shop collects no tax: its lines carry no rate. */}
+              {bill.composition ? null : (
+                <View style={styles.cell}>
+                  <Field
+                    ref={gstRef}
+                    label="GST %"
+                    placeholder="0"
+                    value={entry.gst}
+                    onChangeText={(t) => bill.setField('gst', t)}
+                    keyboardType="decimal-pad"
+                    returnKeyType="done"
+                  />
+                </View>
+              )}
             </View>
+            {bill.composition ? null : (
+              <RateChoices rates={bill.rates} value={entry.gst} onChoose={(t) => bill.setField('gst', t)} />
+            )}
             <Button title="Add to Bill" icon="add" onPress={bill.addLine} />
           </View>
 
@@ -109,7 +134,7 @@ export function CalculatorBillScreen() {
                 onChangeType={bill.setDiscountType}
                 onApply={bill.applyDiscount}
               />
-              <TotalsRows totals={totals} showTaxSummary={bill.taxSummary} />
+              <TotalsRows totals={totals} showTaxSummary={bill.taxSummary} composition={bill.composition} />
             </View>
           )}
         </ScrollView>
@@ -145,6 +170,7 @@ const styles = StyleSheet.create({
   caption: { fontSize: 12, fontWeight: '700', letterSpacing: 1 },
   row: { flexDirection: 'row', gap: 8 },
   cell: { flex: 1, minWidth: 0 },
+  nameCell: { flex: 2, minWidth: 0 },
   empty: { textAlign: 'center', fontSize: 15 },
   footer: { borderTopWidth: 1 },
   footerRow: { flexDirection: 'row', alignItems: 'center' },

@@ -8,10 +8,11 @@ import type { BillLine } from '@/billing/types';
 import { formatCurrency } from '@/lib/format';
 import { useTheme } from '../theme';
 
-/** "₹40.00 × 2.5 • GST 18%", the rate part only when there is one. */
-export function calculatorLineCaption(line: Pick<BillLine, 'price' | 'qty' | 'gst'>): string {
+/** "₹40.00 × 2.5 • GST 18% • HSN 998729", the rate and the code only when there is one. */
+export function calculatorLineCaption(line: Pick<BillLine, 'price' | 'qty' | 'gst'> & { hsn?: string | null }): string {
   const rate = line.gst > 0 ? ` • GST ${shortNumber(line.gst)}%` : '';
-  return `${formatCurrency(line.price)} × ${formatQty(line.qty)}${rate}`;
+  const hsn = line.hsn ? ` • HSN ${line.hsn}` : '';
+  return `${formatCurrency(line.price)} × ${formatQty(line.qty)}${rate}${hsn}`;
 }
 
 /** One typed line: name, price × quantity and rate, its amount and a remove button. */

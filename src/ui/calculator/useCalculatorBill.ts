@@ -1,27 +1,56 @@
 /**
  * State of the calculator bill: the typed lines, the entry card, the customer, the bill discount,
  * the payment; saving through the shared `confirmPayment` and `autoPrintIfEnabled`.
+ *
+ * The shop's GST facts apply as on the counter bill: the rates offered are the invoice settings'
+ * list, the HSN digits and the composition scheme come from the business profile, and the save
+ * reads the profile again so the bill is split and titled as a counter bill would be. A
+ * composition shop's lines carry no rate (its bill of supply collects no tax), so the GST field is
+ * not offered.
  */
 import { router, useFocusEffect } from 'expo-router';
 import { useCallback, useMemo, useRef, useState } from 'react';
 
 import { autoPrintIfEnabled } from '@/workflows/autoPrint';
-import { calculatorLine, defaultGstText, type CalculatorEntry } from '@/billing/calculator';
+import {
+  DEFAULT_CALCULATOR_RULES,
+  calculatorLine,
+  defaultGstText,
+  type CalculatorEntry,
+  type CalculatorRules,
+} from '@/billing/calculator';
+import { rateListOf } from '@/billing/documents';
+import { hsnDigitsForEveryLine } from '@/billing/hsn';
 import { NO_BILL_DISCOUNT, billDiscountRefusal, summarize, type BillDiscountEntry } from '@/billing/cart';
 import { requestNewCustomer, takeAddedCustomer } from '../handoffs';
-import type { BillingCustomer } from '@/billing/payment';
+import { shopGstOf, type BillingCustomer } from '@/billing/payment';
 import { confirmPayment as confirmBill, type PaymentDraft } from '@/workflows/checkout';
 import type { BillLine, DiscountType } from '@/billing/types';
 import { createBill } from '@/db/bills';
-import { getInvoiceSettings, type InvoiceSettings } from '@/db/settings';
+import { getBusinessProfile, getInvoiceSettings, type InvoiceSettings } from '@/db/settings';
 import { usePayment } from '../bill/usePayment';
 import { useFeedback } from '../feedback';
 import { useData, useMounted } from '../useData';
 
-const EMPTY_ENTRY: CalculatorEntry = { name: '', price: '', qty: '', gst: '0' };
+const EMPTY_ENTRY: CalculatorEntry = { name: '', price: '', qty: '', gst: '0', hsn: '' };
 
-const loadCalculatorSettings = () => getInvoiceSettings();
+interface CalculatorSettings {
+  invoice: InvoiceSettings;
+  rules: CalculatorRules;
+  composition: boolean;
+}
+
+async function loadCalculatorSettings(): Promise<CalculatorSettings> {
+  const invoice = await getInvoiceSettings();
+  const profile = await getBusinessProfile();
+  return {
+    invoice,
+    rules: { rates: rateListOf(invoice.gstRates), hsnDigits: hsnDigitsForEveryLine(profile) },
+    composition: shopGstOf(profile).composition,
+  };
+}
 const ignoreFailure = () => undefined;
+const readShopGst = async () => shopGstOf(await getBusinessProfile());
 
 export function useCalculatorBill(focusPrice: () => void) {
   const { toast, confirm } = useFeedback();
@@ -32,19 +61,21 @@ export function useCalculatorBill(focusPrice: () => void) {
   const [discountEntry, setDiscountEntry] = useState<BillDiscountEntry>(NO_BILL_DISCOUNT);
   const [applied, setApplied] = useState<BillDiscountEntry>(NO_BILL_DISCOUNT);
   const [taxSummary, setTaxSummary] = useState(true);
-  useData<string, InvoiceSettings | null>('calculator', loadCalculatorSettings, {
+  const { data: settings } = useData<string, CalculatorSettings | null>('calculator', loadCalculatorSettings, {
     initial: null,
     failure: '',
     // Unreadable settings leave the defaults; nothing to tell the user.
     notify: ignoreFailure,
     logAs: 'Calculator bill: settings could not be read',
     readOnFocus: false,
-    onAnswer: (settings) => {
-      if (!settings) return;
-      setEntry((current) => ({ ...current, gst: defaultGstText(settings.defaultGst) }));
-      setTaxSummary(settings.printTaxSummaryEnabled !== false);
+    onAnswer: (read) => {
+      if (!read) return;
+      setEntry((current) => ({ ...current, gst: read.composition ? '0' : defaultGstText(read.invoice.defaultGst) }));
+      setTaxSummary(read.invoice.printTaxSummaryEnabled !== false);
     },
   });
+  const rules = settings?.rules ?? DEFAULT_CALCULATOR_RULES;
+  const composition = settings?.composition === true;
   const mounted = useMounted();
 
   // A customer created from the header action becomes the bill's customer.
@@ -69,16 +100,16 @@ export function useCalculatorBill(focusPrice: () => void) {
   }, []);
 
   const addLine = useCallback(() => {
-    const result = calculatorLine(entry);
+    const result = calculatorLine(composition ? { ...entry, gst: '0' } : entry, composition ? { ...rules, rates: [0] } : rules);
     if ('error' in result) {
       toast(result.error, 'error');
       return;
     }
     setLines((current) => [...current, result.line]);
-    // The rate stays for the next line.
-    setEntry((current) => ({ ...current, name: '', price: '', qty: '' }));
+    // The rate stays for the next line; so does nothing else.
+    setEntry((current) => ({ ...current, name: '', price: '', qty: '', hsn: '' }));
     focusPrice();
-  }, [entry, toast, focusPrice]);
+  }, [entry, rules, composition, toast, focusPrice]);
 
   const removeLine = useCallback((index: number) => {
     setLines((current) => current.filter((_line, i) => i !== index));
@@ -127,6 +158,7 @@ export function useCalculatorBill(focusPrice: () => void) {
     void payment.submit(() =>
       confirmBill(draft, amount, {
         createBill,
+        shopGst: readShopGst,
         autoPrint: (saved) => autoPrintIfEnabled(saved.bill, saved.customer, toast),
         notify: toast,
         done: (saved) => {
@@ -154,6 +186,11 @@ export function useCalculatorBill(focusPrice: () => void) {
     applyDiscount,
     totals,
     taxSummary,
+    /** The rates the GST field offers, smallest first. */
+    rates: [...rules.rates].sort((a, b) => a - b),
+    /** The HSN digits every line needs (0: optional). */
+    hsnDigits: rules.hsnDigits,
+    composition,
     payment,
     openPayment,
     confirmPayment,

@@ -7,6 +7,7 @@ import { BarcodeScanner } from '../controls/BarcodeScanner';
 import { BottomSheet } from '../controls/BottomSheet';
 import { Button } from '../controls/Button';
 import { Field } from '../controls/Field';
+import { RateChoices } from '../controls/RateChoices';
 import { ScreenHeader } from '../controls/ScreenHeader';
 import { useResponsive } from '../responsive';
 import { useTheme } from '../theme';
@@ -139,7 +140,8 @@ export function ProductFormScreen({ id }: { id?: string | string[] }) {
             <Field
               label="HSN Code"
               accessibilityLabel="HSN Code"
-              placeholder="Optional"
+              required={p.hsnDigits > 0}
+              placeholder={p.hsnDigits > 0 ? `${p.hsnDigits} or 8 digits` : 'Optional'}
               keyboardType="numeric"
               value={form.hsn}
               onChangeText={(t) => set('hsn', t)}
@@ -155,6 +157,7 @@ export function ProductFormScreen({ id }: { id?: string | string[] }) {
               maxLength={FIELD_MAX_LENGTH.number}
             />
           </Pair>
+          <RateChoices rates={p.rates} value={form.gst} onChoose={(t) => set('gst', t)} />
           <Pair>
             <Field
               label="Purchase Price"

@@ -4,7 +4,8 @@
  * typed texts into product fields (or the message that refuses them).
  */
 import { parseNumberText, shortNumber } from '@/billing/cart';
-import { GST_RATE_NOT_OFFERED, isOfferedGstRate, parseGstRateText } from '@/billing/gstRates';
+import { GST_RATES, readOfferedRate } from '@/billing/gstRates';
+import { hsnRefusal } from '@/billing/hsn';
 import type { Category } from '@/db/categories';
 import type { Product, ProductFields } from '@/db/products';
 import { REVERSE_CALCULATION_UNITS, type Unit } from '@/db/units';
@@ -115,6 +116,17 @@ export function withUnit(form: ProductFormState, unitId: number | null, units: r
   return { ...form, unitId, reverseCalculation: eligible && form.reverseCalculation };
 }
 
+/**
+ * What the shop allows on a product: the GST rates offered (its list, with the stored product's
+ * own rate kept), and the HSN digits every line of the shop needs.
+ */
+export interface ProductFormRules {
+  rates: readonly number[];
+  hsnDigits: number;
+}
+
+export const DEFAULT_PRODUCT_FORM_RULES: ProductFormRules = { rates: GST_RATES, hsnDigits: 0 };
+
 const orZero = (text: string) => parseNumberText(text) ?? 0;
 const textOrNull = (text: string) => (text.trim() === '' ? null : text.trim());
 
@@ -123,13 +135,15 @@ const emptyOrNumber = (text: string): number | null => (text.trim() === '' ? 0 :
 
 /**
  * The product fields of the form, or the message that refuses it: a purchase price or stock that
- * is not a number, a GST rate the app does not offer, and (for a new product, `isNew`) a
- * negative opening stock. A stored product's stock may be below zero after sales beyond it.
+ * is not a number, a GST rate the shop does not offer, an HSN code that is not 4, 6 or 8 digits
+ * (or short of the digits the shop needs), and (for a new product, `isNew`) a negative opening
+ * stock. A stored product's stock may be below zero after sales beyond it.
  */
 export function productFieldsFromForm(
   form: ProductFormState,
   units: readonly Unit[],
   isNew = false,
+  rules: ProductFormRules = DEFAULT_PRODUCT_FORM_RULES,
 ): { fields: ProductFields } | { error: string } {
   const name = form.name.trim();
   if (!name) return { error: PRODUCT_NAME_REQUIRED };
@@ -137,8 +151,11 @@ export function productFieldsFromForm(
   if (salePrice === null || !(salePrice > 0)) return { error: SALE_PRICE_REQUIRED };
   const purchasePrice = emptyOrNumber(form.purchasePrice);
   if (purchasePrice === null || purchasePrice < 0) return { error: PURCHASE_PRICE_INVALID };
-  const gst = form.gst.trim() === '' ? 0 : parseGstRateText(form.gst);
-  if (gst === null || !isOfferedGstRate(gst)) return { error: GST_RATE_NOT_OFFERED };
+  const hsnError = hsnRefusal(form.hsn, rules.hsnDigits);
+  if (hsnError) return { error: hsnError };
+  const rate = readOfferedRate(form.gst, rules.rates);
+  if ('error' in rate) return rate;
+  const gst = rate.rate;
   const stock = emptyOrNumber(form.stock);
   if (stock === null) return { error: STOCK_INVALID };
   if (isNew && stock < 0) return { error: OPENING_STOCK_NEGATIVE };

@@ -4,7 +4,10 @@ import { useCallback, useMemo, useState } from 'react';
 import { errorText } from '@/lib/errorText';
 import { listCategories, type Category } from '@/db/categories';
 import { createProduct, deleteProduct, findProductCodeClash, getProduct, updateProduct } from '@/db/products';
-import { getInvoiceSettings } from '@/db/settings';
+import { rateListOf } from '@/billing/documents';
+import { offeredRates } from '@/billing/gstRates';
+import { hsnDigitsForEveryLine } from '@/billing/hsn';
+import { getBusinessProfile, getInvoiceSettings } from '@/db/settings';
 import { listUnits, type Unit } from '@/db/units';
 import { pickAndCompressImage, PRODUCT_PICTURE_MAX_BYTES } from '@/platform/pictures';
 import { goBack } from '../controls/ScreenHeader';
@@ -15,6 +18,8 @@ import {
   isReverseCalculationUnit,
   productFieldsFromForm,
   proposedCategoryId,
+  DEFAULT_PRODUCT_FORM_RULES,
+  type ProductFormRules,
   unitName,
   withUnit,
   formFromProduct,
@@ -38,25 +43,42 @@ interface ProductFormRead {
   form: ProductFormState;
   /** The product edited was deleted meanwhile (or never existed). */
   missing: boolean;
+  /** The rates offered and the HSN digits needed, from the invoice settings and the business profile. */
+  rules: ProductFormRules;
 }
 
-const NOTHING_READ: ProductFormRead = { categories: [], units: [], form: initialProductForm(), missing: false };
+const NOTHING_READ: ProductFormRead = {
+  categories: [],
+  units: [],
+  form: initialProductForm(),
+  missing: false,
+  rules: DEFAULT_PRODUCT_FORM_RULES,
+};
 
-/** The lists the form picks from, and the product edited (or a new one with the default GST). */
+/**
+ * The lists the form picks from, the product edited (or a new one with the default GST), and the
+ * shop's rules: the rates of its list (an edited product's own rate kept among them) and the HSN
+ * digits its turnover needs.
+ */
 async function loadProductForm({ editId, productId }: { editId: string | null; productId: number | null }): Promise<ProductFormRead> {
   const [categories, units] = await Promise.all([listCategories(), listUnits()]);
+  const settings = await getInvoiceSettings();
+  const profile = await getBusinessProfile();
   let form = initialProductForm();
   let missing = false;
+  let storedRate: number | null = null;
   if (editId !== null) {
     const product = productId === null ? null : await getProduct(productId);
-    if (product) form = formFromProduct(product);
-    else missing = true;
+    if (product) {
+      form = formFromProduct(product);
+      storedRate = Number(product.gst ?? 0);
+    } else missing = true;
   } else {
-    const settings = await getInvoiceSettings();
     form.gst = String(settings.defaultGst);
   }
   if (form.categoryId === null) form.categoryId = proposedCategoryId(categories);
-  return { categories, units, form, missing };
+  const rules = { rates: offeredRates(rateListOf(settings.gstRates), storedRate), hsnDigits: hsnDigitsForEveryLine(profile) };
+  return { categories, units, form, missing, rules };
 }
 
 export function useProductForm(idParam: string | string[] | undefined) {
@@ -81,7 +103,7 @@ export function useProductForm(idParam: string | string[] | undefined) {
       if (read.missing) toast(PRODUCT_NOT_FOUND, 'error');
     },
   });
-  const { categories, units, missing } = data;
+  const { categories, units, missing, rules } = data;
   const loading = !loaded;
 
   const set = useCallback(<K extends keyof ProductFormState>(key: K, value: ProductFormState[K]) => {
@@ -121,7 +143,7 @@ export function useProductForm(idParam: string | string[] | undefined) {
 
   const save = useCallback(async () => {
     if (saving) return;
-    const built = productFieldsFromForm(form, units, editId === null);
+    const built = productFieldsFromForm(form, units, editId === null, rules);
     if ('error' in built) {
       toast(built.error, 'error');
       return;
@@ -157,7 +179,7 @@ export function useProductForm(idParam: string | string[] | undefined) {
     } finally {
       if (mounted()) setSaving(false);
     }
-  }, [saving, form, units, editId, missing, productId, toast, confirm, mounted]);
+  }, [saving, form, units, editId, missing, productId, rules, toast, confirm, mounted]);
 
   const remove = useCallback(async () => {
     if (productId === null) return;
@@ -185,6 +207,10 @@ export function useProductForm(idParam: string | string[] | undefined) {
     set,
     categories,
     units,
+    /** The GST rates the form offers, smallest first. */
+    rates: rules.rates,
+    /** The HSN digits every product needs (0: optional). */
+    hsnDigits: rules.hsnDigits,
     categoryName,
     chosenUnitName,
     reverseEligible,
