@@ -17,6 +17,8 @@ import {
   type ProductFormState,
 } from '../productForm';
 import { isLowStock, quantityText, taxLine } from '../productRowText';
+import { HSN_MESSAGES } from '@/billing/hsn';
+import { offeredRates } from '@/billing/gstRates';
 
 const units: Unit[] = [
   { id: 1, name: 'KG', created_at: '' },
@@ -127,6 +129,29 @@ describe('saving the product form', () => {
     [null, true, 0],
   ])('unit %p with the switch %p saves reverse calculation %p', (unitId, on, saved) => {
     expect(fieldsOf(form({ unitId, reverseCalculation: on })).reverse_calculation).toBe(saved);
+  });
+});
+
+describe("the shop's HSN and rate rules", () => {
+  const list = [0, 5, 18, 40];
+  const small = { rates: list, hsnDigits: 0 };
+  const large = { rates: list, hsnDigits: 6 };
+
+  it.each<[string, Partial<ProductFormState>, { rates: number[]; hsnDigits: number }, string | object]>([
+    ['no HSN for a smaller shop', { hsn: '', gst: '5' }, small, { hsn: null, gst: 5 }],
+    ['a 4-digit HSN', { hsn: '1006' }, small, { hsn: '1006' }],
+    ['a 5-digit HSN', { hsn: '10063' }, small, HSN_MESSAGES.form],
+    ['an HSN with letters', { hsn: '10O6' }, small, HSN_MESSAGES.form],
+    ['a 5-digit HSN above ₹5 crore', { hsn: '10063' }, large, HSN_MESSAGES.form],
+    ['a 4-digit HSN above ₹5 crore', { hsn: '1006' }, large, HSN_MESSAGES.sixDigits],
+    ['no HSN above ₹5 crore', { hsn: '' }, large, HSN_MESSAGES.sixDigits],
+    ['a 6-digit HSN above ₹5 crore', { hsn: '100630' }, large, { hsn: '100630' }],
+    ['a rate the list does not have', { gst: '12' }, small, 'GST must be one of 0, 5, 18 or 40 %'],
+    ["a stored product's own rate, kept though the list dropped it", { gst: '12' }, { rates: offeredRates(list, 12), hsnDigits: 0 }, { gst: 12 }],
+  ])('%s', (_name, over, rules, expected) => {
+    const built = productFieldsFromForm(form(over), units, false, rules);
+    if (typeof expected === 'string') expect(built).toEqual({ error: expected });
+    else expect(built).toEqual({ fields: expect.objectContaining(expected) });
   });
 });
 
