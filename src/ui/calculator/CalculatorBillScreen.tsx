@@ -60,7 +60,7 @@ export function CalculatorBillScreen() {
                   label="HSN/SAC"
                   accessibilityLabel="HSN/SAC"
                   required={bill.hsnDigits > 0}
-                  placeholder={bill.hsnDigits > 0 ? `${bill.hsnDigits} or 8 digits` : 'Optional'}
+                  placeholder={bill.hsnDigits > 0 ? 'Required' : 'Optional'}
                   value={entry.hsn ?? ''}
                   onChangeText={(t) => bill.setField('hsn', t)}
                   keyboardType="number-pad"
