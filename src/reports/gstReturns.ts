@@ -202,8 +202,8 @@ export interface GstReturns {
   table31: Table31;
   /** Inter-state supplies to unregistered buyers by place of supply, net of their credit notes. */
   table32: Table32Row[];
-  /** Bills of a composition shop in the period: outside these returns. */
-  composition: { bills: number; value: number; taxable: number };
+  /** Bills of a composition shop in the period, and credit notes against them: outside these returns. */
+  composition: { bills: number; value: number; taxable: number; notes: number };
   /** Sums over the bills the sections take (cancelled ones out). */
   totals: Heads & { invoiceValue: number };
   /** Sums over the credit notes of the period. */
@@ -381,7 +381,7 @@ export function buildGstReturns(
     if (n < doc.min) [doc.min, doc.from] = [n, number];
     if (n > doc.max) [doc.max, doc.to] = [n, number];
   };
-  const composition = { bills: 0, value: 0, taxable: 0 };
+  const composition = { bills: 0, value: 0, taxable: 0, notes: 0 };
   const totals = { ...ZERO, invoiceValue: 0 };
 
   for (const bill of bills) {
@@ -463,9 +463,13 @@ export function buildGstReturns(
     const large = !registered && inter && (note.invoice_value ?? note.note_value) > B2CL_THRESHOLD;
     noteTotals.notes += 1;
     noteTotals.noteValue += toPaise(note.note_value);
+    // A note against a composition shop's bill of supply is no more part of these returns than the bill.
+    const outside = note.tax_regime === 'NONE';
+    if (outside) composition.notes += 1;
     for (const r of note.rates) {
       const heads: Heads = { taxable: toPaise(r.taxable), igst: toPaise(r.igst), cgst: toPaise(r.cgst), sgst: toPaise(r.sgst), cess: 0 };
       addHeads(noteTotals, heads);
+      if (outside) continue;
       addHeads(r.rate === 0 ? table31.c : table31.a, heads, -1);
       if (!registered && inter && r.rate !== 0) {
         const row = table32.get(pos) ?? { placeOfSupply: pos, taxable: 0, igst: 0 };
@@ -528,7 +532,7 @@ export function buildGstReturns(
     table32: [...table32.values()]
       .sort((a, b) => a.placeOfSupply.localeCompare(b.placeOfSupply))
       .map((row) => ({ ...row, taxable: fromPaise(row.taxable), igst: fromPaise(row.igst) })),
-    composition: { bills: composition.bills, value: fromPaise(composition.value), taxable: fromPaise(composition.taxable) },
+    composition: { bills: composition.bills, value: fromPaise(composition.value), taxable: fromPaise(composition.taxable), notes: composition.notes },
     totals: { ...rupees(totals), invoiceValue: fromPaise(totals.invoiceValue) },
     noteTotals: { ...rupees(noteTotals), noteValue: fromPaise(noteTotals.noteValue), notes: noteTotals.notes },
   };

@@ -100,7 +100,7 @@ describe('outward supplies of the month', () => {
 
   it('puts zero-rated lines in nil-rated supplies and keeps composition and cancelled bills out', () => {
     expect(returns.exemp.map((r) => r.nil)).toEqual([0, 0, 0, 250]);
-    expect(returns.composition).toEqual({ bills: 1, value: 300, taxable: 300 });
+    expect(returns.composition).toEqual({ bills: 1, value: 300, taxable: 300, notes: 0 });
     const invoices = [...returns.b2b, ...returns.b2cl].map((r) => r.invoiceNo);
     expect(invoices).not.toContain('INV-6');
     expect(returns.totals).toEqual({ ...heads(103550, 18120, 194, 194), invoiceValue: 122058 });
@@ -117,6 +117,16 @@ describe('outward supplies of the month', () => {
     expect(returns.cdnr).toMatchObject([{ gstin: BUYER, noteNo: 'CN-1', noteType: 'C', noteValue: 118, rate: 18, ...heads(100, 0, 9, 9) }]);
     expect(returns.cdnur).toMatchObject([{ gstin: '', noteNo: 'CN-2', urType: 'B2CL', noteValue: 11800, placeOfSupply: KA, rate: 18, ...heads(10000, 1800, 0, 0) }]);
     expect(returns.noteTotals).toEqual({ ...heads(10600, 1860, 9, 9), noteValue: 12478, notes: 3 });
+  });
+
+  it('keeps a credit note against a composition bill out of the sections and the summary tables', () => {
+    const meals: ReturnNote = { note_no: 'CN-9', created_at: new Date(2025, 0, 23).toISOString(), customer_name: null, place_of_supply: '33', tax_regime: 'NONE', note_value: 100, invoice_value: 300, rates: [{ rate: 0, taxable: 100, igst: 0, cgst: 0, sgst: 0 }] };
+    const r = buildGstReturns(BILLS, [meals], (unit) => UQC[unit ?? ''] ?? 'OTH');
+    expect([r.cdnr, r.cdnur]).toEqual([[], []]);
+    expect(r.b2cs.map((row) => row.taxable)).toEqual([1000, 100, 1100]);
+    expect(r.table31).toEqual({ a: heads(103300, 18120, 194, 194), c: heads(250, 0, 0, 0) });
+    expect(r.composition.notes).toBe(1);
+    expect(r.noteTotals).toMatchObject({ notes: 1, taxable: 100 });
   });
 
   it('gives the summary return its tables 3.1 (a), (c) and 3.2 net of the credit notes', () => {

@@ -145,6 +145,9 @@ export function GstReturnsScreen() {
               {data.returns.composition.bills > 0
                 ? figure('Composition bills (outside the returns)', `${data.returns.composition.bills} • ${formatCurrency(data.returns.composition.value)}`)
                 : null}
+              {data.returns.composition.notes > 0
+                ? figure('Credit notes on composition bills (outside the returns)', String(data.returns.composition.notes))
+                : null}
             </View>
             <View style={[reportStyles.summaryCard, card]}>
               {figure('B2B invoices', String(new Set(data.returns.b2b.map((r) => r.invoiceNo)).size))}
