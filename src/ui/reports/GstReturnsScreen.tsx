@@ -27,6 +27,7 @@ import { REPORT_LOAD_FAILED } from './reportData';
 type Kind = 'month' | 'quarter';
 type Loaded = GstReturnsData;
 type Export = 'workbook' | 'csv' | 'register';
+const NO_ROWS: Loaded[] = [];
 
 const KIND_OPTIONS = [
   { label: 'Month', value: 'month' as Kind },
@@ -177,7 +178,9 @@ export function GstReturnsScreen() {
           </View>
         ) : null
       }
-      rows={[] as Loaded[]}
+      // The figures are all in the summary; the list is empty only when the period has no bill,
+      // so that its empty view shows then and not under the figures.
+      rows={data && data.bills.length > 0 ? [data] : NO_ROWS}
       renderRow={() => <View />}
       keyOf={(_, i) => String(i)}
       emptyIcon="document-text-outline"
