@@ -11,9 +11,9 @@
 import { fromPaise, paiseFromText, toPaise } from '@/lib/money';
 import { billGst, compositionTotals, untaxedLines, type ShopGst } from './billGst';
 import { hsnShortMessage, linesShortOfHsn, needsBuyerDetails, requiredHsnDigits, type TurnoverBand } from './documents';
-import { billTaxHeads, isValidGstin, normalizeGstin, stateByCode } from './gst';
-import { parseNumberText } from './cart';
-import { WALK_IN_CUSTOMER, type BillInput, type BillLine, type BillTotals, type DiscountType, type PaymentMode } from './types';
+import { billTaxHeads, headsOf, INDIAN_STATES, isValidGstin, normalizeGstin, splitBillTax, stateByCode, TAX_HEAD_LABELS, type TaxRegime } from './gst';
+import { parseNumberText, shortNumber } from './cart';
+import { WALK_IN_CUSTOMER, type BillInput, type BillLine, type BillTotals, type DiscountType, type GstGroup, type PaymentMode } from './types';
 
 export const PAYMENT_MODES: readonly PaymentMode[] = ['Cash', 'UPI', 'Card', 'Credit'];
 
@@ -120,8 +120,8 @@ export interface DraftGst {
   shop: ShopGst & { turnoverBand?: TurnoverBand | string };
   /** State code of the place of supply; empty for the shop's own State. */
   placeOfSupply?: string | null;
-  /** Name, address and State typed for a buyer without a customer record (or to complete one). */
-  buyer?: { name: string; address: string; state: string } | null;
+  /** Name, address and State typed for the buyer; they take the place of the customer record's on the bill. */
+  buyer?: BuyerDetails | null;
   /** Whether the screen can ask for those details; only then are bills of ₹50,000 or more refused without them. */
   askBuyerDetails?: boolean;
 }
@@ -143,6 +143,85 @@ export function shopGstOf(profile: {
 }
 
 export const BUYER_DETAILS_NEEDED = "Bills of ₹50,000 or more to an unregistered buyer need the buyer's name, address and State";
+export const ENTER_BUYER_NAME = "Enter the buyer's name";
+export const ENTER_BUYER_ADDRESS = "Enter the buyer's address";
+export const CHOOSE_BUYER_STATE = "Choose the buyer's State";
+export const COMPOSITION_INTRA_STATE = 'A composition shop makes no inter-state supplies';
+
+/** Name, address and State of the buyer as typed on the bill. */
+export interface BuyerDetails {
+  name: string;
+  address: string;
+  /** Two-digit State code. */
+  state: string;
+}
+
+/** The buyer's State: the GSTIN's for a registered buyer, else the one on record; empty when unknown. */
+export function buyerStateOf(customer: BillingCustomer | null | undefined): string {
+  if (!customer) return '';
+  if (isValidGstin(customer.gstin)) return normalizeGstin(customer.gstin).slice(0, 2);
+  return stateByCode(customer.state)?.code ?? '';
+}
+
+/**
+ * Where the bill's place of supply stands. "choose": a counter bill of a registered shop, which
+ * may be delivered to another State; `options` lists the shop's State, then the buyer's, then the
+ * rest. "fixed": always the shop's State (a composition shop, with `note` to say why, or a table
+ * bill, served where it is eaten). "none": the shop has no State set, so there is nothing to show.
+ */
+export type PlaceOfSupplyOffer =
+  | { kind: 'choose'; shopState: string; options: string[] }
+  | { kind: 'fixed'; shopState: string; note: string | null }
+  | { kind: 'none' };
+
+export function placeOfSupplyOffer(
+  shop: Pick<DraftGst['shop'], 'state' | 'composition'> | null | undefined,
+  customer: BillingCustomer | null | undefined,
+  tableBill: boolean,
+): PlaceOfSupplyOffer {
+  const shopState = stateByCode(shop?.state)?.code ?? '';
+  if (!shop || !shopState) return { kind: 'none' };
+  if (shop.composition) return { kind: 'fixed', shopState, note: COMPOSITION_INTRA_STATE };
+  if (tableBill) return { kind: 'fixed', shopState, note: null };
+  const buyer = buyerStateOf(customer);
+  const first = buyer && buyer !== shopState ? [shopState, buyer] : [shopState];
+  return { kind: 'choose', shopState, options: [...first, ...INDIAN_STATES.map((s) => s.code).filter((c) => !first.includes(c))] };
+}
+
+/** The place of supply the bill is saved with: the one chosen when a choice is offered, else the shop's State (empty). */
+export function placeOfSupplyFor(offer: PlaceOfSupplyOffer, chosen: string | null | undefined): string {
+  if (offer.kind !== 'choose') return '';
+  const code = (chosen ?? '').trim();
+  return offer.options.includes(code) && code !== offer.shopState ? code : '';
+}
+
+/** The tax rows of a bill under a regime, rate by rate: "CGST (9%)" and "SGST (9%)", or "IGST (18%)". */
+export function taxHeadRows(groups: readonly GstGroup[], regime: TaxRegime): { label: string; amount: number }[] {
+  const heads = headsOf(regime);
+  return splitBillTax(groups, regime)
+    .filter((group) => group.rate > 0)
+    .flatMap((group) => heads.map((head) => ({ label: `${TAX_HEAD_LABELS[head]} (${shortNumber(group.headRate)}%)`, amount: group[head] })));
+}
+
+/** Whether the bill must carry the buyer's name, address and State (a tax invoice of ₹50,000 or more to an unregistered buyer). */
+export function buyerDetailsNeeded(draft: Pick<BillDraft, 'customer' | 'totals' | 'gst'>): boolean {
+  const gst = draft.gst;
+  if (!gst?.askBuyerDetails || !gst.shop.gstin || gst.shop.composition) return false;
+  return needsBuyerDetails(draft.totals.taxableValue, isValidGstin(draft.customer?.gstin));
+}
+
+/** What the buyer form opens with: the chosen customer's name, address and State. */
+export function buyerDetailsPrefill(customer: BillingCustomer | null | undefined): BuyerDetails {
+  return { name: customer?.name?.trim() ?? '', address: customer?.address?.trim() ?? '', state: buyerStateOf(customer) };
+}
+
+/** What is missing from the buyer's details, in words; null when they are complete. */
+export function buyerDetailsError(details: BuyerDetails | null | undefined): string | null {
+  if (!details?.name?.trim()) return ENTER_BUYER_NAME;
+  if (!details.address?.trim()) return ENTER_BUYER_ADDRESS;
+  if (!stateByCode(details.state)) return CHOOSE_BUYER_STATE;
+  return null;
+}
 
 /** Why the bill cannot be saved as it stands under the GST rules, in words; null when it can. */
 export function gstRefusal(draft: BillDraft): string | null {
@@ -152,11 +231,15 @@ export function gstRefusal(draft: BillDraft): string | null {
   const digits = requiredHsnDigits(gst.shop.turnoverBand, registeredBuyer);
   const short = gst.shop.gstin ? linesShortOfHsn(draft.lines, digits) : [];
   if (short.length) return hsnShortMessage(short, digits);
-  if (gst.askBuyerDetails && gst.shop.gstin && !gst.shop.composition && needsBuyerDetails(draft.totals.taxableValue, registeredBuyer)) {
-    const name = gst.buyer?.name?.trim() || (draft.customer ? draft.customer.name.trim() : '');
-    const address = gst.buyer?.address?.trim() || draft.customer?.address?.trim() || '';
-    const state = gst.buyer?.state || draft.customer?.state || '';
-    if (!name || !address || !stateByCode(state)) return BUYER_DETAILS_NEEDED;
+  if (buyerDetailsNeeded(draft)) {
+    const typed = gst.buyer;
+    const known = buyerDetailsPrefill(draft.customer);
+    const details = {
+      name: typed?.name?.trim() || known.name,
+      address: typed?.address?.trim() || known.address,
+      state: typed?.state || known.state,
+    };
+    if (buyerDetailsError(details)) return BUYER_DETAILS_NEEDED;
   }
   return null;
 }
@@ -170,7 +253,7 @@ export function buildBillInput(draft: BillDraft, amounts: PaidAndDue): BillInput
   const buyer = gst?.buyer ?? null;
   const base = {
     customer_id: draft.customer?.id ?? null,
-    customer_name: draft.customer?.name ?? (buyer?.name.trim() || WALK_IN_NAME),
+    customer_name: buyer?.name.trim() || draft.customer?.name || WALK_IN_NAME,
     items: lines,
     subtotal: totals.taxableValue,
     discount: totals.discount,
@@ -194,7 +277,7 @@ export function buildBillInput(draft: BillDraft, amounts: PaidAndDue): BillInput
   const customerGstin = normalizeGstin(draft.customer?.gstin);
   const facts = billGst(lines, totals, gst.shop, draft.customer, gst.placeOfSupply);
   const buyerState =
-    (facts.registeredBuyer ? customerGstin.slice(0, 2) : '') || draft.customer?.state || buyer?.state || '';
+    (facts.registeredBuyer ? customerGstin.slice(0, 2) : '') || buyer?.state || draft.customer?.state || '';
   return {
     ...base,
     cgst: facts.heads.cgst,
@@ -207,7 +290,7 @@ export function buildBillInput(draft: BillDraft, amounts: PaidAndDue): BillInput
     composition: facts.composition,
     document_title: facts.title,
     customer_gstin: facts.registeredBuyer ? customerGstin : null,
-    customer_address: draft.customer?.address?.trim() || buyer?.address.trim() || null,
+    customer_address: buyer?.address.trim() || draft.customer?.address?.trim() || null,
     customer_state: buyerState || null,
   };
 }

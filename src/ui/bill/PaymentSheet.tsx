@@ -2,7 +2,9 @@
  * The payment sheet: the grand total, the four mode tiles, the amount field ("Amount Received (₹)"
  * or, for Credit, "Amount Paid Now (₹)"), the change to return and "Confirm Payment" ("Please
  * Wait..." while saving); or, while a UPI code is up, the code with "Paid — Confirm" and "Back".
- * Driven by `usePayment`; used by the new bill and the calculator bill.
+ * The new bill's sheet also shows the place of supply and, for a bill that needs them, asks for
+ * the buyer's details before going on (PaymentGst). Driven by `usePayment`; used by the new bill
+ * and the calculator bill.
  */
 import Ionicons from '@expo/vector-icons/Ionicons';
 import type { ComponentProps } from 'react';
@@ -17,6 +19,7 @@ import { Field } from '../controls/Field';
 import { formatCurrency } from '@/lib/format';
 import { useTheme } from '../theme';
 import { UpiQrView } from '../upi/UpiQrView';
+import { BuyerDetailsForm, PlaceOfSupplyBlock } from './PaymentGst';
 import type { PaymentState } from './usePayment';
 
 const MODE_ICONS: Record<PaymentMode, ComponentProps<typeof Ionicons>['name']> = {
@@ -36,7 +39,9 @@ export function PaymentSheet({ payment, onConfirm }: { payment: PaymentState; on
         </Text>
         <Text style={[styles.caption, { color: colors.textSecondary }]}>Grand Total</Text>
       </View>
-      {payment.upiQr.shown ? (
+      {payment.gst?.buyerForm ? (
+        <BuyerDetailsForm gst={payment.gst} onConfirm={onConfirm} />
+      ) : payment.upiQr.shown ? (
         <UpiQrView qr={payment.upiQr.shown} confirming={payment.saving} onConfirm={onConfirm} onBack={payment.upiQr.hide} />
       ) : (
         <PaymentForm payment={payment} onConfirm={onConfirm} />
@@ -50,6 +55,7 @@ function PaymentForm({ payment, onConfirm }: { payment: PaymentState; onConfirm:
   const { mode } = payment;
   return (
     <>
+      {payment.gst ? <PlaceOfSupplyBlock gst={payment.gst} /> : null}
       <View style={[styles.modes, { marginBottom: spacing.md }]}>
         {PAYMENT_MODES.map((m) => {
           const on = m === mode;

@@ -4,15 +4,15 @@
  * the invoice preview opened. The one part of the new bill that writes a sale.
  */
 import { router } from 'expo-router';
-import { useCallback } from 'react';
+import { useCallback, useMemo } from 'react';
 
 import type { BillDiscountEntry, CartSummary } from '@/billing/cart';
-import { shopGstOf, type BillingCustomer } from '@/billing/payment';
-import { getBusinessProfile } from '@/db/settings';
+import { taxHeadRows, type BillingCustomer } from '@/billing/payment';
 import type { BillLine, Notify } from '@/billing/types';
 import { createBill } from '@/db/bills';
 import { autoPrintIfEnabled } from '@/workflows/autoPrint';
 import { confirmPayment, type PaymentDraft } from '@/workflows/checkout';
+import { readShopGst, useBillGst } from './useBillGst';
 import { usePayment, type PaymentState } from './usePayment';
 
 export interface CheckoutCart {
@@ -37,19 +37,57 @@ export function useCheckout(
   notify: Notify,
 ): Checkout {
   const { current, summary, applied } = cart;
-  const payment = usePayment(summary.totals.grand, customer, notify);
-  const { open, close, submit, mode, amountText } = payment;
+  const base = usePayment(summary.totals.grand, customer, notify);
+  const { open, close: closeSheet, submit, mode, amountText, confirmOr } = base;
+  // Table bills are served where they are eaten: always the shop's own State.
+  const gst = useBillGst(customer, billTableNo !== null);
+  const { reload, closeBuyerForm, mustAskBuyer, openBuyerForm, acceptBuyer, draftGst, shop, preview } = gst;
 
   const openPayment = useCallback(() => {
     if (!current().length) {
       notify('Add at least one item', 'warning');
       return;
     }
+    void reload();
     open();
-  }, [current, open, notify]);
+  }, [current, open, notify, reload]);
+
+  const close = useCallback(() => {
+    closeBuyerForm();
+    closeSheet();
+  }, [closeBuyerForm, closeSheet]);
+
+  // A bill that must carry the buyer's details asks for them before any money is taken.
+  const confirmOrAsk = useCallback(
+    (save: () => void) => {
+      if (mustAskBuyer(summary.totals)) openBuyerForm();
+      else confirmOr(save);
+    },
+    [mustAskBuyer, summary.totals, openBuyerForm, confirmOr],
+  );
+
+  const continueWith = useCallback(
+    (save: () => void) => {
+      if (acceptBuyer()) confirmOr(save);
+    },
+    [acceptBuyer, confirmOr],
+  );
+
+  const lines = current();
+  const taxPreview = useMemo(() => {
+    const facts = preview(lines, summary.totals);
+    return facts ? { regime: facts.regime, rows: taxHeadRows(summary.totals.gstGroups, facts.regime) } : null;
+  }, [preview, lines, summary.totals]);
+
+  const payment: PaymentState = { ...base, close, confirmOr: confirmOrAsk, gst: { ...gst, taxPreview, continueWith } };
 
   const confirm = useCallback(() => {
-    const draft: PaymentDraft = {
+    // "Paid — Confirm" under a UPI code shown from the tile comes here without the question.
+    if (mustAskBuyer(summary.totals)) {
+      openBuyerForm();
+      return;
+    }
+    const pending: Omit<PaymentDraft, 'gst'> = {
       customer,
       lines: current(),
       totals: summary.totals,
@@ -59,19 +97,20 @@ export function useCheckout(
       tableNo: billTableNo,
       tableOrder: tableOrder(),
     };
-    void submit(() =>
-      confirmPayment(draft, amountText, {
+    void submit(async () => {
+      const draft: PaymentDraft = { ...pending, gst: draftGst(summary.totals, shop ?? (await readShopGst().catch(() => null))) };
+      return confirmPayment(draft, amountText, {
         createBill,
-        shopGst: async () => shopGstOf(await getBusinessProfile()),
+        shopGst: readShopGst,
         autoPrint: (saved) => autoPrintIfEnabled(saved.bill, saved.customer, notify),
         notify,
         done: (saved) => {
           close();
           router.replace({ pathname: '/bill/invoice', params: { id: String(saved.id) } });
         },
-      }),
-    );
-  }, [current, summary, applied, customer, mode, amountText, submit, close, billTableNo, tableOrder, notify]);
+      });
+    });
+  }, [current, summary, applied, customer, mode, amountText, submit, close, billTableNo, tableOrder, notify, draftGst, shop, mustAskBuyer, openBuyerForm]);
 
   return { payment, openPayment, confirmPayment: confirm };
 }

@@ -28,6 +28,7 @@ import { peekNextInvoiceNumber } from '@/db/bills';
 import { createSaveGuard } from '@/lib/saveGuard';
 import { logWarn } from '@/platform/log';
 import { useUpiQr, type UpiQrState } from '../upi/useUpiQr';
+import type { CheckoutGst } from './useBillGst';
 
 export interface PaymentState {
   visible: boolean;
@@ -46,6 +47,8 @@ export interface PaymentState {
   upiQr: UpiQrState;
   /** "Confirm Payment": in UPI mode with a UPI ID, shows the QR instead of saving. */
   confirmOr: (save: () => void) => void;
+  /** The new bill's place of supply and buyer details; absent on the calculator bill. */
+  gst?: CheckoutGst;
 }
 
 /** What a UPI code asks for: the typed amount when it is some of the total, else the total. */
