@@ -62,8 +62,8 @@ export function BuyerDetailsForm({ gst, onConfirm }: { gst: CheckoutGst; onConfi
     <View testID="buyer-details">
       <Text style={[styles.title, { color: colors.textPrimary, marginBottom: spacing.xs }]}>Buyer details</Text>
       <Text style={[styles.note, { color: colors.textSecondary, marginBottom: spacing.md }]}>{BUYER_DETAILS_NEEDED}</Text>
-      <Field label="Buyer Name" required value={buyer.name} onChangeText={(v) => setBuyer('name', v)} maxLength={100} />
-      <Field label="Address" required value={buyer.address} onChangeText={(v) => setBuyer('address', v)} multiline maxLength={300} />
+      <Field label="Buyer Name" accessibilityLabel="Buyer Name" required value={buyer.name} onChangeText={(v) => setBuyer('name', v)} maxLength={100} />
+      <Field label="Address" accessibilityLabel="Address" required value={buyer.address} onChangeText={(v) => setBuyer('address', v)} multiline maxLength={300} />
       <Dropdown testID="buyer-state" label="State" value={buyer.state} options={STATE_CHOICES} onChange={(v) => setBuyer('state', v)} />
       {gst.buyerError ? (
         <Text accessibilityRole="alert" style={[styles.error, { color: colors.error, marginBottom: spacing.sm }]}>
