@@ -198,3 +198,34 @@ test("a bill of ₹50,000 to a walk-in buyer asks for the buyer's name, address 
   expect(doc).toContain('7 Beach Road, Kochi');
   expect(doc).toContain('State: Kerala (32)');
 });
+
+test('paid by UPI from the tile, the large bill still asks for the buyer before it is saved, then saves without a second code', async ({ page }) => {
+  await openApp(page);
+  await seedShop(page, registeredShop);
+  await execSql(
+    page,
+    `INSERT INTO products (name, hsn, purchase_price, sale_price, gst, stock, low_stock_alert, low_stock_enabled)
+       VALUES ('Laptop', '8471', 40000, 59000, 18, 5, 1, 1);
+     INSERT INTO settings (key, value) VALUES ('upi', '{"upiId":"ganesh.stores@okaxis","payeeName":"Sri Ganesh Stores"}')
+       ON CONFLICT(key) DO UPDATE SET value = excluded.value;`,
+  );
+  await cartOf(page, 'Laptop');
+  await page.getByRole('button', { name: /^PAY / }).click();
+  await page.getByTestId('mode-UPI').click();
+  await expect(page.getByTestId('upi-qr-box')).toBeVisible();
+  await page.getByRole('button', { name: 'Paid — Confirm' }).click();
+
+  const form = page.getByTestId('buyer-details');
+  await expect(form).toBeVisible();
+  expect(await querySql(page, 'SELECT COUNT(*) AS n FROM bills')).toEqual([{ n: 0 }]);
+  await form.getByLabel('Buyer Name').fill('Ravi Menon');
+  await form.getByLabel('Address').fill('7 Beach Road, Kochi');
+  await form.getByRole('button', { name: 'State' }).click();
+  await page.getByRole('button', { name: 'Kerala (32)' }).click();
+  await form.getByRole('button', { name: 'Continue' }).click();
+
+  await expect(page.getByText('Bill saved')).toBeVisible();
+  expect(await querySql(page, 'SELECT payment_mode, customer_name, customer_state FROM bills')).toEqual([
+    { payment_mode: 'UPI', customer_name: 'Ravi Menon', customer_state: '32' },
+  ]);
+});

@@ -4,7 +4,7 @@
  * the invoice preview opened. The one part of the new bill that writes a sale.
  */
 import { router } from 'expo-router';
-import { useCallback, useMemo } from 'react';
+import { useCallback, useMemo, useRef } from 'react';
 
 import type { BillDiscountEntry, CartSummary } from '@/billing/cart';
 import { taxHeadRows, type BillingCustomer } from '@/billing/payment';
@@ -57,9 +57,14 @@ export function useCheckout(
     closeSheet();
   }, [closeBuyerForm, closeSheet]);
 
+  // Whether the buyer form was put up by "Paid — Confirm" under a UPI code: the money is in, so
+  // "Continue" saves at once instead of showing the code again.
+  const askedAfterPaid = useRef(false);
+
   // A bill that must carry the buyer's details asks for them before any money is taken.
   const confirmOrAsk = useCallback(
     (save: () => void) => {
+      askedAfterPaid.current = false;
       if (mustAskBuyer(summary.totals)) openBuyerForm();
       else confirmOr(save);
     },
@@ -68,7 +73,9 @@ export function useCheckout(
 
   const continueWith = useCallback(
     (save: () => void) => {
-      if (acceptBuyer()) confirmOr(save);
+      if (!acceptBuyer()) return;
+      if (askedAfterPaid.current) save();
+      else confirmOr(save);
     },
     [acceptBuyer, confirmOr],
   );
@@ -84,6 +91,7 @@ export function useCheckout(
   const confirm = useCallback(() => {
     // "Paid — Confirm" under a UPI code shown from the tile comes here without the question.
     if (mustAskBuyer(summary.totals)) {
+      askedAfterPaid.current = true;
       openBuyerForm();
       return;
     }
