@@ -308,6 +308,14 @@ export const EXTRA_INDEXES: string[] = [
   'CREATE INDEX IF NOT EXISTS idx_products_low_stock ON products(stock) WHERE low_stock_enabled = 1 AND stock <= low_stock_alert',
 ];
 
+/**
+ * The period reports' totals of bills (sales, profit, tax heads, by payment mode, cancelled ones
+ * apart) read from this index alone, without touching the bill rows. Made once the bills table
+ * has its tax head columns: a bills table of an older version gains them in the migration.
+ */
+const BILL_REPORT_INDEX = `CREATE INDEX IF NOT EXISTS idx_bills_report_totals ON bills(created_at, status, payment_mode,
+    grand_total, profit, cgst, sgst, utgst, igst)`;
+
 /** The indexes on `item_code`, made once the column exists: a products table of an older version lacks it. */
 const ITEM_CODE_INDEXES = [
   'CREATE INDEX IF NOT EXISTS idx_products_item_code ON products(item_code)',
@@ -319,7 +327,9 @@ export function schemaObjects(): { tables: Set<string>; indexes: Set<string> } {
   const named = (sql: string[], kind: string) =>
     sql.flatMap((s) => [...s.matchAll(new RegExp(`CREATE ${kind} IF NOT EXISTS (\\w+)`, 'g'))].map((m) => m[1]));
   const tables = new Set(named(TABLES.map((t) => t.create), 'TABLE'));
-  const indexes = new Set(named([...TABLES.flatMap((t) => t.indexes), ...EXTRA_INDEXES, ITEM_CODE_INDEXES], 'INDEX'));
+  const indexes = new Set(
+    named([...TABLES.flatMap((t) => t.indexes), ...EXTRA_INDEXES, ITEM_CODE_INDEXES, BILL_REPORT_INDEX], 'INDEX'),
+  );
   return { tables, indexes };
 }
 
@@ -355,6 +365,7 @@ async function createBaseTables(ex: SqlExecutor): Promise<void> {
 
 async function createExtraIndexes(ex: SqlExecutor): Promise<void> {
   if (EXTRA_INDEXES.length) await ex.execAsync(EXTRA_INDEXES.map((s) => s + ';').join('\n'));
+  if ((await columnsOf(ex, 'bills')).has('igst')) await ex.execAsync(BILL_REPORT_INDEX);
 }
 
 async function timestampsNormalized(ex: SqlExecutor): Promise<boolean> {
@@ -503,7 +514,7 @@ const TIMESTAMP_COLUMNS: [string, string[]][] = [
 ];
 
 /** Indexes on those columns: dropped before the rewrite and built again after it. */
-const TIMESTAMP_INDEXES = ['idx_bills_created', 'idx_stock_history_created'];
+const TIMESTAMP_INDEXES = ['idx_bills_created', 'idx_bills_report_totals', 'idx_stock_history_created'];
 
 export const TIMESTAMPS_MARKER = 'timestamps_normalized_v1';
 

@@ -29,6 +29,34 @@ export type SalesBill = Pick<
 > &
   Partial<Pick<Bill, 'utgst' | 'igst'>>;
 
+/**
+ * The bill-wise report's figures with returns and cancellations: `totalSales`, `profit` and
+ * `gstCollected` net of the period's credit notes; cancelled bills counted apart.
+ */
+export interface SalesFigures extends SalesSummary {
+  grossSales: number;
+  creditNotes: number;
+  creditNoteValue: number;
+  cancelledBills: number;
+  cancelledValue: number;
+}
+
+function hasReturns(summary: SalesSummary | SalesFigures): summary is SalesFigures {
+  return 'creditNotes' in summary;
+}
+
+/** The lines a printout and the screen add for returns and cancellations, when there are any. */
+export function returnsLines(summary: SalesSummary | SalesFigures, money: (value: number) => string): { label: string; value: string }[] {
+  if (!hasReturns(summary)) return [];
+  const lines: { label: string; value: string }[] = [];
+  if (summary.creditNotes > 0) {
+    lines.push({ label: 'Gross Sales', value: money(summary.grossSales) });
+    lines.push({ label: `Credit Notes (${summary.creditNotes})`, value: `-${money(summary.creditNoteValue)}` });
+  }
+  if (summary.cancelledBills > 0) lines.push({ label: `Cancelled Bills (${summary.cancelledBills})`, value: money(summary.cancelledValue) });
+  return lines;
+}
+
 export function summarizeSales(bills: readonly SalesBill[]): SalesSummary {
   return {
     totalSales: sumOf(bills, (b) => b.grand_total),
@@ -44,7 +72,7 @@ export function rangeSubtitle(range: DateRange): string {
   return `${formatDateTime(range.startISO)} - ${formatDateTime(range.endISO)}`;
 }
 
-export function salesReportInput(bills: readonly SalesBill[], summary: SalesSummary, range: DateRange | null): ReportInput {
+export function salesReportInput(bills: readonly SalesBill[], summary: SalesSummary | SalesFigures, range: DateRange | null): ReportInput {
   return {
     title: SALES_REPORT_TITLE,
     subtitle: range ? rangeSubtitle(range) : undefined,
@@ -53,6 +81,7 @@ export function salesReportInput(bills: readonly SalesBill[], summary: SalesSumm
       { label: 'Bills', value: String(summary.bills) },
       { label: 'Profit', value: formatCurrencyPrint(summary.profit) },
       { label: 'GST Collected', value: formatCurrencyPrint(summary.gstCollected) },
+      ...returnsLines(summary, formatCurrencyPrint),
     ],
     columns: ['Invoice', 'Date', 'Customer', 'Mode', 'Amount'],
     alignRight: [4],
@@ -117,7 +146,7 @@ export function gstReportHeads(summary: GstSummary): ('cgst' | 'sgst' | 'utgst' 
 
 export const GST_HEAD_LABELS = { cgst: 'CGST', sgst: 'SGST', utgst: 'UTGST', igst: 'IGST' } as const;
 
-export function gstReportInput(rows: readonly GstReportRow[], summary: GstSummary, year: number, month: number): ReportInput {
+export function gstReportInput(rows: readonly GstReportRow[], summary: GstSummary & { creditNotes?: number }, year: number, month: number): ReportInput {
   const heads = gstReportHeads(summary);
   return {
     title: GST_REPORT_TITLE,
@@ -126,6 +155,9 @@ export function gstReportInput(rows: readonly GstReportRow[], summary: GstSummar
       { label: 'Taxable Amount', value: formatCurrencyPrint(summary.taxable) },
       ...heads.map((head) => ({ label: `Total ${GST_HEAD_LABELS[head]}`, value: formatCurrencyPrint(summary[head]) })),
       { label: 'Grand Total', value: formatCurrencyPrint(summary.grandTotal) },
+      ...('creditNotes' in summary && typeof summary.creditNotes === 'number' && summary.creditNotes > 0
+        ? [{ label: 'Credit Notes', value: String(summary.creditNotes) }]
+        : []),
     ],
     columns: ['Invoice', 'Date', 'Customer', ...heads.map((head) => GST_HEAD_LABELS[head]), 'Total'],
     alignRight: heads.map((_, i) => i + 3).concat(heads.length + 3),

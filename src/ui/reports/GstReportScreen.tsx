@@ -2,6 +2,8 @@ import { useCallback, useMemo, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { gstReport, type GstReportRow } from '@/db/bills';
+import { creditNotesForReport, type ReportCreditNote } from '@/db/reportReads';
+import { gstNoteRow, netGstSummary, notesAgainstSales } from '@/reports/returnsReports';
 import { monthRange } from '@/reports/dateRange';
 import {
   GST_HEAD_LABELS,
@@ -18,27 +20,39 @@ import { formatCurrency, formatDateTime } from '@/lib/format';
 import { useTheme } from '../theme';
 import { ReportCard, ReportScreen, reportStyles } from './ReportScreen';
 import { useData } from '../useData';
-import { REPORT_DATA } from './reportData';
+import { REPORT_LOAD_FAILED } from './reportData';
 
 interface GstParams {
   year: number;
   month: number;
 }
 
-const loadGst = ({ year, month }: GstParams) => {
+interface GstMonth {
+  bills: GstReportRow[];
+  notes: ReportCreditNote[];
+}
+
+const NO_MONTH: GstMonth = { bills: [], notes: [] };
+
+const loadGst = async ({ year, month }: GstParams): Promise<GstMonth> => {
   const range = monthRange(year, month);
-  return gstReport(range.startISO, range.endISO);
+  const [bills, notes] = await Promise.all([gstReport(range.startISO, range.endISO), creditNotesForReport(range.startISO, range.endISO)]);
+  return { bills, notes };
 };
 
-/** The bills of one calendar month with their CGST and SGST. */
+/**
+ * The bills of one calendar month with their tax heads, then the month's credit notes taken off
+ * (rows below zero); the figures net of them.
+ */
 export function GstReportScreen() {
   const { colors, radius, spacing } = useTheme();
   const [years] = useState(() => gstYearOptions());
   const [month, setMonth] = useState(() => new Date().getMonth());
   const [year, setYear] = useState(() => years[0].value);
   const params = useMemo(() => ({ year, month }), [year, month]);
-  const { data: rows, dataKey, loading } = useData<GstParams, GstReportRow[]>(params, loadGst, REPORT_DATA);
-  const summary = useMemo(() => summarizeGst(rows), [rows]);
+  const { data, dataKey, loading } = useData<GstParams, GstMonth>(params, loadGst, { initial: NO_MONTH, failure: REPORT_LOAD_FAILED });
+  const rows = useMemo(() => data.bills.concat(notesAgainstSales(data.notes).map(gstNoteRow)), [data]);
+  const summary = useMemo(() => netGstSummary(summarizeGst(data.bills), data.notes), [data]);
   const shown = dataKey ?? params;
   const buildReport = useCallback(
     () => gstReportInput(rows, summary, shown.year, shown.month),
@@ -112,6 +126,11 @@ export function GstReportScreen() {
           ))}
           <View style={[styles.rule, { backgroundColor: colors.border }]} />
           {line('Grand Total', summary.grandTotal, true)}
+          {summary.creditNotes > 0 ? (
+            <Text testID="gst-net-of-notes" style={[reportStyles.meta, { color: colors.textSecondary }]}>
+              {`Net of ${summary.creditNotes} credit ${summary.creditNotes === 1 ? 'note' : 'notes'}`}
+            </Text>
+          ) : null}
         </View>
       }
       rows={rows}

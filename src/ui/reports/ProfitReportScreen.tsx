@@ -1,33 +1,42 @@
 import { useCallback, useMemo, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
-import { salesReportRows, type SalesReportRow } from '@/db/bills';
+import type { SalesReportRow } from '@/db/bills';
+import { NO_SALES, salesPage, salesTotals, type SalesTotals } from '@/db/reportReads';
 import type { DateRange } from '@/reports/dateRange';
 import {
   PROFIT_REPORT_TITLE,
   formatMargin,
   profitReportInput,
-  summarizeProfit,
 } from '@/reports/salesReports';
+import { netSalesSummary } from '@/reports/returnsReports';
 import { amountOf } from '@/reports/sum';
 import { formatCurrency, formatDateTime } from '@/lib/format';
 import { useTheme } from '../theme';
 import { DateRangeFilter } from '../controls/DateRangeFilter';
 import { ReportCard, ReportScreen, reportStyles } from './ReportScreen';
-import { useData } from '../useData';
-import { REPORT_DATA } from './reportData';
+import { usePagedReport, type PagedSource } from './usePagedReport';
 
-const loadInRange = (range: DateRange) => salesReportRows(range.startISO, range.endISO);
+const PROFIT: PagedSource<DateRange, SalesTotals, SalesReportRow> = {
+  totals: (range) => salesTotals(range.startISO, range.endISO),
+  page: (range, after, limit) => salesPage(range.startISO, range.endISO, null, after, limit),
+};
 
-/** The bills of a period with their profit, and the period's margin. */
+/**
+ * The bills of a period with their profit, read a page at a time, and the period's profit and
+ * margin net of its credit notes (the goods' value back less what they had cost).
+ */
 export function ProfitReportScreen() {
   const { colors, radius, spacing } = useTheme();
   const [range, setRange] = useState<DateRange | null>(null);
-  const { data: rows, dataKey, loading } = useData<DateRange, SalesReportRow[]>(range, loadInRange, REPORT_DATA);
-  const summary = useMemo(() => summarizeProfit(rows), [rows]);
+  const { totals, rows, dataKey, loading, loadingMore, loadMore, readAll } = usePagedReport(range, PROFIT, NO_SALES);
+  const summary = useMemo(() => {
+    const net = netSalesSummary(totals);
+    return { sales: net.totalSales, profit: net.profit, margin: net.totalSales > 0 ? (net.profit / net.totalSales) * 100 : 0 };
+  }, [totals]);
   const buildReport = useCallback(
-    () => profitReportInput(rows, summary, dataKey ?? null),
-    [rows, summary, dataKey],
+    async () => profitReportInput(await readAll(), summary, dataKey ?? null),
+    [readAll, summary, dataKey],
   );
 
   const renderRow = useCallback(
@@ -89,6 +98,8 @@ export function ProfitReportScreen() {
         </View>
       }
       rows={rows}
+      onEndReached={loadMore}
+      loadingMore={loadingMore}
       renderRow={renderRow}
       keyOf={(bill) => String(bill.id)}
       emptyIcon="trending-up-outline"

@@ -23,8 +23,11 @@ type IconName = ComponentProps<typeof Ionicons>['name'];
 export interface ReportScreenProps<T> {
   title: string;
   subtitle?: string;
-  /** Called at the moment of a print or share tap: what the screen shows then. */
-  buildReport: () => ReportInput;
+  /**
+   * Called at the moment of a print or share tap: what the screen shows then (a paged report
+   * reads the rest of its rows here).
+   */
+  buildReport: () => ReportInput | Promise<ReportInput>;
   shareTitle: string;
   /** Filters, drawn first. */
   controls?: ReactNode;
@@ -38,6 +41,10 @@ export interface ReportScreenProps<T> {
   emptySubtitle?: string;
   /** A query is on its way. */
   loading?: boolean;
+  /** The list neared its end: a paged report reads its next page. */
+  onEndReached?: () => void;
+  /** A further page is on its way: the busy indicator at the end of the list. */
+  loadingMore?: boolean;
   /** Sheets and other layers of the screen. */
   children?: ReactNode;
   testID?: string;
@@ -60,6 +67,8 @@ export function ReportScreen<T>({
   emptyTitle,
   emptySubtitle,
   loading = false,
+  onEndReached,
+  loadingMore = false,
   children,
   testID = 'report',
 }: ReportScreenProps<T>) {
@@ -88,6 +97,13 @@ export function ReportScreen<T>({
           windowSize={5}
           removeClippedSubviews
           keyboardShouldPersistTaps="handled"
+          onEndReached={onEndReached}
+          onEndReachedThreshold={0.5}
+          ListFooterComponent={
+            loadingMore ? (
+              <ActivityIndicator testID={`${testID}-loading-more`} color={colors.primary} style={{ marginVertical: spacing.md }} />
+            ) : null
+          }
           style={styles.list}
           contentContainerStyle={{
             width: '100%',

@@ -10,7 +10,7 @@ import { useTheme } from '../theme';
 
 type IconName = ComponentProps<typeof Ionicons>['name'];
 
-/** The list of the eight reports. */
+/** The list of the reports. */
 export function ReportsIndexScreen() {
   const { colors, radius, spacing, isDark } = useTheme();
   const { contentMaxWidth } = useResponsive();

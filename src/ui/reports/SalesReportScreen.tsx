@@ -1,40 +1,48 @@
 import { useCallback, useMemo, useState } from 'react';
 import { Text, View } from 'react-native';
 
-import { salesReportRows, type SalesReportRow } from '@/db/bills';
+import type { SalesReportRow } from '@/db/bills';
+import { NO_SALES, salesPage, salesTotals, type SalesTotals } from '@/db/reportReads';
 import type { DateRange } from '@/reports/dateRange';
 import {
   PAYMENT_MODE_FILTERS,
   SALES_REPORT_TITLE,
+  returnsLines,
   salesReportInput,
-  summarizeSales,
   type PaymentModeFilter,
 } from '@/reports/salesReports';
+import { netSalesSummary } from '@/reports/returnsReports';
 import { DateRangeFilter } from '../controls/DateRangeFilter';
 import { formatCurrency, formatDateTime } from '@/lib/format';
 import { useTheme } from '../theme';
 import { ChoiceChips, ReportCard, ReportScreen, SummaryTiles, reportStyles } from './ReportScreen';
-import { useData } from '../useData';
-import { REPORT_DATA } from './reportData';
+import { usePagedReport, type PagedSource } from './usePagedReport';
 
 interface SalesParams {
   range: DateRange;
   mode: PaymentModeFilter;
 }
 
-const loadSales = ({ range, mode }: SalesParams) => salesReportRows(range.startISO, range.endISO, mode);
+const SALES: PagedSource<SalesParams, SalesTotals, SalesReportRow> = {
+  totals: ({ range, mode }) => salesTotals(range.startISO, range.endISO, mode),
+  page: ({ range, mode }, after, limit) => salesPage(range.startISO, range.endISO, mode, after, limit),
+};
 
-/** Every bill of a period, optionally of one payment mode. */
+/**
+ * Every bill of a period, optionally of one payment mode, read a page at a time; the figures net
+ * of the period's credit notes, cancelled bills counted apart.
+ */
 export function SalesReportScreen() {
-  const { colors } = useTheme();
+  const { colors, radius, spacing } = useTheme();
   const [range, setRange] = useState<DateRange | null>(null);
   const [mode, setMode] = useState<PaymentModeFilter>('All');
   const params = useMemo(() => (range ? { range, mode } : null), [range, mode]);
-  const { data: rows, dataKey, loading } = useData<SalesParams, SalesReportRow[]>(params, loadSales, REPORT_DATA);
-  const summary = useMemo(() => summarizeSales(rows), [rows]);
+  const { totals, rows, dataKey, loading, loadingMore, loadMore, readAll } = usePagedReport(params, SALES, NO_SALES);
+  const summary = useMemo(() => netSalesSummary(totals), [totals]);
+  const extraLines = useMemo(() => returnsLines(summary, formatCurrency), [summary]);
   const buildReport = useCallback(
-    () => salesReportInput(rows, summary, dataKey?.range ?? range),
-    [rows, summary, dataKey, range],
+    async () => salesReportInput(await readAll(), summary, dataKey?.range ?? range),
+    [readAll, summary, dataKey, range],
   );
 
   const renderRow = useCallback(
@@ -70,6 +78,7 @@ export function SalesReportScreen() {
         </View>
       }
       summary={
+        <View style={{ gap: spacing.sm }}>
         <SummaryTiles
           tiles={[
             { icon: 'cash-outline', label: 'Total Sales', value: formatCurrency(summary.totalSales), color: colors.primary, testID: 'tile-sales' },
@@ -78,8 +87,24 @@ export function SalesReportScreen() {
             { icon: 'pie-chart-outline', label: 'GST Collected', value: formatCurrency(summary.gstCollected), color: colors.warning, testID: 'tile-gst' },
           ]}
         />
+        {extraLines.length ? (
+          <View
+            testID="sales-returns"
+            style={[reportStyles.summaryCard, { backgroundColor: colors.surface, borderColor: colors.border, borderRadius: radius.lg, padding: spacing.md }]}
+          >
+            {extraLines.map((line) => (
+              <View key={line.label} style={reportStyles.line} accessibilityLabel={`${line.label} ${line.value}`}>
+                <Text style={[reportStyles.lineLabel, { color: colors.textSecondary }]}>{line.label}</Text>
+                <Text style={[reportStyles.lineValue, { color: colors.textPrimary }]}>{line.value}</Text>
+              </View>
+            ))}
+          </View>
+        ) : null}
+        </View>
       }
       rows={rows}
+      onEndReached={loadMore}
+      loadingMore={loadingMore}
       renderRow={renderRow}
       keyOf={(bill) => String(bill.id)}
       emptyIcon="receipt-outline"

@@ -2,7 +2,8 @@
 import { useCallback, useRef, useState } from 'react';
 
 import type { Notify } from '@/billing/types';
-import { printReportAction, shareReportAction } from '@/workflows/reportPrinting';
+import { errorText } from '@/lib/errorText';
+import { PRINT_FAILED, SHARE_FAILED, printReportAction, shareReportAction } from '@/workflows/reportPrinting';
 import type { ReportInput } from '@/printing/types';
 
 export interface ReportActions {
@@ -14,9 +15,10 @@ export interface ReportActions {
 
 /**
  * `buildReport` is called at the moment of the tap, so the output is what the screen shows then
- * (the same period, filter and rows).
+ * (the same period, filter and rows); a paged report reads its remaining rows there, and a
+ * failed read is shown as the failure of the print or share.
  */
-export function useReportActions(buildReport: () => ReportInput, dialogTitle: string, toast: Notify): ReportActions {
+export function useReportActions(buildReport: () => ReportInput | Promise<ReportInput>, dialogTitle: string, toast: Notify): ReportActions {
   const running = useRef(false);
   const [busy, setBusy] = useState(false);
 
@@ -32,13 +34,32 @@ export function useReportActions(buildReport: () => ReportInput, dialogTitle: st
     }
   }, []);
 
+  const built = useCallback(
+    async (failure: string): Promise<ReportInput | null> => {
+      try {
+        return await buildReport();
+      } catch (error) {
+        toast(errorText(error, failure), 'error');
+        return null;
+      }
+    },
+    [buildReport, toast],
+  );
   const print = useCallback(
-    () => run(() => printReportAction(buildReport(), toast)),
-    [run, buildReport, toast],
+    () =>
+      run(async () => {
+        const report = await built(PRINT_FAILED);
+        if (report) await printReportAction(report, toast);
+      }),
+    [run, built, toast],
   );
   const share = useCallback(
-    () => run(() => shareReportAction(buildReport(), dialogTitle, toast)),
-    [run, buildReport, dialogTitle, toast],
+    () =>
+      run(async () => {
+        const report = await built(SHARE_FAILED);
+        if (report) await shareReportAction(report, dialogTitle, toast);
+      }),
+    [run, built, dialogTitle, toast],
   );
   return { print, share, busy };
 }

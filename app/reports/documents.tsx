@@ -1,0 +1,10 @@
+import { SecurityGate } from '@/ui/security/SecurityGate';
+import { DocumentsIssuedScreen } from '@/ui/reports/DocumentsIssuedScreen';
+
+export default function DocumentsIssuedReport() {
+  return (
+    <SecurityGate gateKey="reports">
+      <DocumentsIssuedScreen />
+    </SecurityGate>
+  );
+}
