@@ -8,6 +8,7 @@
  */
 import { getDB } from './database';
 import type { SalesReportRow } from './bills';
+import type { ReceiptRow } from './customers';
 import type { CreditNote } from './returns';
 
 /** Rows read per page of a report list. */
@@ -226,4 +227,49 @@ export async function documentsIssued(start: string, end: string): Promise<{ bil
 /** The period's credit notes for the GST report: with their bill's state, oldest first. */
 export async function creditNotesForReport(start: string, end: string): Promise<ReportCreditNote[]> {
   return creditNotePage(start, end, null, null);
+}
+
+// ---------------------------------------------------------------------------------------------
+// Dues received
+
+/** The receive report's figures of a period: how many payments and their sum. */
+export interface ReceiptTotals {
+  total: number;
+  count: number;
+}
+
+export const NO_RECEIPTS: ReceiptTotals = { total: 0, count: 0 };
+
+export async function receiptTotals(start: string, end: string): Promise<ReceiptTotals> {
+  const db = await getDB();
+  const row = await db.getFirstAsync<ReceiptTotals>(
+    `SELECT COALESCE(SUM(amount), 0) AS total, COUNT(*) AS count FROM customer_transactions
+     WHERE type = 'RECEIPT' AND created_at BETWEEN ? AND ?`,
+    [start, end],
+  );
+  return row ?? NO_RECEIPTS;
+}
+
+/** One page of the period's received payments with their customer, newest first, starting after `after`. */
+export async function receiptPage(
+  start: string,
+  end: string,
+  after: PageCursor | null,
+  limit: number | null = REPORT_PAGE_SIZE,
+): Promise<ReceiptRow[]> {
+  const db = await getDB();
+  const params: (string | number)[] = [start, after ? after.created_at : end];
+  let sql = `SELECT t.*, c.name AS customer_name, c.phone AS customer_phone
+    FROM customer_transactions t LEFT JOIN customers c ON c.id = t.customer_id
+    WHERE t.type = 'RECEIPT' AND t.created_at BETWEEN ? AND ?`;
+  if (after) {
+    sql += ' AND NOT (t.created_at = ? AND t.id >= ?)';
+    params.push(after.created_at, after.id);
+  }
+  sql += ' ORDER BY t.created_at DESC, t.id DESC';
+  if (limit !== null) {
+    sql += ' LIMIT ?';
+    params.push(limit);
+  }
+  return db.getAllAsync<ReceiptRow>(sql, params);
 }

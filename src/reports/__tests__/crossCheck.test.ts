@@ -29,6 +29,8 @@ import { formatCurrency, parseDbTimestamp } from '@/lib/format';
 import { closeTestDatabase, testDB, useTestDatabase } from '../../../tests/helpers/db';
 import { monthRange, presetRange, type DateRange } from '../dateRange';
 import { summarizePayments } from '../groupedReports';
+import { receiptPage, receiptTotals, salesPage, salesTotals } from '@/db/reportReads';
+import { netSalesSummary } from '../returnsReports';
 import { summarizeReceipts, totalOutstanding } from '../outstandingReports';
 import { salesReportInput, summarizeGst, summarizeProfit, summarizeSales, PAYMENT_MODE_FILTERS } from '../salesReports';
 
@@ -191,10 +193,12 @@ describe.each(RANGES)('%s', (_name, range) => {
   it('sales tiles, printed summary and payment modes agree with the bills', async () => {
     const t = await truth();
     const bills = t.bills.filter((b) => t.inRange(b.created_at, range));
-    const shown = await salesInRange(range.startISO, range.endISO, 'All');
+    // What the screen shows: the figures in one aggregate read, every row for the printout.
+    const shown = await salesPage(range.startISO, range.endISO, 'All', null, null);
     expect(shown.map((b) => b.id).sort()).toEqual(bills.map((b) => b.id).sort());
 
-    const s = summarizeSales(shown);
+    const s = netSalesSummary(await salesTotals(range.startISO, range.endISO, 'All'));
+    expect(paisa(s.totalSales)).toBe(paisa(summarizeSales(await salesInRange(range.startISO, range.endISO, 'All')).totalSales));
     expect(s.bills).toBe(bills.length);
     expect(paisa(s.totalSales)).toBe(paisa(plainSum(bills.map((b) => b.grand_total))));
     expect(paisa(s.profit)).toBe(paisa(plainSum(bills.map((b) => b.profit))));
@@ -210,7 +214,7 @@ describe.each(RANGES)('%s', (_name, range) => {
     expect(modes.bills).toBe(s.bills);
     let byChips = 0;
     for (const mode of PAYMENT_MODE_FILTERS.filter((m) => m !== 'All')) {
-      const ofMode = summarizeSales(await salesInRange(range.startISO, range.endISO, mode));
+      const ofMode = netSalesSummary(await salesTotals(range.startISO, range.endISO, mode));
       const row = modes.modes.find((m) => m.mode === mode);
       expect(paisa(ofMode.totalSales)).toBe(paisa(row?.total ?? 0));
       expect(ofMode.bills).toBe(row?.bills ?? 0);
@@ -261,6 +265,10 @@ describe.each(RANGES)('%s', (_name, range) => {
     const s = summarizeReceipts(shown);
     expect(s.count).toBe(receipts.length);
     expect(paisa(s.total)).toBe(paisa(plainSum(receipts.map((r) => r.amount))));
+    // The screen's figures and its printout's rows.
+    const read = await receiptTotals(range.startISO, range.endISO);
+    expect([read.count, paisa(read.total)]).toEqual([s.count, paisa(s.total)]);
+    expect(await receiptPage(range.startISO, range.endISO, null, null)).toEqual(shown);
   });
 });
 

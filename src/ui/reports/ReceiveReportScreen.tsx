@@ -1,31 +1,32 @@
-import { useCallback, useMemo, useState } from 'react';
+import { useCallback, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
-import { receiptsInRange, type ReceiptRow } from '@/db/customers';
+import type { ReceiptRow } from '@/db/customers';
+import { NO_RECEIPTS, receiptPage, receiptTotals, type ReceiptTotals } from '@/db/reportReads';
 import type { DateRange } from '@/reports/dateRange';
 import {
   RECEIVE_REPORT_TITLE,
   receiptNote,
   receivedSubtitle,
   receiveReportInput,
-  summarizeReceipts,
 } from '@/reports/outstandingReports';
 import { DateRangeFilter } from '../controls/DateRangeFilter';
 import { formatCurrency, formatDateTime } from '@/lib/format';
 import { useTheme } from '../theme';
 import { Avatar, ReportCard, ReportScreen, reportStyles } from './ReportScreen';
-import { useData } from '../useData';
-import { REPORT_DATA } from './reportData';
+import { usePagedReport, type PagedSource } from './usePagedReport';
 
-const loadReceipts = (range: DateRange) => receiptsInRange(range.startISO, range.endISO);
+const RECEIPTS: PagedSource<DateRange, ReceiptTotals, ReceiptRow> = {
+  totals: (range) => receiptTotals(range.startISO, range.endISO),
+  page: (range, after, limit) => receiptPage(range.startISO, range.endISO, after, limit),
+};
 
-/** Payments collected from customers in a period, newest first. */
+/** Payments collected from customers in a period, newest first, read a page at a time. */
 export function ReceiveReportScreen() {
   const { colors, radius, spacing } = useTheme();
   const [range, setRange] = useState<DateRange | null>(null);
-  const { data: rows, loading } = useData<DateRange, ReceiptRow[]>(range, loadReceipts, REPORT_DATA);
-  const summary = useMemo(() => summarizeReceipts(rows), [rows]);
-  const buildReport = useCallback(() => receiveReportInput(rows, summary), [rows, summary]);
+  const { totals: summary, rows, loading, loadingMore, loadMore, readAll } = usePagedReport(range, RECEIPTS, NO_RECEIPTS);
+  const buildReport = useCallback(async () => receiveReportInput(await readAll(), summary), [readAll, summary]);
 
   const renderRow = useCallback(
     (r: ReceiptRow) => {
@@ -80,6 +81,8 @@ export function ReceiveReportScreen() {
         </View>
       }
       rows={rows}
+      onEndReached={loadMore}
+      loadingMore={loadingMore}
       renderRow={renderRow}
       keyOf={(r) => String(r.id)}
       emptyIcon="cash-outline"
