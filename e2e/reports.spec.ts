@@ -120,9 +120,9 @@ const tile = (page: Page, id: string) => textOf(page, id);
 test('the index lists the reports; bill-wise sales filters by preset, mode and calendar range, prints and shares', async ({ page }) => {
   const s = await openReports(page);
   const rows = page.locator('[data-testid^="report-"]');
-  await expect(rows).toHaveCount(9);
+  await expect(rows).toHaveCount(11);
   expect((await rows.allInnerTexts()).map((t) => plain(t).split(' ')[0])).toEqual([
-    'Bill', 'GST', 'GST', 'Product-wise', 'Customer-wise', 'Outstanding', 'Outstanding', 'Payment', 'Profit',
+    'Bill', 'GST', 'GST', 'Credit', 'Documents', 'Product-wise', 'Customer-wise', 'Outstanding', 'Outstanding', 'Payment', 'Profit',
   ]);
   await shot(page, 'reports-index');
 
@@ -380,5 +380,103 @@ test('a bill made at the counter shows in the reports to the paisa', async ({ pa
   expect((await page.getByTestId('product-row').allInnerTexts()).map(plain)).toEqual([
     'Basmati Rice Sold: 2 ₹210.00',
     'Sunflower Oil Sold: 1 ₹200.00',
+  ]);
+});
+
+/** Scrolls the report's list to its end until `done` holds (each end may read one more page). */
+async function scrollUntil(page: Page, done: () => Promise<boolean>): Promise<number> {
+  let scrolls = 0;
+  while (!(await done())) {
+    expect(scrolls, 'the list reaches its end').toBeLessThan(40);
+    await page.getByTestId('report-list').evaluate((el) => {
+      const box = [el, ...Array.from(el.querySelectorAll('*'))].find((n) => n.scrollHeight > n.clientHeight + 1) ?? el;
+      box.scrollTop = box.scrollHeight;
+    });
+    await page.waitForTimeout(150);
+    scrolls += 1;
+  }
+  return scrolls;
+}
+
+test('a long period is read 50 bills at a time as it scrolls; the printout has every bill', async ({ page }) => {
+  const s = await openReports(page);
+  // 130 more cash bills today, a second apart after the seeded ones: 133 today.
+  await execSql(
+    page,
+    `WITH RECURSIVE n(i) AS (SELECT 1 UNION ALL SELECT i + 1 FROM n WHERE i < 130)
+     INSERT INTO bills (invoice_no, customer_name, subtotal, cgst, sgst, grand_total, profit, payment_mode, paid_amount,
+         due_amount, status, created_at)
+     SELECT printf('BULK%04d', i), 'Walk-in Customer', 100, 2.5, 2.5, 105, 10, 'Cash', 105, 0, 'PAID',
+       strftime('%Y-%m-%dT%H:%M:%fZ', '${s.t4}', '+' || i || ' seconds') FROM n;`,
+  );
+  await openReport(page, 'Bill wise Sales Report', 'Bill wise Sales Report');
+  await expect.poll(() => tile(page, 'tile-bills')).toContain('133');
+  expect(await tile(page, 'tile-sales')).toContain('₹14,123.00');
+  await expect(page.getByText('BULK0130')).toBeVisible();
+  // Newest first: the seeded bills come after the 130, beyond the first two pages.
+  await expect(page.getByText('INV0001')).toHaveCount(0);
+  const scrolls = await scrollUntil(page, async () => (await page.getByText('INV0001').count()) > 0);
+  expect(scrolls).toBeGreaterThan(0);
+  await expect(page.getByTestId('report-loading-more')).toHaveCount(0);
+  await shot(page, 'reports-sales-paged');
+
+  const printed = await watchPrints(page);
+  await page.getByRole('button', { name: 'Print' }).click();
+  await expect.poll(async () => (await printed()).length).toBe(1);
+  const html = (await printed())[0];
+  for (const no of ['BULK0001', 'BULK0065', 'BULK0130', 'INV0001', 'INV0003']) expect(html).toContain(no);
+});
+
+test('a credit note: in the register, taken off the bill-wise and GST figures, and among the documents issued', async ({ page }) => {
+  const s = await openReports(page);
+  // One of Asha's five bags of rice back: 50 with 12 % in it, set against what she owes.
+  await execSql(
+    page,
+    `INSERT INTO credit_notes (id, note_no, series, financial_year, bill_id, bill_invoice_no, bill_date, customer_id,
+         customer_name, tax_regime, reason, refund_mode, taxable, cgst, sgst, utgst, igst, total, credited, refunded, created_at)
+       VALUES (1, 'CN/TEST/0001', 'CN/TEST', 'TEST', 3, 'INV0003', '${s.t3}', 1, 'Asha', 'CGST_SGST', 'Damaged', NULL,
+         44.64, 2.68, 2.68, 0, 0, 50, 50, 0, '${s.t4}');
+     INSERT INTO credit_note_items (credit_note_id, bill_item_id, product_id, name, qty, rate, taxable, cgst, sgst, utgst, igst, amount)
+       VALUES (1, 4, NULL, 'Rice', 1, 12, 44.64, 2.68, 2.68, 0, 0, 50);`,
+  );
+  await openReport(page, 'Credit Note Register', 'Credit Note Register');
+  await page.getByRole('button', { name: 'Today' }).click();
+  await expect(page.getByTestId('credit-note-row')).toHaveCount(1);
+  const row = plain(await page.getByTestId('credit-note-row').innerText());
+  expect(row).toContain('CN/TEST/0001');
+  expect(row).toContain('Against INV0003');
+  expect(row).toContain('Asha');
+  expect(row).toContain('Taxable ₹44.64');
+  expect(row).toContain('Credited ₹50.00');
+  const summary = await textOf(page, 'credit-note-summary');
+  expect(summary).toContain('Credit Notes 1');
+  expect(summary).toContain('Total ₹50.00');
+  await shot(page, 'reports-credit-notes');
+  const printed = await watchPrints(page);
+  await page.getByRole('button', { name: 'Print' }).click();
+  await expect.poll(async () => (await printed()).length).toBe(1);
+  expect((await printed())[0]).toContain('CN/TEST/0001');
+  await back(page);
+
+  await openReport(page, 'Bill wise Sales Report', 'Bill wise Sales Report');
+  await expect.poll(() => tile(page, 'tile-sales')).toContain('₹423.00');
+  expect(await tile(page, 'tile-bills')).toContain('3');
+  expect(await textOf(page, 'sales-returns')).toContain('Credit Notes (1) -₹50.00');
+  await back(page);
+
+  await openReport(page, 'GST Report', 'GST Report');
+  const gst = () => textOf(page, 'gst-summary');
+  await expect.poll(gst).toContain('Grand Total ₹423.00');
+  expect(await gst()).toContain('Taxable Amount ₹378.57');
+  expect(await gst()).toContain('Net of 1 credit note');
+  await expect(page.getByTestId('gst-row')).toHaveCount(4);
+  await back(page);
+
+  await openReport(page, 'Documents Issued', 'Documents Issued');
+  await page.getByRole('button', { name: 'Today' }).click();
+  await expect(page.getByTestId('document-series-row')).toHaveCount(2);
+  expect((await page.getByTestId('document-series-row').allInnerTexts()).map(plain)).toEqual([
+    'Invoices for outward supply INV0001 to INV0003 Cancelled: 0 3',
+    'Credit Note CN/TEST/0001 to CN/TEST/0001 Cancelled: 0 1',
   ]);
 });
