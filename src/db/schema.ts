@@ -311,10 +311,10 @@ export const EXTRA_INDEXES: string[] = [
 /**
  * The period reports' totals of bills (sales, profit, tax heads, by payment mode, cancelled ones
  * apart) read from this index alone, without touching the bill rows. Made once the bills table
- * has its tax head columns: a bills table of an older version gains them in the migration.
+ * has every one of its columns: a bills table of an older version gains them in the migration.
  */
-const BILL_REPORT_INDEX = `CREATE INDEX IF NOT EXISTS idx_bills_report_totals ON bills(created_at, status, payment_mode,
-    grand_total, profit, cgst, sgst, utgst, igst)`;
+const BILL_REPORT_COLUMNS = ['created_at', 'status', 'payment_mode', 'grand_total', 'profit', 'cgst', 'sgst', 'utgst', 'igst'];
+const BILL_REPORT_INDEX = `CREATE INDEX IF NOT EXISTS idx_bills_report_totals ON bills(${BILL_REPORT_COLUMNS.join(', ')})`;
 
 /** The indexes on `item_code`, made once the column exists: a products table of an older version lacks it. */
 const ITEM_CODE_INDEXES = [
@@ -365,7 +365,8 @@ async function createBaseTables(ex: SqlExecutor): Promise<void> {
 
 async function createExtraIndexes(ex: SqlExecutor): Promise<void> {
   if (EXTRA_INDEXES.length) await ex.execAsync(EXTRA_INDEXES.map((s) => s + ';').join('\n'));
-  if ((await columnsOf(ex, 'bills')).has('igst')) await ex.execAsync(BILL_REPORT_INDEX);
+  const billColumns = await columnsOf(ex, 'bills');
+  if (BILL_REPORT_COLUMNS.every((c) => billColumns.has(c))) await ex.execAsync(BILL_REPORT_INDEX);
 }
 
 async function timestampsNormalized(ex: SqlExecutor): Promise<boolean> {
