@@ -171,10 +171,11 @@ export async function deleteBackup(entry: Pick<BackupListEntry, 'name' | 'uri'>,
  *    the list;
  * 3. the shared connection is closed for good, so nothing more is written into the old file,
  *    and the file is replaced with its log and shared-memory files gone.
- * The restored data is used from the next start of the app.
+ * The restored data is used from the next start of the app; its activity log says when it was
+ * restored and from which file (`label`, the file's name by default).
  */
-export async function restoreDbFile(sourceUri: string): Promise<void> {
-  const candidate = await prepareCandidate(sourceUri);
+export async function restoreDbFile(sourceUri: string, label: string = sourceUri): Promise<void> {
+  const candidate = await prepareCandidate(sourceUri, label);
   try {
     try {
       await runAutoBackup();

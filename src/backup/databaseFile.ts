@@ -7,6 +7,7 @@ import { getDB } from '@/db/database';
 import { cacheDirectory, copyFile, deleteFile, documentDirectory, getInfo, makeDirectory, moveFile, readHead, uriToPath } from '@/platform/fileSystem';
 import { BackupRefusedError, checkHeader, checkOpenedBackup, HEADER_BYTES, REFUSALS } from './checkBackup';
 import { wrapExpoDatabase, type ExpoDatabaseLike } from './expoConnection';
+import { recordRestore } from './restoreLog';
 
 export const DB_NAME = 'vanu_billing.db';
 export const DB_DIR = `${documentDirectory}SQLite/`;
@@ -73,7 +74,7 @@ let staged = 0;
  * Copies the source into the cache and examines the copy (the source itself is never opened
  * for writing). Fails with a BackupRefusedError saying why when it may not be restored.
  */
-export async function prepareCandidate(sourceUri: string): Promise<Candidate> {
+export async function prepareCandidate(sourceUri: string, label: string = sourceUri): Promise<Candidate> {
   const info = await getInfo(sourceUri);
   if (!info.exists || info.isDirectory) throw new Error('Backup file not found');
   const uri = `${cacheDirectory}restore-${Date.now()}-${++staged}.db`;
@@ -95,6 +96,7 @@ export async function prepareCandidate(sourceUri: string): Promise<Candidate> {
     }
     try {
       await checkOpenedBackup(conn);
+      await recordRestore(conn, label);
     } finally {
       await conn.closeAsync().catch(() => undefined);
     }

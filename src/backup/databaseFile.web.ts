@@ -9,6 +9,7 @@ import { getDB } from '@/db/database';
 import { getInfo, readBytes, writeBytes } from '@/platform/fileSystem';
 import { BackupRefusedError, checkHeader, checkOpenedBackup, REFUSALS, withoutWalMark } from './checkBackup';
 import { wrapExpoDatabase, type ExpoDatabaseLike } from './expoConnection';
+import { recordRestore } from './restoreLog';
 
 export const DB_NAME = 'vanu_billing.db';
 /** Where the database lives, for messages; the file itself is the SQLite worker's. */
@@ -74,7 +75,7 @@ async function removeStaged(): Promise<void> {
 }
 
 /** Reads the backup, copies it into a database of its own and examines it there. */
-export async function prepareCandidate(sourceUri: string): Promise<Candidate> {
+export async function prepareCandidate(sourceUri: string, label: string = sourceUri): Promise<Candidate> {
   const info = await getInfo(sourceUri);
   if (!info.exists || info.isDirectory) throw new Error('Backup file not found');
   const bytes = await readBytes(sourceUri);
@@ -107,7 +108,9 @@ export async function prepareCandidate(sourceUri: string): Promise<Candidate> {
     await removeStaged();
   };
   try {
-    await checkOpenedBackup(wrapExpoDatabase(staged as unknown as ExpoDatabaseLike));
+    const conn = wrapExpoDatabase(staged as unknown as ExpoDatabaseLike);
+    await checkOpenedBackup(conn);
+    await recordRestore(conn, label);
   } catch (err) {
     await dispose();
     throw err;

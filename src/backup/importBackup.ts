@@ -5,12 +5,12 @@ import { restoreDbFile } from './backupFiles';
 let staged = 0;
 
 /** Restores from a picked file's bytes; the staged copy is removed whatever happens. */
-export async function restoreFromBytes(bytes: Uint8Array): Promise<void> {
+export async function restoreFromBytes(bytes: Uint8Array, label?: string): Promise<void> {
   await makeDirectory(cacheDirectory).catch(() => undefined);
   const uri = `${cacheDirectory}import-${Date.now()}-${++staged}.db`;
   await writeBytes(uri, bytes);
   try {
-    await restoreDbFile(uri);
+    await restoreDbFile(uri, label ?? uri);
   } finally {
     await deleteFile(uri).catch(() => undefined);
   }

@@ -72,3 +72,126 @@ export async function activityInRange(start: string, end: string): Promise<Audit
     [start, end],
   );
 }
+
+/** Rows the Activity Log screen reads at a time. */
+export const ACTIVITY_PAGE_SIZE = 100;
+
+/**
+ * One page of the log's rows in the range, newest first. `beforeId` continues after the last
+ * row of the page before (rows written meanwhile never shift the pages as an offset would).
+ */
+export async function activityPage(
+  start: string,
+  end: string,
+  beforeId: number | null = null,
+  limit: number = ACTIVITY_PAGE_SIZE,
+): Promise<AuditEntry[]> {
+  const db = await getDB();
+  if (beforeId === null) {
+    return db.getAllAsync<AuditEntry>(
+      'SELECT * FROM audit_log WHERE created_at BETWEEN ? AND ? ORDER BY id DESC LIMIT ?',
+      [start, end, limit],
+    );
+  }
+  return db.getAllAsync<AuditEntry>(
+    'SELECT * FROM audit_log WHERE created_at BETWEEN ? AND ? AND id < ? ORDER BY id DESC LIMIT ?',
+    [start, end, beforeId, limit],
+  );
+}
+
+// ---------------------------------------------------------------------------
+// Reading a row back for people.
+
+export const AUDIT_ACTION_LABELS: Readonly<Record<AuditAction, string>> = Object.freeze({
+  BILL_SAVED: 'Bill saved',
+  BILL_CANCELLED: 'Bill cancelled',
+  BILL_RETURNED: 'Goods returned',
+  BILL_REPRINTED: 'Bill reprinted',
+  BILLS_ARCHIVED: 'Paid bills archived',
+  PRODUCT_CHANGED: 'Product changed',
+  CUSTOMER_BALANCE_ADJUSTED: 'Customer balance adjusted',
+  CUSTOMER_ARCHIVED: 'Customer archived',
+  CUSTOMER_RESTORED: 'Customer restored',
+  SETTINGS_CHANGED: 'Settings changed',
+  RESTORE: 'Backup restored',
+  RESET: 'Database reset',
+});
+
+/** How a field of a before/after record is named on screen. */
+const FIELD_LABELS: Readonly<Record<string, string>> = Object.freeze({
+  sale_price: 'Price',
+  purchase_price: 'Purchase price',
+  gst: 'GST %',
+  opening_balance: 'Opening balance',
+  outstanding: 'Balance',
+  invoicePrefix: 'Invoice prefix',
+  invoiceFormat: 'Invoice format',
+  invoiceStartNumber: 'Next invoice number',
+  gstRates: 'GST rates',
+  composition: 'Composition scheme',
+  state: 'State',
+  gstin: 'GSTIN',
+  status: 'Status',
+  due_amount: 'Due',
+  grand_total: 'Total',
+});
+
+export interface AuditChange {
+  field: string;
+  before: string;
+  after: string;
+}
+
+function parseRecord(text: string | null): Record<string, unknown> | null {
+  if (!text) return null;
+  try {
+    const value: unknown = JSON.parse(text);
+    return value !== null && typeof value === 'object' && !Array.isArray(value) ? (value as Record<string, unknown>) : null;
+  } catch {
+    return null;
+  }
+}
+
+function shown(value: unknown): string {
+  if (value === undefined || value === null || value === '') return '—';
+  if (typeof value === 'boolean') return value ? 'On' : 'Off';
+  if (Array.isArray(value)) return value.map(shown).join(', ');
+  if (typeof value === 'object') return JSON.stringify(value);
+  return String(value);
+}
+
+/**
+ * The fields a row changed, each with its value before and after, in the order of the after
+ * record (then fields only the before record has). A row with neither record has none.
+ */
+export function auditChanges(entry: Pick<AuditEntry, 'before' | 'after'>): AuditChange[] {
+  const before = parseRecord(entry.before) ?? {};
+  const after = parseRecord(entry.after) ?? {};
+  const fields = [...Object.keys(after), ...Object.keys(before).filter((k) => !(k in after))];
+  return fields.map((field) => ({
+    field: FIELD_LABELS[field] ?? field.replace(/_/g, ' '),
+    before: shown(before[field]),
+    after: shown(after[field]),
+  }));
+}
+
+/** The row's action in words; an action this build does not know is shown as stored. */
+export function auditActionLabel(action: string): string {
+  return (AUDIT_ACTION_LABELS as Record<string, string>)[action] ?? action;
+}
+
+/** The before and after values of the changed fields only, for a row that records an edit. */
+export function changedFields<T extends object>(
+  before: T,
+  after: T,
+  fields: readonly (keyof T & string)[],
+): { before: Partial<T>; after: Partial<T> } | null {
+  const was: Partial<T> = {};
+  const now: Partial<T> = {};
+  for (const field of fields) {
+    if (JSON.stringify(before[field]) === JSON.stringify(after[field])) continue;
+    was[field] = before[field];
+    now[field] = after[field];
+  }
+  return Object.keys(now).length > 0 ? { before: was, after: now } : null;
+}

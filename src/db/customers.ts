@@ -229,24 +229,43 @@ export async function createCustomer(fields: CustomerFields): Promise<number> {
   return lastInsertRowId;
 }
 
-/** Overwrites the editable fields; the balance is never written here. */
+/**
+ * Overwrites the editable fields; the balance is never written here. A changed opening balance
+ * is logged with its value before and after, in the same transaction.
+ */
 export async function updateCustomer(id: number, fields: CustomerFields): Promise<void> {
   const opening = storedAmount(fields.opening_balance ?? 0);
   const creditLimit = storedAmount(fields.credit_limit ?? 0);
   const db = await getDB();
-  await db.runAsync(SQL.update, [
-    fields.name,
-    fields.phone ?? null,
-    fields.email ?? null,
-    fields.address ?? null,
-    fields.gstin ?? null,
-    opening,
-    creditLimit,
-    flag(fields.allow_credit),
-    new Date().toISOString(),
-    fields.state === undefined ? null : fields.state || '',
-    id,
-  ]);
+  await db.transaction(async (tx) => {
+    const before = await tx.getFirstAsync<{ opening_balance: number | null }>('SELECT opening_balance FROM customers WHERE id = ?', [id]);
+    const now = new Date().toISOString();
+    await tx.runAsync(SQL.update, [
+      fields.name,
+      fields.phone ?? null,
+      fields.email ?? null,
+      fields.address ?? null,
+      fields.gstin ?? null,
+      opening,
+      creditLimit,
+      flag(fields.allow_credit),
+      now,
+      fields.state === undefined ? null : fields.state || '',
+      id,
+    ]);
+    const was = roundMoney(before?.opening_balance ?? 0);
+    if (before && was !== opening) {
+      await recordAudit(tx, {
+        action: 'CUSTOMER_BALANCE_ADJUSTED',
+        entity: 'customer',
+        entityId: id,
+        summary: `${fields.name}: opening balance`,
+        before: { opening_balance: was },
+        after: { opening_balance: opening },
+        at: now,
+      });
+    }
+  });
 }
 
 /**
@@ -283,7 +302,9 @@ export async function restoreCustomer(id: number): Promise<void> {
   await db.transaction(async (tx) => {
     const now = new Date().toISOString();
     const { changes } = await tx.runAsync(SQL.unarchive, [now, id]);
-    if (changes > 0) await recordAudit(tx, { action: 'CUSTOMER_RESTORED', entity: 'customer', entityId: id, at: now });
+    if (changes === 0) return;
+    const row = await tx.getFirstAsync<{ name: string }>('SELECT name FROM customers WHERE id = ?', [id]);
+    await recordAudit(tx, { action: 'CUSTOMER_RESTORED', entity: 'customer', entityId: id, summary: row?.name ?? null, at: now });
   });
 }
 
@@ -293,9 +314,29 @@ export function owes(outstanding: number | null | undefined): boolean {
   return value > 0 && !isZeroMoney(value);
 }
 
-/** Adds a signed amount to the customer's outstanding balance. */
-export async function updateOutstanding(customerId: number, amount: number): Promise<void> {
-  await applyOutstanding(await getDB(), customerId, amount);
+/**
+ * A manual adjustment: adds a signed amount to the customer's outstanding balance, logged with
+ * the balance before and after in the same transaction. `reason` goes into the log.
+ */
+export async function updateOutstanding(customerId: number, amount: number, reason: string = ''): Promise<void> {
+  const db = await getDB();
+  await db.transaction(async (tx) => {
+    const before = await tx.getFirstAsync<{ name: string; outstanding: number | null }>(
+      'SELECT name, outstanding FROM customers WHERE id = ?',
+      [customerId],
+    );
+    await applyOutstanding(tx, customerId, amount);
+    if (!before) return;
+    const after = await tx.getFirstAsync<{ outstanding: number | null }>(SQL.outstandingOf, [customerId]);
+    await recordAudit(tx, {
+      action: 'CUSTOMER_BALANCE_ADJUSTED',
+      entity: 'customer',
+      entityId: customerId,
+      summary: reason.trim() ? `${before.name}: ${reason.trim()}` : `${before.name}: balance adjusted`,
+      before: { outstanding: roundMoney(before.outstanding ?? 0) },
+      after: { outstanding: roundMoney(after?.outstanding ?? 0) },
+    });
+  });
 }
 
 /**

@@ -1,4 +1,5 @@
 import { addQty, roundQty, subtractQty } from '@/lib/quantity';
+import { changedFields, recordAudit } from './audit';
 import { getDB } from './database';
 import type { SqlValue } from './driver';
 
@@ -425,15 +426,37 @@ export async function saveProductImport(sheet: ProductImport, onProgress?: (writ
   });
 }
 
-/** Overwrites every writable field and renews `updated_at`. A missing id changes nothing. */
+/** The fields whose change the activity log keeps: what a bill charges for the product. */
+const AUDITED_PRODUCT_FIELDS = ['sale_price', 'purchase_price', 'gst'] as const;
+
+/**
+ * Overwrites every writable field and renews `updated_at`. A missing id changes nothing. A change
+ * of price or GST rate is logged with the values before and after, in the same transaction.
+ */
 export async function updateProduct(id: number, fields: ProductFields): Promise<void> {
   const db = await getDB();
   const assignments = [...FIELD_COLUMNS, 'updated_at'].map((c) => `${c} = ?`).join(', ');
-  await db.runAsync(`UPDATE products SET ${assignments} WHERE id = ?`, [
-    ...fieldValues(fields),
-    new Date().toISOString(),
-    id,
-  ]);
+  await db.transaction(async (tx) => {
+    const before = await tx.getFirstAsync<Pick<ProductFields, 'name' | (typeof AUDITED_PRODUCT_FIELDS)[number]>>(
+      'SELECT name, sale_price, purchase_price, gst FROM products WHERE id = ?',
+      [id],
+    );
+    if (!before) return;
+    const now = new Date().toISOString();
+    await tx.runAsync(`UPDATE products SET ${assignments} WHERE id = ?`, [...fieldValues(fields), now, id]);
+    const change = changedFields(before, fields, AUDITED_PRODUCT_FIELDS);
+    if (change) {
+      await recordAudit(tx, {
+        action: 'PRODUCT_CHANGED',
+        entity: 'product',
+        entityId: id,
+        summary: fields.name,
+        before: change.before,
+        after: change.after,
+        at: now,
+      });
+    }
+  });
 }
 
 /** Removes the product row only; its history rows and bill lines stay readable. */

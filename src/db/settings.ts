@@ -1,5 +1,6 @@
 import { getDefaultPassword } from '@/security/buildConfig';
 import { MPIN_COST, storedFormOf } from '@/security/secrets';
+import { changedFields, recordAudit } from './audit';
 import { getDB } from './database';
 import type { SqlExecutor } from './driver';
 import { logWarn } from '@/platform/log';
@@ -297,8 +298,34 @@ export async function getBusinessProfile(): Promise<BusinessProfile> {
   return overlay(DEFAULT_BUSINESS_PROFILE, await readStored(db, SETTINGS_KEYS.business));
 }
 
+/** Fields of the shop's record that change what its bills say in law. */
+const AUDITED_BUSINESS_FIELDS = ['gstin', 'state', 'composition'] as const;
+
+/** Fields of the invoice record that change the bills' numbers and rates. */
+const AUDITED_INVOICE_FIELDS = ['invoicePrefix', 'invoiceFormat', 'invoiceStartNumber', 'gstRates'] as const;
+
+/**
+ * Writes a settings record and, in the same transaction, logs the audited fields that changed
+ * with their values before and after.
+ */
+async function writeAudited<T extends object>(
+  key: string,
+  defaults: Readonly<T>,
+  record: T,
+  fields: readonly (keyof T & string)[],
+  summary: string,
+): Promise<void> {
+  const db = await getDB();
+  await db.transaction(async (tx) => {
+    const before = overlay(defaults, await readStored(tx, key));
+    await writeRecord(tx, key, record);
+    const change = changedFields(before, record, fields);
+    if (change) await recordAudit(tx, { action: 'SETTINGS_CHANGED', entity: 'settings', entityId: key, summary, ...change });
+  });
+}
+
 export async function setBusinessProfile(profile: BusinessProfile): Promise<void> {
-  await writeRecord(await getDB(), SETTINGS_KEYS.business, profile);
+  await writeAudited(SETTINGS_KEYS.business, DEFAULT_BUSINESS_PROFILE, profile, AUDITED_BUSINESS_FIELDS, 'Business details');
 }
 
 export async function getInvoiceSettings(): Promise<InvoiceSettings> {
@@ -306,7 +333,7 @@ export async function getInvoiceSettings(): Promise<InvoiceSettings> {
 }
 
 export async function setInvoiceSettings(settings: InvoiceSettings): Promise<void> {
-  await writeInvoiceSettings(await getDB(), settings);
+  await writeAudited(SETTINGS_KEYS.invoice, DEFAULT_INVOICE_SETTINGS, settings, AUDITED_INVOICE_FIELDS, 'Invoice settings');
 }
 
 export async function getPrinterSettings(): Promise<PrinterSettings> {

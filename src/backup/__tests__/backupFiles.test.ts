@@ -248,6 +248,25 @@ describe('restoring', () => {
     expect(await count('SELECT COUNT(*) AS n FROM bills')).toBe(3);
   });
 
+  it('logs the restore in the restored data: when, from which file, what it replaced and what it holds', async () => {
+    await createBill(bill(100));
+    const { fileName } = await runAutoBackup();
+    await createBill(bill(200));
+    const started = new Date().toISOString();
+    await restoreDbFile(`${BACKUPS_DIR}${fileName}`, fileName);
+    // The data replaced knows nothing of it; the restored data does, from its first start.
+    expect(inspect(`${backupsDir}/${fileName}`, (db) => db.prepare("SELECT COUNT(*) AS n FROM audit_log WHERE action = 'RESTORE'").get())).toEqual({ n: 0 });
+    await restartApp();
+    const rows = await (await getDB()).getAllAsync<{ created_at: string; summary: string; before: string; after: string }>(
+      "SELECT created_at, summary, before, after FROM audit_log WHERE action = 'RESTORE'",
+    );
+    expect(rows).toHaveLength(1);
+    expect(rows[0].created_at >= started).toBe(true);
+    expect(rows[0].summary).toBe(`Backup restored from ${fileName}`);
+    expect(JSON.parse(rows[0].before)).toEqual({ bills: 2, last_invoice: expect.any(String) });
+    expect(JSON.parse(rows[0].after)).toEqual({ bills: 1, last_invoice: expect.any(String) });
+  });
+
   it('restores an older version\'s backup and brings it up to date', async () => {
     const old = path.join(root, 'cache', 'old.db');
     const db = new BetterSqlite3(old);

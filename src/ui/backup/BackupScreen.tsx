@@ -10,6 +10,7 @@ import { useFeedback } from '../feedback';
 import { formatBytes, formatDateTime } from '@/lib/format';
 import { useResponsive } from '../responsive';
 import { useTheme } from '../theme';
+import { ResetDatabaseSheet } from './ResetDatabaseSheet';
 import { INFO_TEXT, useBackupScreen } from './useBackupScreen';
 
 type Screen = ReturnType<typeof useBackupScreen>;
@@ -47,7 +48,7 @@ function Top({ screen }: { screen: Screen }) {
         variant="danger"
         style={{ marginTop: spacing.sm }}
         loading={screen.busy === 'reset'}
-        onPress={() => void screen.reset()}
+        onPress={screen.reset}
       />
 
       <Heading text="Backup Folder" color={colors.textSecondary} />
@@ -128,6 +129,7 @@ export function BackupScreen({ restart = restartFromSplash }: { restart?: () => 
         ListEmptyComponent={<EmptyView icon="archive-outline" title="No local backups yet" subtitle="Tap Export Backup to create one" />}
         contentContainerStyle={{ padding: spacing.md, width: '100%', maxWidth: contentMaxWidth, alignSelf: 'center' }}
       />
+      <ResetDatabaseSheet visible={screen.resetOpen} busy={screen.busy === 'reset'} onClose={screen.closeReset} onConfirm={screen.confirmReset} />
     </View>
   );
 }

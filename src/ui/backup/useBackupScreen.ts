@@ -8,10 +8,10 @@ import { restoreFromBytes } from '@/backup/importBackup';
 import { folderLabelFor } from '@/backup/names';
 import { shareBackupFile } from '@/backup/shareBackup';
 import { clearPaidBills } from '@/db/bills';
-import { resetDatabase } from '@/db/database';
 import { getBackupSettings, setBackupSettings, type BackupSettings } from '@/db/settings';
 import { pickDocument } from '@/platform/documentPicker';
 import { pickFolder } from '@/platform/folderAccess';
+import { resetWithRecoveryCode } from '@/workflows/resetDatabase';
 import type { ConfirmRequest } from '../feedback';
 
 export type BusyMarker = 'export' | 'import' | 'clear-paid' | 'reset' | string | null;
@@ -97,7 +97,7 @@ export function useBackupScreen({ toast, confirm, restart }: BackupScreenDeps) {
     try {
       const picked = await pickDocument(['*/*']);
       if (!picked) return;
-      await restoreFromBytes(picked.bytes);
+      await restoreFromBytes(picked.bytes, picked.name);
       toast(RESTORED_TEXT, 'success');
       await reloadList();
     } catch (err) {
@@ -112,7 +112,7 @@ export function useBackupScreen({ toast, confirm, restart }: BackupScreenDeps) {
     if (!yes) return;
     setBusy(entry.uri);
     try {
-      await restoreDbFile(entry.uri);
+      await restoreDbFile(entry.uri, entry.name);
       toast(RESTORED_TEXT, 'success');
       await reloadList();
     } catch (err) {
@@ -194,26 +194,47 @@ export function useBackupScreen({ toast, confirm, restart }: BackupScreenDeps) {
     }
   };
 
-  const reset = async () => {
-    const yes = await confirm({
-      title: 'Reset database?',
-      message:
-        'This will permanently delete ALL products, customers and settings, and erase every issued bill and credit note, which the law expects you to keep. Take a backup first. This cannot be undone.',
-      confirmText: 'Reset Everything',
-      destructive: true,
-    });
-    if (!yes) return;
+  const [resetOpen, setResetOpen] = useState(false);
+
+  /** "Reset Database": the sheet that warns and asks for the recovery code. */
+  const reset = () => setResetOpen(true);
+  const closeReset = () => setResetOpen(false);
+
+  /**
+   * Runs the reset when the code is the recovery code. Returns the refusal's words for the sheet
+   * (nothing has changed then), or null once the reset is done.
+   */
+  const confirmReset = async (code: string): Promise<string | null> => {
     setBusy('reset');
     try {
-      await resetDatabase();
-      toast('Database reset complete', 'success');
-      setBusy(null);
+      const outcome = await resetWithRecoveryCode(code);
+      if (!outcome.ok) return outcome.message;
+      if (live.current) setResetOpen(false);
+      toast(outcome.message, 'success');
       restart();
+      return null;
     } catch (err) {
-      toast(errorText(err, 'Reset failed'), 'error');
+      return errorText(err, 'Reset failed');
+    } finally {
       setBusy(null);
     }
   };
 
-  return { list, settings, busy, exportBackup, importBackup, restore, share, remove, chooseFolder, clearFolder, clearPaid, reset };
+  return {
+    list,
+    settings,
+    busy,
+    exportBackup,
+    importBackup,
+    restore,
+    share,
+    remove,
+    chooseFolder,
+    clearFolder,
+    clearPaid,
+    reset,
+    resetOpen,
+    closeReset,
+    confirmReset,
+  };
 }
