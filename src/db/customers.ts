@@ -96,6 +96,8 @@ const SQL = {
   listAll: 'SELECT * FROM customers WHERE archived_at IS NULL ORDER BY name, id',
   search: 'SELECT * FROM customers WHERE archived_at IS NULL AND (name LIKE ? OR phone LIKE ?) ORDER BY name, id',
   listArchived: 'SELECT * FROM customers WHERE archived_at IS NOT NULL ORDER BY name, id',
+  searchArchived:
+    'SELECT * FROM customers WHERE archived_at IS NOT NULL AND (name LIKE ? OR phone LIKE ?) ORDER BY name, id',
   hasHistory: `SELECT 1 AS found WHERE EXISTS (SELECT 1 FROM bills WHERE customer_id = ?)
     OR EXISTS (SELECT 1 FROM customer_transactions WHERE customer_id = ?)`,
   archive: 'UPDATE customers SET archived_at = ?, updated_at = ? WHERE id = ?',
@@ -290,10 +292,13 @@ export async function deleteCustomer(id: number): Promise<'archived' | 'deleted'
   });
 }
 
-/** Archived customers by name. */
-export async function listArchivedCustomers(): Promise<Customer[]> {
+/** Archived customers by name, or those whose name or phone contains the trimmed search text. */
+export async function listArchivedCustomers(search: string = ''): Promise<Customer[]> {
   const db = await getDB();
-  return db.getAllAsync<Customer>(SQL.listArchived);
+  const text = search.trim();
+  if (!text) return db.getAllAsync<Customer>(SQL.listArchived);
+  const pattern = contains(text);
+  return db.getAllAsync<Customer>(SQL.searchArchived, [pattern, pattern]);
 }
 
 /** Brings an archived customer back to the lists. */

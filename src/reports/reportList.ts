@@ -22,4 +22,5 @@ export const REPORTS: readonly ReportEntry[] = [
   { key: 'outstanding-receive', title: 'Outstanding Receive Report', subtitle: 'Dues collected from customers', route: '/reports/outstanding-receive', icon: 'cash-outline', color: '#14B8A6' },
   { key: 'payment', title: 'Payment Mode Report', subtitle: 'By payment mode', route: '/reports/payment', icon: 'card-outline', color: '#0EA5E9' },
   { key: 'profit', title: 'Profit Report', subtitle: 'Profit & margins', route: '/reports/profit', icon: 'trending-up-outline', color: '#EC4899' },
+  { key: 'activity', title: 'Activity Log', subtitle: 'Every change, with before and after', route: '/reports/activity', icon: 'time-outline', color: '#64748B' },
 ];

@@ -10,7 +10,7 @@ import { Button } from '../controls/Button';
 import { EmptyView } from '../controls/EmptyView';
 import { ScreenHeader } from '../controls/ScreenHeader';
 import { SearchBar } from '../controls/SearchBar';
-import { avatarColor, formatCurrency, initials } from '@/lib/format';
+import { avatarColor, formatCurrency, formatDate, initials } from '@/lib/format';
 import { useResponsive } from '../responsive';
 import { useTheme } from '../theme';
 import { useCustomersTab } from './useCustomersTab';
@@ -26,26 +26,54 @@ export function CustomersTabScreen() {
 
   return (
     <View style={[styles.screen, { backgroundColor: colors.background }]}>
-      <ScreenHeader
-        title="Customers"
-        showBack={false}
-        rightAction={[{ icon: 'cloud-upload-outline', onPress: tab.openImport, accessibilityLabel: 'Import customers' }]}
-      />
+      {tab.archived ? (
+        <ScreenHeader title="Archived Customers" subtitle="Kept with their bills; restore to bill them again" onBack={tab.hideArchived} />
+      ) : (
+        <ScreenHeader
+          title="Customers"
+          showBack={false}
+          rightAction={[
+            { icon: 'archive-outline', onPress: tab.showArchived, accessibilityLabel: 'Archived Customers', testID: 'customers-archived' },
+            { icon: 'cloud-upload-outline', onPress: tab.openImport, accessibilityLabel: 'Import customers' },
+          ]}
+        />
+      )}
       <View style={[styles.body, { maxWidth: contentMaxWidth }]}>
         <View style={{ padding: spacing.md, paddingBottom: spacing.sm }}>
-          <SearchBar value={tab.search} onChangeText={tab.setSearch} placeholder="Search customers" />
+          <SearchBar
+            value={tab.search}
+            onChangeText={tab.setSearch}
+            placeholder={tab.archived ? 'Search archived customers' : 'Search customers'}
+          />
         </View>
         <FlatList
           key={`columns-${columns}`}
-          data={tab.customers}
+          data={tab.showingArchived === tab.archived ? tab.customers : NO_ROWS}
           numColumns={columns}
           keyExtractor={(c) => String(c.id)}
-          renderItem={({ item }) => <CustomerCard customer={item} half={columns > 1} />}
+          renderItem={({ item }) =>
+            tab.archived ? (
+              <ArchivedCard
+                customer={item}
+                half={columns > 1}
+                restoring={tab.restoringId === item.id}
+                onRestore={() => void tab.restore(item)}
+              />
+            ) : (
+              <CustomerCard customer={item} half={columns > 1} />
+            )
+          }
           columnWrapperStyle={columns > 1 ? { gap: spacing.sm } : undefined}
           keyboardShouldPersistTaps="handled"
           contentContainerStyle={[{ padding: spacing.md, paddingTop: 0, paddingBottom: 96 }, tab.customers.length === 0 ? styles.grow : null]}
           ListEmptyComponent={
-            !tab.loaded ? null : searching ? (
+            !tab.loaded || tab.showingArchived !== tab.archived ? null : tab.archived ? (
+              <EmptyView
+                icon="archive-outline"
+                title={searching ? 'No archived customers found' : 'No archived customers'}
+                subtitle={searching ? undefined : 'A customer with bills is archived instead of deleted, and listed here'}
+              />
+            ) : searching ? (
               <EmptyView icon="search-outline" title="No customers found" />
             ) : (
               <EmptyView
@@ -59,6 +87,7 @@ export function CustomersTabScreen() {
           }
         />
       </View>
+      {tab.archived ? null : (
       <Pressable
         testID="customers-fab"
         accessibilityRole="button"
@@ -71,6 +100,7 @@ export function CustomersTabScreen() {
       >
         <Ionicons name="add" size={30} color={colors.onPrimary} />
       </Pressable>
+      )}
 
       <BottomSheet visible={tab.importVisible} onClose={tab.closeImport} testID="import-customers-sheet">
         <View style={{ paddingBottom: spacing.sm }}>
@@ -138,7 +168,56 @@ const CustomerCard = memo(function CustomerCard({ customer, half }: { customer: 
   );
 });
 
+/** An archived customer: who they are, what their balance is, and "Restore". */
+const ArchivedCard = memo(function ArchivedCard({
+  customer,
+  half,
+  restoring,
+  onRestore,
+}: {
+  customer: Customer;
+  half: boolean;
+  restoring: boolean;
+  onRestore: () => void;
+}) {
+  const { colors, radius, spacing } = useTheme();
+  return (
+    <View
+      testID={`archived-customer-${customer.id}`}
+      accessibilityLabel={customer.name}
+      style={[
+        styles.card,
+        half ? styles.half : null,
+        { backgroundColor: colors.surface, borderColor: colors.border, borderRadius: radius.lg, padding: spacing.md, marginBottom: spacing.sm },
+      ]}
+    >
+      <Pressable
+        accessibilityRole="button"
+        accessibilityLabel={`Open ${customer.name}`}
+        onPress={() => openForm(customer.id)}
+        style={({ pressed }) => [styles.cardMain, { opacity: pressed ? 0.7 : 1 }]}
+      >
+        <View style={[styles.avatar, { backgroundColor: avatarColor(customer.name), opacity: 0.6 }]}>
+          <Text style={styles.avatarText}>{initials(customer.name)}</Text>
+        </View>
+        <View style={styles.texts}>
+          <Text style={[styles.name, { color: colors.textPrimary }]} numberOfLines={1}>
+            {customer.name}
+          </Text>
+          <Text style={[styles.phone, { color: colors.textSecondary }]} numberOfLines={1}>
+            {customer.archived_at ? `Archived ${formatDate(customer.archived_at)}` : customer.phone || 'No phone'}
+          </Text>
+        </View>
+      </Pressable>
+      <Button title="Restore" icon="arrow-undo-outline" variant="outlined" loading={restoring} onPress={onRestore} testID={`restore-customer-${customer.id}`} />
+    </View>
+  );
+});
+
+const NO_ROWS: Customer[] = [];
+
 const styles = StyleSheet.create({
+  cardMain: { flex: 1, minWidth: 0, flexDirection: 'row', alignItems: 'center' },
   screen: { flex: 1 },
   body: { flex: 1, width: '100%', alignSelf: 'center' },
   grow: { flexGrow: 1 },

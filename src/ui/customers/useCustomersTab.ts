@@ -2,9 +2,9 @@
  * State of the customers tab: the list for the search text (read again whenever the tab gains
  * focus), the import sheet, the sample download and the import itself.
  */
-import { useCallback, useState } from 'react';
+import { useCallback, useMemo, useState } from 'react';
 
-import { createCustomer, listCustomers, type Customer } from '@/db/customers';
+import { createCustomer, listArchivedCustomers, listCustomers, restoreCustomer, type Customer } from '@/db/customers';
 import { errorText } from '@/lib/errorText';
 import { pickDocument } from '@/platform/documentPicker';
 import { shareBytesAsFile } from '@/platform/fileExport';
@@ -20,7 +20,13 @@ import { useData } from '../useData';
 
 const NO_CUSTOMERS: Customer[] = [];
 // On every focus, and again whenever the search text changes while the tab is shown.
-const loadCustomers = (search: string) => listCustomers(search);
+const loadCustomers = ({ search, archived }: ListKey) => (archived ? listArchivedCustomers(search) : listCustomers(search));
+
+interface ListKey {
+  search: string;
+  /** The archived customers instead of the active ones. */
+  archived: boolean;
+}
 
 /** The toast after an import: "12 imported", or "12 imported, 2 skipped". */
 export function importSummary(created: number, skipped: number): string {
@@ -30,7 +36,9 @@ export function importSummary(created: number, skipped: number): string {
 export function useCustomersTab() {
   const { toast } = useFeedback();
   const [search, setSearch] = useState('');
-  const { data: customers, loaded, reload: load } = useData(search, loadCustomers, {
+  const [archived, setArchived] = useState(false);
+  const key = useMemo<ListKey>(() => ({ search, archived }), [search, archived]);
+  const { data: customers, loaded, dataKey, reload: load } = useData(key, loadCustomers, {
     initial: NO_CUSTOMERS,
     failure: 'Failed to load customers',
     notify: toast,
@@ -85,9 +93,37 @@ export function useCustomersTab() {
     }
   }, [importBusy, toast, load]);
 
+  const [restoringId, setRestoringId] = useState<number | null>(null);
+
+  /** Brings an archived customer back to the lists and pickers. */
+  const restore = useCallback(
+    async (customer: Customer) => {
+      if (restoringId !== null) return;
+      setRestoringId(customer.id);
+      try {
+        await restoreCustomer(customer.id);
+        toast(`${customer.name} restored`, 'success');
+      } catch (error) {
+        toast(errorText(error, 'Failed to restore'), 'error');
+      } finally {
+        setRestoringId(null);
+        void load();
+      }
+    },
+    [restoringId, toast, load],
+  );
+
   return {
     search,
     setSearch,
+    /** True while the tab lists the archived customers. */
+    archived,
+    /** Whether the rows shown are of the list asked for (not the other list's, still on screen). */
+    showingArchived: dataKey?.archived ?? archived,
+    showArchived: useCallback(() => setArchived(true), []),
+    hideArchived: useCallback(() => setArchived(false), []),
+    restore,
+    restoringId,
     customers,
     loaded,
     importVisible,
