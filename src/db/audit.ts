@@ -1,3 +1,4 @@
+import { formatCurrency } from '@/lib/format';
 import { getDB } from './database';
 import type { SqlExecutor } from './driver';
 
@@ -121,7 +122,7 @@ export const AUDIT_ACTION_LABELS: Readonly<Record<AuditAction, string>> = Object
 const FIELD_LABELS: Readonly<Record<string, string>> = Object.freeze({
   sale_price: 'Price',
   purchase_price: 'Purchase price',
-  gst: 'GST %',
+  gst: 'GST rate',
   opening_balance: 'Opening balance',
   outstanding: 'Balance',
   invoicePrefix: 'Invoice prefix',
@@ -152,10 +153,16 @@ function parseRecord(text: string | null): Record<string, unknown> | null {
   }
 }
 
-function shown(value: unknown): string {
+/** Fields holding rupees, and fields holding a rate in percent. */
+const MONEY_FIELDS = new Set(['sale_price', 'purchase_price', 'opening_balance', 'outstanding', 'due_amount', 'grand_total']);
+const RATE_FIELDS = new Set(['gst', 'gstRates']);
+
+function shown(value: unknown, field?: string): string {
   if (value === undefined || value === null || value === '') return '—';
+  if (typeof value === 'number' && field !== undefined && MONEY_FIELDS.has(field)) return formatCurrency(value);
+  if (typeof value === 'number' && field !== undefined && RATE_FIELDS.has(field)) return `${value}%`;
+  if (Array.isArray(value)) return value.map((v) => shown(v, field)).join(', ');
   if (typeof value === 'boolean') return value ? 'On' : 'Off';
-  if (Array.isArray(value)) return value.map(shown).join(', ');
   if (typeof value === 'object') return JSON.stringify(value);
   return String(value);
 }
@@ -170,8 +177,8 @@ export function auditChanges(entry: Pick<AuditEntry, 'before' | 'after'>): Audit
   const fields = [...Object.keys(after), ...Object.keys(before).filter((k) => !(k in after))];
   return fields.map((field) => ({
     field: FIELD_LABELS[field] ?? field.replace(/_/g, ' '),
-    before: shown(before[field]),
-    after: shown(after[field]),
+    before: shown(before[field], field),
+    after: shown(after[field], field),
   }));
 }
 

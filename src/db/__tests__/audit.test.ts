@@ -181,9 +181,10 @@ describe('reading the log', () => {
   });
 
   it.each([
-    { label: 'before and after', before: '{"sale_price":100,"gst":5}', after: '{"sale_price":112,"gst":12}', shown: [['Price', '100', '112'], ['GST %', '5', '12']] },
+    { label: 'before and after', before: '{"sale_price":100,"gst":5}', after: '{"sale_price":112,"gst":12}', shown: [['Price', '₹100.00', '₹112.00'], ['GST rate', '5%', '12%']] },
     { label: 'only after', before: null, after: '{"composition":true}', shown: [['Composition scheme', '—', 'On']] },
-    { label: 'a list', before: '{"gstRates":[0,5]}', after: '{"gstRates":[0,5,18]}', shown: [['GST rates', '0, 5', '0, 5, 18']] },
+    { label: 'a field only the before has', before: '{"invoicePrefix":"INV"}', after: '{}', shown: [['Invoice prefix', 'INV', '—']] },
+    { label: 'a list', before: '{"gstRates":[0,5]}', after: '{"gstRates":[0,5,18]}', shown: [['GST rates', '0%, 5%', '0%, 5%, 18%']] },
     { label: 'damaged text', before: '{oops', after: null, shown: [] },
   ])('shows $label as field, before and after', ({ before, after, shown }) => {
     expect(auditChanges({ before, after }).map((c) => [c.field, c.before, c.after])).toEqual(shown);

@@ -66,6 +66,7 @@ export function ResetDatabaseSheet({
           secureTextEntry
           keyboardType="number-pad"
           autoComplete="off"
+          accessibilityLabel="Recovery Code"
           testID="reset-recovery-code"
         />
         <Button title="Reset Everything" variant="danger" loading={busy} onPress={() => void submit()} testID="reset-confirm" />
