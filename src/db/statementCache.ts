@@ -3,31 +3,41 @@
  *
  * expo-sqlite's one-shot calls prepare a statement, run it and finalize it every time: in the
  * browser each of those steps is a message to the database's worker and back (three for a write,
- * four for one row, five for a list). A statement kept prepared costs only its run (and the
- * column names, and for one row a reset), so the hot paths of a sale and of a preview cross to the
- * worker a few times instead of dozens. Statements are keyed by their SQL text; the least
- * recently used are finalized past `capacity`, and all of them before the connection closes.
+ * four for one row, five for a list). A statement kept prepared costs only its run, which already
+ * carries the first row back; a row read adds its reset, a list the rest of its rows. The column
+ * names are asked for once per statement and kept (again after any change of the schema, or when
+ * a row comes back with another number of columns). Statements are keyed by their SQL text; the
+ * least recently used are finalized past `capacity`, and all of them before the connection closes.
  *
- * Only the slice of expo-sqlite's statement API used here is declared, so that the cache runs in
- * plain Node over any connection of that shape.
+ * The statements are driven one step lower than expo-sqlite's public statement API, which asks for
+ * the column names on every run: `driver.expo.ts` adapts them (and checks that the package still
+ * has the shape it relies on). Only that slice is declared here, so that the cache runs in plain
+ * Node over any connection of that shape.
  */
 import type { Row, RunResult, SqlDriverConnection, SqlParams, SqlValue } from './driver';
 
-/** The result of one run of a prepared statement (expo-sqlite's `SQLiteExecuteAsyncResult`). */
-export interface StatementRun<T> {
-  lastInsertRowId: number;
+/** One value of a row as the statement hands it out. */
+export type ColumnValue = SqlValue;
+
+/** The outcome of a statement's first step. */
+export interface FirstStep {
+  lastInsertRowId: number | bigint;
   changes: number;
-  getFirstAsync(): Promise<T | null>;
-  getAllAsync(): Promise<T[]>;
-  resetAsync(): Promise<void>;
+  /** The first row's values; empty when the statement answered no row. */
+  firstRowValues: ColumnValue[];
 }
 
 export interface PreparedStatement {
-  executeAsync<T>(params: SqlValue[]): Promise<StatementRun<T>>;
+  /** Binds `params` (after a reset) and takes the first step. */
+  runAsync(params: SqlValue[]): Promise<FirstStep>;
+  /** The rows after the first, stepping to the end. */
+  getAllAsync(): Promise<ColumnValue[][]>;
+  resetAsync(): Promise<void>;
+  getColumnNamesAsync(): Promise<string[]>;
   finalizeAsync(): Promise<void>;
 }
 
-/** The connection the cache sits on (expo-sqlite's `SQLiteDatabase`). */
+/** The connection the cache sits on (expo-sqlite's `SQLiteDatabase`, with its statements adapted). */
 export interface PreparingConnection {
   prepareAsync(sql: string): Promise<PreparedStatement>;
   execAsync(sql: string): Promise<void>;
@@ -42,13 +52,26 @@ export const STATEMENT_CACHE_SIZE = 64;
 interface Entry {
   statement: Promise<PreparedStatement>;
   busy: boolean;
+  /** The statement's column names, once asked for. */
+  columns: string[] | null;
 }
 
 // A write without RETURNING ends in one step, leaving nothing open on the statement; anything that
 // may answer rows through `runAsync` takes the one-shot path instead.
 const ANSWERS_ROWS = /^\s*(select|pragma|with|values|explain)\b|\breturning\b/i;
 
-const bind = (params: SqlParams | undefined): SqlValue[] => (params ?? []).map((v) => (v === undefined ? null : v));
+// What leaves the schema as it was: the kept column names stay good across these.
+const KEEPS_SCHEMA = /^\s*(begin|commit|end|rollback|savepoint|release)\b[^;]*;?\s*$/i;
+const CHANGES_SCHEMA = /^\s*(create|alter|drop)\b/i;
+
+const bind = (params: SqlParams | undefined): SqlValue[] =>
+  (params ?? []).map((v) => (v === undefined ? null : typeof v === 'boolean' ? (v ? 1 : 0) : v));
+
+function compose<T>(names: readonly string[], values: readonly ColumnValue[]): T {
+  const row: Row = {};
+  for (let i = 0; i < names.length; i++) row[names[i]] = values[i];
+  return row as T;
+}
 
 export function cachedConnection(db: PreparingConnection, capacity = STATEMENT_CACHE_SIZE): SqlDriverConnection {
   const entries = new Map<string, Entry>();
@@ -59,6 +82,10 @@ export function cachedConnection(db: PreparingConnection, capacity = STATEMENT_C
       (s) => s.finalizeAsync(),
       () => undefined,
     );
+
+  const forgetColumns = () => {
+    for (const entry of entries.values()) entry.columns = null;
+  };
 
   /**
    * The kept statement for `sql`, marked busy; null when it is already in use (two calls of one
@@ -72,7 +99,7 @@ export function cachedConnection(db: PreparingConnection, capacity = STATEMENT_C
       entries.delete(sql);
       entries.set(sql, entry);
     } else {
-      entry = { statement: db.prepareAsync(sql), busy: false };
+      entry = { statement: db.prepareAsync(sql), busy: false, columns: null };
       entries.set(sql, entry);
       while (entries.size > capacity) {
         const [oldest, old] = entries.entries().next().value!;
@@ -86,17 +113,22 @@ export function cachedConnection(db: PreparingConnection, capacity = STATEMENT_C
       return { entry, statement: await entry.statement };
     } catch (error) {
       // A statement that cannot be prepared is not kept: the next call reports its own error.
+      entry.busy = false;
       if (entries.get(sql) === entry) entries.delete(sql);
       throw error;
     }
   }
 
-  async function withStatement<T>(sql: string, oneShot: () => Promise<T>, work: (s: PreparedStatement) => Promise<T>): Promise<T> {
+  async function withStatement<T>(
+    sql: string,
+    oneShot: () => Promise<T>,
+    work: (s: PreparedStatement, entry: Entry) => Promise<T>,
+  ): Promise<T> {
     if (closed) return oneShot();
     const taken = await take(sql);
     if (!taken) return oneShot();
     try {
-      return await work(taken.statement);
+      return await work(taken.statement, taken.entry);
     } catch (error) {
       // A statement whose run failed keeps that failure until it is reset, and the browser's
       // worker resets before the next run without waiting for the answer: that would surface as an
@@ -109,18 +141,31 @@ export function cachedConnection(db: PreparingConnection, capacity = STATEMENT_C
     }
   }
 
+  /** The statement's column names for a row of `width` values: kept, or asked for once. */
+  async function columnsOf(s: PreparedStatement, entry: Entry, width: number): Promise<string[]> {
+    if (entry.columns && entry.columns.length === width) return entry.columns;
+    const names = await s.getColumnNamesAsync();
+    if (names.length !== width) throw new Error(`Column names and values count mismatch. Names: ${names.length}, Values: ${width}`);
+    entry.columns = names;
+    return names;
+  }
+
   return {
-    execAsync: (sql) => db.execAsync(sql),
+    async execAsync(sql: string): Promise<void> {
+      if (!KEEPS_SCHEMA.test(sql)) forgetColumns();
+      await db.execAsync(sql);
+    },
 
     runAsync(sql: string, params?: SqlParams): Promise<RunResult> {
       const values = bind(params);
+      if (CHANGES_SCHEMA.test(sql)) forgetColumns();
       const oneShot = async () => {
         const r = await db.runAsync(sql, values);
         return { lastInsertRowId: Number(r.lastInsertRowId), changes: r.changes };
       };
       if (ANSWERS_ROWS.test(sql)) return oneShot();
       return withStatement(sql, oneShot, async (s) => {
-        const r = await s.executeAsync<Row>(values);
+        const r = await s.runAsync(values);
         return { lastInsertRowId: Number(r.lastInsertRowId), changes: r.changes };
       });
     },
@@ -130,12 +175,13 @@ export function cachedConnection(db: PreparingConnection, capacity = STATEMENT_C
       return withStatement(
         sql,
         async () => (await db.getFirstAsync<T>(sql, values)) ?? null,
-        async (s) => {
-          const run = await s.executeAsync<T>(values);
-          const first = await run.getFirstAsync();
+        async (s, entry) => {
+          const { firstRowValues } = await s.runAsync(values);
+          if (!firstRowValues.length) return null;
+          const names = await columnsOf(s, entry, firstRowValues.length);
           // A statement stopped on a row holds its read open until it is reset.
-          if (first !== null) await run.resetAsync();
-          return first ?? null;
+          await s.resetAsync();
+          return compose<T>(names, firstRowValues);
         },
       );
     },
@@ -145,7 +191,15 @@ export function cachedConnection(db: PreparingConnection, capacity = STATEMENT_C
       return withStatement(
         sql,
         () => db.getAllAsync<T>(sql, values),
-        async (s) => (await s.executeAsync<T>(values)).getAllAsync(),
+        async (s, entry) => {
+          const { firstRowValues } = await s.runAsync(values);
+          if (!firstRowValues.length) return [];
+          const names = await columnsOf(s, entry, firstRowValues.length);
+          const rest = await s.getAllAsync();
+          const rows: T[] = [compose<T>(names, firstRowValues)];
+          for (const row of rest) rows.push(compose<T>(names, row));
+          return rows;
+        },
       );
     },
 

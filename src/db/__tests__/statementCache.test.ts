@@ -3,7 +3,7 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 
-import { cachedConnection, type PreparedStatement, type PreparingConnection, type StatementRun } from '../statementCache';
+import { cachedConnection, type PreparedStatement, type PreparingConnection } from '../statementCache';
 
 /**
  * The addon's errors may come from another test file's realm in a shared Jest worker, where
@@ -46,40 +46,41 @@ function expoShaped(file: string) {
     steps.push('prepare');
     const stmt = raw.prepare(sql);
     let finalized = false;
+    let pending: unknown[][] = [];
+    const live = () => {
+      if (finalized) throw new Error('statement used after finalize');
+    };
     return {
-      async executeAsync<T>(params: (string | number | null | Uint8Array)[]): Promise<StatementRun<T>> {
-        if (finalized) throw new Error('statement used after finalize');
+      async runAsync(params) {
+        live();
         steps.push('run');
         if (!stmt.reader) {
           const r = stmt.run(...params);
-          return {
-            lastInsertRowId: Number(r.lastInsertRowid),
-            changes: r.changes,
-            getFirstAsync: async () => null,
-            getAllAsync: async () => [],
-            resetAsync: async () => undefined,
-          };
+          return { lastInsertRowId: r.lastInsertRowid, changes: r.changes, firstRowValues: [] };
         }
-        const rows = stmt.all(...params) as T[];
+        const rows = stmt.raw(true).all(...params) as (string | number | null)[][];
+        pending = rows.slice(1);
         if (rows.length) open.add(sql);
-        return {
-          lastInsertRowId: 0,
-          changes: 0,
-          async getFirstAsync() {
-            steps.push('columns');
-            return rows[0] ?? null;
-          },
-          async getAllAsync() {
-            if (!rows.length) return [];
-            steps.push('columns', 'all');
-            open.delete(sql);
-            return rows;
-          },
-          async resetAsync() {
-            steps.push('reset');
-            open.delete(sql);
-          },
-        };
+        return { lastInsertRowId: 0, changes: 0, firstRowValues: rows[0] ?? [] };
+      },
+      async getAllAsync() {
+        live();
+        steps.push('all');
+        open.delete(sql);
+        const rest = pending as (string | number | null)[][];
+        pending = [];
+        return rest;
+      },
+      async resetAsync() {
+        live();
+        steps.push('reset');
+        open.delete(sql);
+        pending = [];
+      },
+      async getColumnNamesAsync() {
+        live();
+        steps.push('columns');
+        return stmt.columns().map((c) => c.name);
       },
       async finalizeAsync() {
         steps.push('finalize');
@@ -121,7 +122,7 @@ beforeEach(() => {
 afterEach(() => fs.rmSync(dir, { recursive: true, force: true }));
 
 describe('prepared statements kept for reuse', () => {
-  it('prepares each statement once, and a repeated call costs only its run (a row read also its columns and reset)', async () => {
+  it('prepares each statement once, and a repeated call costs only its run (a row read also its reset, a list its rest)', async () => {
     const { db, steps, open } = expoShaped(path.join(dir, 'a.db'));
     const conn = cachedConnection(db);
     await conn.execAsync('CREATE TABLE t (id INTEGER PRIMARY KEY, name TEXT)');
@@ -135,12 +136,31 @@ describe('prepared statements kept for reuse', () => {
     expect(steps).toEqual(['run']);
     steps.length = 0;
     expect(await conn.getFirstAsync('SELECT name FROM t WHERE id = ?', [3])).toEqual({ name: 'Tea' });
-    expect(steps).toEqual(['run', 'columns', 'reset']);
+    expect(steps).toEqual(['run', 'reset']);
     steps.length = 0;
-    expect(await conn.getAllAsync('SELECT name FROM t ORDER BY id', [])).toHaveLength(3);
-    expect(steps).toEqual(['run', 'columns', 'all']);
+    expect(await conn.getAllAsync('SELECT name FROM t ORDER BY id', [])).toEqual([{ name: 'Rice' }, { name: 'Dal' }, { name: 'Tea' }]);
+    expect(steps).toEqual(['run', 'all']);
     // No statement is left stopped on a row, holding its read open.
     expect(open.size).toBe(0);
+    await conn.closeAsync();
+  });
+
+  it('asks for the column names again after the schema changed, so a kept SELECT * reads the new column', async () => {
+    const { db, steps } = expoShaped(path.join(dir, 'g.db'));
+    const conn = cachedConnection(db);
+    await conn.execAsync('CREATE TABLE t (id INTEGER PRIMARY KEY, name TEXT)');
+    await conn.runAsync("INSERT INTO t (name) VALUES ('Rice')");
+    expect(await conn.getFirstAsync('SELECT * FROM t')).toEqual({ id: 1, name: 'Rice' });
+    await conn.execAsync('BEGIN');
+    await conn.execAsync('COMMIT');
+    steps.length = 0;
+    await conn.getFirstAsync('SELECT * FROM t');
+    expect(steps).toEqual(['run', 'reset']);
+    // A rename keeps the number of columns: only the change of schema tells the names went stale.
+    await conn.runAsync('ALTER TABLE t RENAME COLUMN name TO label');
+    expect(await conn.getFirstAsync('SELECT * FROM t')).toEqual({ id: 1, label: 'Rice' });
+    await conn.execAsync("ALTER TABLE t ADD COLUMN unit TEXT DEFAULT 'KG'");
+    expect(await conn.getAllAsync('SELECT * FROM t')).toEqual([{ id: 1, label: 'Rice', unit: 'KG' }]);
     await conn.closeAsync();
   });
 
