@@ -11,9 +11,9 @@ import type {
 } from '@/billing/types';
 import { applyOutstanding, insertLedgerEntry } from './customers';
 import { getDB } from './database';
-import type { SqlExecutor } from './driver';
+import type { SqlExecutor, SqlValue } from './driver';
 import { clearTableOrder, tableOrderVersion, TableChangedError } from './tableOrders';
-import { readInvoiceSettings, takeTokenNumber, writeInvoiceSettings, type InvoiceSettings } from './settings';
+import { SETTINGS_KEYS, countersOf, readInvoiceSettings, writeCounters, type InvoiceSettings } from './settings';
 import {
   MAX_INVOICE_NUMBER_LENGTH,
   effectiveFormat,
@@ -143,23 +143,20 @@ export const CUSTOMER_GONE = 'This customer no longer exists — choose the cust
 
 const SQL = {
   customerExists: 'SELECT 1 AS found FROM customers WHERE id = ?',
-  invoiceNumberUsed: 'SELECT 1 AS used FROM bills WHERE invoice_no = ?',
   lastInSeries: 'SELECT last_number FROM invoice_series WHERE series = ?',
   recordInSeries: `INSERT INTO invoice_series (series, last_number) VALUES (?, ?)
     ON CONFLICT(series) DO UPDATE SET last_number = MAX(last_number, excluded.last_number)`,
+  // What numbering a bill needs, in one read: the invoice record, the token counter and the last
+  // number of every series.
+  counters: `SELECT (SELECT value FROM settings WHERE key = ?) AS invoice, (SELECT value FROM settings WHERE key = ?) AS token,
+      (SELECT json_group_object(series, last_number) FROM invoice_series) AS series`,
+  // Written only while no saved bill holds the number (the unique index stands behind it).
   insertBill: `INSERT INTO bills (invoice_no, customer_id, customer_name, subtotal, discount, discount_type,
       discount_value, cgst, sgst, round_off, grand_total, profit, payment_mode, paid_amount, due_amount,
       status, notes, table_no, token_no, created_at, tax_regime, shop_state, place_of_supply, utgst, igst,
       composition, document_title, invoice_series, financial_year, customer_gstin, customer_address, customer_state)
-    VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-  insertLine: `INSERT INTO bill_items (bill_id, product_id, name, hsn, qty, price, purchase_price, gst, amount,
-      discount_type, discount_value, unit)
-    VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-  // In one statement, to three decimals: SQLite's binary subtraction alone leaves 0.7 - 0.4 as
-  // 0.29999999999999993 and the last 0.3 unsellable; ROUND gives the double of the decimal.
-  lowerStock: 'UPDATE products SET stock = ROUND(COALESCE(stock, 0) - ?, 3) WHERE id = ?',
-  insertSaleMovement:
-    "INSERT INTO stock_history (product_id, product_name, type, qty, note, created_at) VALUES (?, ?, 'SALE', ?, ?, ?)",
+    SELECT ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?
+    WHERE NOT EXISTS (SELECT 1 FROM bills WHERE invoice_no = ?)`,
   listBills: 'SELECT * FROM bills WHERE COALESCE(archived, 0) = 0 ORDER BY created_at DESC, id DESC LIMIT ?',
   getBill: 'SELECT * FROM bills WHERE id = ?',
   getBillLines: 'SELECT * FROM bill_items WHERE bill_id = ? ORDER BY id',
@@ -210,6 +207,71 @@ const SQL = {
     WHERE created_at BETWEEN ? AND ? AND COALESCE(status, '') <> 'CANCELLED' GROUP BY payment_mode`,
 } as const;
 
+/** `count` rows of `width` placeholders each: "(?, ?), (?, ?)". */
+function placeholders(count: number, width: number): string {
+  const row = '(' + Array(width).fill('?').join(', ') + ')';
+  return Array(count).fill(row).join(', ');
+}
+
+const LINE_SQL = {
+  insertLines: (n: number) => `INSERT INTO bill_items (bill_id, product_id, name, hsn, qty, price, purchase_price, gst, amount,
+      discount_type, discount_value, unit) VALUES ${placeholders(n, 12)}`,
+  // In one statement, to three decimals: SQLite's binary subtraction alone leaves 0.7 - 0.4 as
+  // 0.29999999999999993 and the last 0.3 unsellable; ROUND gives the double of the decimal.
+  lowerStock: (n: number) =>
+    `UPDATE products SET stock = ROUND(COALESCE(stock, 0) - CASE id${' WHEN ? THEN ?'.repeat(n)} END, 3)
+    WHERE id IN (${Array(n).fill('?').join(', ')})`,
+  insertSaleMovements: (n: number) =>
+    `INSERT INTO stock_history (product_id, product_name, type, qty, note, created_at) VALUES ${Array(n).fill("(?, ?, 'SALE', ?, ?, ?)").join(', ')}`,
+};
+
+/** Lines written per statement: well inside SQLite's limit on bound values. */
+const LINES_PER_STATEMENT = 200;
+
+function chunks<T>(items: readonly T[], size: number): T[][] {
+  const out: T[][] = [];
+  for (let i = 0; i < items.length; i += size) out.push(items.slice(i, i + size));
+  return out;
+}
+
+/**
+ * Writes the bill's lines, lowers the stock of every product sold and writes its "SALE"
+ * movements: three statements for the whole bill (more only past `LINES_PER_STATEMENT` lines).
+ */
+async function writeLines(tx: SqlExecutor, billId: number, items: readonly BillLine[], note: string, createdAt: string): Promise<void> {
+  for (const part of chunks(items, LINES_PER_STATEMENT)) {
+    const values: SqlValue[] = [];
+    for (const line of part) {
+      values.push(
+        billId,
+        line.product_id ?? null,
+        line.name,
+        line.hsn ?? null,
+        roundQty(line.qty),
+        line.price,
+        line.purchase_price ?? 0,
+        line.gst ?? 0,
+        line.amount,
+        line.discount_type ?? 'flat',
+        line.discount_value ?? 0,
+        line.unit ?? null,
+      );
+    }
+    await tx.runAsync(LINE_SQL.insertLines(part.length), values);
+    const stocked = part.filter((line): line is BillLine & { product_id: number } => hasId(line.product_id));
+    if (!stocked.length) continue;
+    // A product on two lines is lowered once by both quantities.
+    const sold = new Map<number, number>();
+    for (const line of stocked) sold.set(line.product_id, roundQty((sold.get(line.product_id) ?? 0) + roundQty(line.qty)));
+    const cases: SqlValue[] = [];
+    for (const [productId, qty] of sold) cases.push(productId, qty);
+    await tx.runAsync(LINE_SQL.lowerStock(sold.size), [...cases, ...sold.keys()]);
+    const movements: SqlValue[] = [];
+    for (const line of stocked) movements.push(line.product_id, line.name, -roundQty(line.qty), note, createdAt);
+    await tx.runAsync(LINE_SQL.insertSaleMovements(stocked.length), movements);
+  }
+}
+
 /** The prefix followed by the number, zero-padded to at least four digits. */
 export function formatInvoiceNumber(prefix: string | null | undefined, n: number): string {
   return (typeof prefix === 'string' ? prefix : '') + String(n).padStart(4, '0');
@@ -245,38 +307,37 @@ async function lastNumberOf(ex: SqlExecutor, series: string): Promise<number> {
 /**
  * The number the next bill of the series in force at `now` takes: the counter of the settings
  * (back at 1 when a yearly series enters a new financial year), but never a number the series
- * has already handed out.
+ * has already handed out (`lastOf` answers the series' last number).
  */
-async function nextInSeries(ex: SqlExecutor, settings: InvoiceSettings, now: Date) {
+async function nextInSeries(settings: InvoiceSettings, now: Date, lastOf: (series: string) => number | Promise<number>) {
   const format = effectiveFormat(settings);
   const fy = financialYearOf(now);
   const series = seriesKey(format, fy);
   const newYear = hasYearToken(format) && settings.invoiceNumberYear !== '' && settings.invoiceNumberYear !== fy.name;
   const counter = newYear ? 1 : startNumber(settings.invoiceStartNumber);
-  const n = Math.max(counter, (await lastNumberOf(ex, series)) + 1);
+  const n = Math.max(counter, (await lastOf(series)) + 1);
   return { format, fy, series, n };
 }
 
-/**
- * Hands out the next invoice number and advances the counter and the series. A number a saved
- * bill already carries (written before series were kept, or under another format that gives the
- * same text) is passed over.
- */
-async function takeInvoiceNumber(ex: SqlExecutor, now: Date): Promise<IssuedNumber> {
-  const settings = await readInvoiceSettings(ex);
-  const next = await nextInSeries(ex, settings, now);
-  let n = next.n;
-  let invoiceNo = formatSeriesNumber(next.format, next.fy, n);
-  while (await ex.getFirstAsync(SQL.invoiceNumberUsed, [invoiceNo])) {
-    n += 1;
-    invoiceNo = formatSeriesNumber(next.format, next.fy, n);
+/** The last numbers of the series, from the JSON object the counters read answers. */
+function seriesLasts(text: string | null | undefined): (series: string) => number {
+  let lasts: Record<string, unknown> = {};
+  try {
+    const parsed: unknown = text ? JSON.parse(text) : {};
+    if (parsed && typeof parsed === 'object') lasts = parsed as Record<string, unknown>;
+  } catch {
+    // No series read: the unique index still refuses a number used twice.
   }
+  return (series) => {
+    const n = Number(lasts[series]);
+    return Number.isFinite(n) ? n : 0;
+  };
+}
+
+function refuseLongNumber(invoiceNo: string): void {
   if (invoiceNo.length > MAX_INVOICE_NUMBER_LENGTH) {
     throw new Error(`Invoice number ${invoiceNo} is longer than ${MAX_INVOICE_NUMBER_LENGTH} characters. Change the number format in Invoice Settings.`);
   }
-  await writeInvoiceSettings(ex, { ...settings, invoiceStartNumber: n + 1, invoiceNumberYear: next.fy.name });
-  await ex.runAsync(SQL.recordInSeries, [next.series, n]);
-  return { invoiceNo, series: next.series, financialYear: next.fy.name };
 }
 
 /** The number the next bill would take at `now`, without taking it (the settings screen's preview). */
@@ -286,7 +347,7 @@ export async function previewNextInvoiceNumber(
 ): Promise<{ invoiceNo: string; lastUsed: number }> {
   const db = await getDB();
   const full = { ...(await readInvoiceSettings(db)), ...settings };
-  const next = await nextInSeries(db, full, now);
+  const next = await nextInSeries(full, now, (series) => lastNumberOf(db, series));
   return {
     invoiceNo: formatSeriesNumber(next.format, next.fy, next.n),
     lastUsed: await lastNumberOf(db, next.series),
@@ -324,9 +385,9 @@ const hasId = (id: number | null | undefined): id is number => id !== null && id
  * stock of every product sold (with a "SALE" movement) and, for a customer,
  * writes the ledger entries and raises the outstanding balance.
  *
- * The invoice and token numbers are taken first and committed on their own, so
- * they stay used even if the save then fails (a gap, never a duplicate). The
- * rest is one transaction: a failure leaves nothing of the bill behind.
+ * All of it is one transaction, the numbers included: a failure leaves nothing of the bill
+ * behind and takes no number. A walk-in bill is a dozen statements whatever its number of lines
+ * (in the browser each is a message to the database's worker).
  */
 export async function createBill(input: BillInput): Promise<CreatedBill> {
   // A quantity that is not a finite number would leave the product's stock NULL or infinite for
@@ -356,10 +417,16 @@ export async function createBill(input: BillInput): Promise<CreatedBill> {
   // number, so the series stays consecutive, and the whole save is one round of the queue. The
   // series passes over numbers saved bills carry, and the unique index stands behind it.
   const { id, invoiceNo, tokenNo } = await db.transaction(async (tx) => {
-    const issued = await takeInvoiceNumber(tx, now);
-    const tokenNo = await takeTokenNumber(tx, now);
-    const invoiceNo = issued.invoiceNo;
-    const note = 'Bill ' + invoiceNo;
+    const read = await tx.getFirstAsync<{ invoice: string | null; token: string | null; series: string | null }>(SQL.counters, [
+      SETTINGS_KEYS.invoice,
+      SETTINGS_KEYS.tokenCounter,
+    ]);
+    const { invoice: settings, token } = countersOf(read?.invoice ?? null, read?.token ?? null, now);
+    const next = await nextInSeries(settings, now, seriesLasts(read?.series));
+    const tokenNo = token.lastNumber;
+    let n = next.n;
+    let invoiceNo = formatSeriesNumber(next.format, next.fy, n);
+    refuseLongNumber(invoiceNo);
     // A table paid from a screen whose order changed since (held, paid or cleared on another
     // screen) is refused, and so is a customer deleted since the bill chose them (its due would be
     // owed by nobody); either way nothing is written and no number is taken.
@@ -368,8 +435,8 @@ export async function createBill(input: BillInput): Promise<CreatedBill> {
       await clearTableOrder(table.table_no, table.version, tx);
     }
     if (customerId !== null && !(await tx.getFirstAsync(SQL.customerExists, [customerId]))) throw new Error(CUSTOMER_GONE);
-    const { lastInsertRowId: billId } = await tx.runAsync(SQL.insertBill, [
-      invoiceNo,
+    const billValues = (number: string): SqlValue[] => [
+      number,
       customerId,
       input.customer_name,
       input.subtotal,
@@ -396,34 +463,31 @@ export async function createBill(input: BillInput): Promise<CreatedBill> {
       input.igst ?? 0,
       input.composition ? 1 : 0,
       input.document_title ?? null,
-      issued.series,
-      issued.financialYear,
+      next.series,
+      next.fy.name,
       input.customer_gstin || null,
       input.customer_address || null,
       input.customer_state || null,
-    ]);
-
-    for (const line of input.items) {
-      const qty = roundQty(line.qty);
-      await tx.runAsync(SQL.insertLine, [
-        billId,
-        line.product_id ?? null,
-        line.name,
-        line.hsn ?? null,
-        qty,
-        line.price,
-        line.purchase_price ?? 0,
-        line.gst ?? 0,
-        line.amount,
-        line.discount_type ?? 'flat',
-        line.discount_value ?? 0,
-        line.unit ?? null,
-      ]);
-      if (hasId(line.product_id)) {
-        await tx.runAsync(SQL.lowerStock, [qty, line.product_id]);
-        await tx.runAsync(SQL.insertSaleMovement, [line.product_id, line.name, -qty, note, createdAt]);
+      number,
+    ];
+    // The number goes to the bill in the same statement that checks no saved bill holds it (one
+    // written before series were kept, or under another format that gives the same text); a held
+    // number is passed over.
+    let billId = 0;
+    for (;;) {
+      const written = await tx.runAsync(SQL.insertBill, billValues(invoiceNo));
+      if (written.changes > 0) {
+        billId = written.lastInsertRowId;
+        break;
       }
+      n += 1;
+      invoiceNo = formatSeriesNumber(next.format, next.fy, n);
+      refuseLongNumber(invoiceNo);
     }
+    await writeCounters(tx, { ...settings, invoiceStartNumber: n + 1, invoiceNumberYear: next.fy.name }, token);
+    await tx.runAsync(SQL.recordInSeries, [next.series, n]);
+    const note = 'Bill ' + invoiceNo;
+    await writeLines(tx, billId, input.items, note, createdAt);
 
     if (customerId !== null && due > 0) {
       await applyOutstanding(tx, customerId, due);

@@ -220,8 +220,12 @@ type Stored = Record<string, unknown>;
 /** The stored object under `key`; null when there is no row or its text is not a JSON object. */
 async function readStored(ex: SqlExecutor, key: string): Promise<Stored | null> {
   const row = await ex.getFirstAsync<{ value: string | null }>(SQL_GET, [key]);
-  if (!row) return null;
-  const stored = parseObject(row.value);
+  return row ? storedOf(key, row.value) : null;
+}
+
+/** The stored object of a record's text, read by a caller's own query; null when it is damaged. */
+function storedOf(key: string, text: string | null | undefined): Stored | null {
+  const stored = parseObject(text);
   if (!stored) logWarn(`Settings record "${key}" is damaged; reading its defaults`);
   return stored;
 }
@@ -282,12 +286,34 @@ export function utcDay(now: Date): string {
  * Callers run it inside a transaction, so no other request comes in between.
  */
 export async function takeTokenNumber(ex: SqlExecutor, now: Date): Promise<number> {
-  const stored = await readStored(ex, SETTINGS_KEYS.tokenCounter);
+  const counter = nextTokenCounter(await readStored(ex, SETTINGS_KEYS.tokenCounter), now);
+  await writeRecord(ex, SETTINGS_KEYS.tokenCounter, counter);
+  return counter.lastNumber;
+}
+
+function nextTokenCounter(stored: Stored | null, now: Date): TokenCounter {
   const counter: TokenCounter = isTokenCounter(stored) ? stored : copy(DEFAULT_TOKEN_COUNTER);
   const today = utcDay(now);
-  const next = counter.date === today ? counter.lastNumber + 1 : 1;
-  await writeRecord(ex, SETTINGS_KEYS.tokenCounter, { date: today, lastNumber: next });
-  return next;
+  return { date: today, lastNumber: counter.date === today ? counter.lastNumber + 1 : 1 };
+}
+
+/**
+ * For a save that reads its records in a query of its own (the invoice record and the token
+ * counter by their texts, null for no row): the invoice settings, and the counter after taking the
+ * next token.
+ */
+export function countersOf(invoiceText: string | null, tokenText: string | null, now: Date): { invoice: InvoiceSettings; token: TokenCounter } {
+  const invoice = overlay(DEFAULT_INVOICE_SETTINGS, invoiceText === null ? null : storedOf(SETTINGS_KEYS.invoice, invoiceText));
+  const token = nextTokenCounter(tokenText === null ? null : storedOf(SETTINGS_KEYS.tokenCounter, tokenText), now);
+  return { invoice, token };
+}
+
+/** Writes the invoice record and the token counter in one statement. */
+export async function writeCounters(ex: SqlExecutor, invoice: InvoiceSettings, token: TokenCounter): Promise<void> {
+  await ex.runAsync(
+    'INSERT INTO settings (key, value) VALUES (?, ?), (?, ?) ON CONFLICT(key) DO UPDATE SET value = excluded.value',
+    [SETTINGS_KEYS.invoice, JSON.stringify(invoice), SETTINGS_KEYS.tokenCounter, JSON.stringify(token)],
+  );
 }
 
 // ---------------------------------------------------------------------------

@@ -242,6 +242,42 @@ describe('createBill: the rows written', () => {
     expect(await count('bill_items')).toBe(2);
   });
 
+  it('a product on two lines is lowered by both, every line and movement kept in the order of the bill', async () => {
+    const tea = await addProduct('Tea', 10);
+    const rice = await addProduct('Rice', 10);
+    const items = [
+      line({ product_id: tea, name: 'Tea', qty: 0.7 }),
+      line({ product_id: rice, name: 'Rice', qty: 2 }),
+      line({ name: 'Typed item' }),
+      line({ product_id: tea, name: 'Tea', qty: 0.4 }),
+    ];
+    const saved = await createBill(bill({ items }));
+    expect(await stockOf(tea)).toBe(8.9);
+    expect(await stockOf(rice)).toBe(8);
+    expect((await getBill(saved.id))!.items.map((i) => [i.name, i.qty])).toEqual([
+      ['Tea', 0.7],
+      ['Rice', 2],
+      ['Typed item', 1],
+      ['Tea', 0.4],
+    ]);
+    const db = await testDB();
+    expect(await db.getAllAsync('SELECT product_id, qty FROM stock_history ORDER BY id')).toEqual([
+      { product_id: tea, qty: -0.7 },
+      { product_id: rice, qty: -2 },
+      { product_id: tea, qty: -0.4 },
+    ]);
+  });
+
+  it('writes a bill of more lines than one statement carries', async () => {
+    const salt = await addProduct('Salt', 1000);
+    const items = Array.from({ length: 450 }, (_, i) => line({ product_id: i % 2 ? salt : null, name: `Line ${i}` }));
+    const saved = await createBill(bill({ items }));
+    const stored = (await getBill(saved.id))!.items;
+    expect(stored.map((i) => i.name)).toEqual(items.map((i) => i.name));
+    expect(await stockOf(salt)).toBe(1000 - 225);
+    expect(await count('stock_history')).toBe(225);
+  });
+
   it.each([
     // stock, sold, left
     [0.7, 0.4, 0.3],
@@ -288,6 +324,17 @@ describe('createBill: invoice numbers', () => {
     expect((await createBill(bill())).invoice_no).toBe('INV0003');
     expect(await startNumberRefusal('INV{N}', 3)).toBe('Numbers up to INV0003 are already used; start at 4 or above');
     expect(await startNumberRefusal('INV{N}', 4)).toBeNull();
+  });
+
+  it('passes over numbers saved bills already hold, and the series and counter move past the one taken', async () => {
+    await rawBill({ invoice_no: 'INV0001', created_at: '2020-01-01T00:00:00.000Z' });
+    await rawBill({ invoice_no: 'INV0002', created_at: '2020-01-01T00:00:00.000Z' });
+    const saved = await createBill(bill());
+    expect(saved.invoice_no).toBe('INV0003');
+    expect((await getInvoiceSettings()).invoiceStartNumber).toBe(4);
+    const db = await testDB();
+    expect(await db.getAllAsync('SELECT series, last_number FROM invoice_series')).toEqual([{ series: 'INV{N}', last_number: 3 }]);
+    expect((await getBill(saved.id))!.invoice_series).toBe('INV{N}');
   });
 
   it('gives 50 overlapping saves 50 distinct consecutive invoice numbers and distinct tokens', async () => {
