@@ -8,6 +8,7 @@ import {
   cellNumber,
   cellText,
   cellTextOrNull,
+  loadSheetLibrary,
   readFirstSheet,
   toBool01,
   writeWorkbook,
@@ -40,7 +41,8 @@ export const SAMPLE_CUSTOMER_ROWS: readonly WriteRow[] = [
 ];
 
 /** The bytes of the sample workbook: one sheet "Customers", the headers and three rows. */
-export function buildSampleCustomersWorkbook(): Uint8Array {
+export async function buildSampleCustomersWorkbook(): Promise<Uint8Array> {
+  await loadSheetLibrary();
   return writeWorkbook(SAMPLE_CUSTOMERS_SHEET, [CUSTOMER_HEADERS, ...SAMPLE_CUSTOMER_ROWS]);
 }
 
@@ -82,7 +84,8 @@ function customerOf(row: SheetRow, phone: string): CustomerFields | null {
  * The customers of a picked workbook, in row order, with the number of rows skipped for want of
  * a name. Writes nothing. A file that is not a workbook is refused with the reader's message.
  */
-export function parseCustomersWorkbook(bytes: Uint8Array): ParsedCustomers {
+export async function parseCustomersWorkbook(bytes: Uint8Array): Promise<ParsedCustomers> {
+  await loadSheetLibrary();
   const sheet = readFirstSheet(bytes);
   const phone = phoneKey(sheet);
   const customers: CustomerFields[] = [];

@@ -11,6 +11,7 @@ import {
   cellText,
   cellTextOrNull,
   isEmptyCell,
+  loadSheetLibrary,
   readFirstSheet,
   toBool01,
   writeWorkbook,
@@ -57,7 +58,8 @@ export interface MemoryFile {
 }
 
 /** The sample workbook: one sheet "Products" with the headers and the four sample rows. */
-export function buildSampleWorkbookFile(): MemoryFile {
+export async function buildSampleWorkbookFile(): Promise<MemoryFile> {
+  await loadSheetLibrary();
   return {
     fileName: PRODUCTS_SAMPLE_FILE_NAME,
     mimeType: XLSX_MIME_TYPE,
@@ -120,6 +122,7 @@ const numberOr = (value: CellValue | undefined, fallback: number) => cellNumber(
  * `WorkbookError` for a file that is not a workbook.
  */
 export async function parseProductsWorkbook(bytes: Uint8Array, context: ProductSheetContext): Promise<ParsedProducts> {
+  await loadSheetLibrary();
   const sheet = readFirstSheet(bytes);
   if (!sheet.has('name')) throw new Error(NO_NAME_COLUMN);
   // "Price" stands in for "Sale Price" only in a sheet that has no "Sale Price" column at all.

@@ -16,13 +16,46 @@
  * Writing: `writeWorkbook(sheetName, rows)` gives the bytes of an xlsx file with one sheet whose
  * first row is `rows[0]`.
  *
+ * The spreadsheet library is large and only an import or an export needs it: it is loaded then,
+ * not with the app. `await loadSheetLibrary()` before the first read or write (the async entry
+ * points of `products.ts` and `customers.ts` do it themselves); the constants and cell helpers
+ * here need nothing loaded.
+ *
  * Cell values as read: a number cell is its number (a percent-formatted one the number shown, 18
  * for 0.18); a text cell its text; a boolean cell TRUE/FALSE
  * (a number 1/0, a text "TRUE"/"FALSE"); a formula cell its stored result (empty when the file
  * keeps none); an error cell (#N/A, #DIV/0!) its display text, which is not a number; a date cell
  * its serial number. Nothing in a cell can make these functions throw.
  */
-import * as XLSX from '@e965/xlsx';
+import type * as XLSX from '@e965/xlsx';
+
+type SheetLibrary = typeof import('@e965/xlsx');
+
+let library: SheetLibrary | null = null;
+let loading: Promise<SheetLibrary> | null = null;
+
+/** Loads the spreadsheet library once; later calls answer at once. */
+export function loadSheetLibrary(): Promise<SheetLibrary> {
+  if (library) return Promise.resolve(library);
+  loading ??= import('@e965/xlsx').then(
+    (lib) => (library = lib),
+    (error: unknown) => {
+      loading = null;
+      throw error;
+    },
+  );
+  return loading;
+}
+
+/** Hands in the library for Node callers that hold it already (tests; Jest runs no dynamic import). */
+export function provideSheetLibrary(lib: SheetLibrary): void {
+  library = lib;
+}
+
+function sheetLibrary(): SheetLibrary {
+  if (!library) throw new Error('The spreadsheet library is not loaded yet');
+  return library;
+}
 
 /** A cell value as read: number, text or boolean; null for an empty cell or a missing column. */
 export type CellValue = string | number | boolean | null;
@@ -95,7 +128,7 @@ export function openWorkbook(bytes: Uint8Array): XLSX.WorkBook {
     // Formulas are not needed (their stored results are), nor display texts. Number formats are
     // read: a cell shown as a percent holds a fraction (18 % is 0.18) and is read as shown.
     // Past the header and one row over the limit nothing is parsed: a sheet too long is refused.
-    book = XLSX.read(bytes, {
+    book = sheetLibrary().read(bytes, {
       type: 'array',
       dense: true,
       cellFormula: false,
@@ -273,6 +306,7 @@ export type WriteRow = readonly (string | number | null)[];
 
 /** The bytes of an xlsx workbook with one sheet named `sheetName` holding the rows (headers first). */
 export function writeWorkbook(sheetName: string, rows: readonly WriteRow[]): Uint8Array {
+  const XLSX = sheetLibrary();
   const sheet = XLSX.utils.aoa_to_sheet(rows.map((r) => r.map((v) => (v === null ? undefined : v))));
   const book = XLSX.utils.book_new();
   XLSX.utils.book_append_sheet(book, sheet, sheetName);

@@ -1,7 +1,9 @@
 import * as XLSX from '@e965/xlsx';
 
 import { buildSampleCustomersWorkbook, parseCustomersWorkbook, CUSTOMER_HEADERS } from '../customers';
-import { WORKBOOK_NOT_A_WORKBOOK } from '../workbook';
+import { provideSheetLibrary, WORKBOOK_NOT_A_WORKBOOK } from '../workbook';
+
+beforeAll(() => provideSheetLibrary(XLSX));
 
 /** An xlsx file made from rows of cells, as a spreadsheet program would save it. */
 function xlsx(rows: unknown[][]): Uint8Array {
@@ -13,13 +15,13 @@ function xlsx(rows: unknown[][]): Uint8Array {
 const HEADERS = [...CUSTOMER_HEADERS];
 
 describe('the sample workbook', () => {
-  it('reads back as three customers on one sheet "Customers", the firm owing 1500', () => {
-    const bytes = buildSampleCustomersWorkbook();
+  it('reads back as three customers on one sheet "Customers", the firm owing 1500', async () => {
+    const bytes = await buildSampleCustomersWorkbook();
     const book = XLSX.read(bytes, { type: 'array' });
     expect(book.SheetNames).toEqual(['Customers']);
     expect(XLSX.utils.sheet_to_json(book.Sheets.Customers, { header: 1 })[0]).toEqual(HEADERS);
 
-    const { customers, skipped } = parseCustomersWorkbook(bytes);
+    const { customers, skipped } = await parseCustomersWorkbook(bytes);
     expect(skipped).toBe(0);
     expect(customers.map((c) => [c.opening_balance, c.outstanding, c.credit_limit, c.allow_credit])).toEqual([
       [0, 0, 5000, 1],
@@ -86,14 +88,14 @@ describe('reading a customer sheet', () => {
       [{ name: 'Zed', gstin: '27aab', email: 'a@b.in' }],
       0,
     ],
-  ])('%s', (_, rows, expected, skipped) => {
-    const parsed = parseCustomersWorkbook(xlsx(rows));
+  ])('%s', async (_, rows, expected, skipped) => {
+    const parsed = await parseCustomersWorkbook(xlsx(rows));
     expect(parsed.skipped).toBe(skipped);
     expect(parsed.customers).toHaveLength(expected.length);
     parsed.customers.forEach((c, i) => expect(c).toMatchObject(expected[i]));
   });
 
-  it('refuses a file that is not a workbook', () => {
-    expect(() => parseCustomersWorkbook(new TextEncoder().encode('Name,Phone\nAsha,1\n'))).toThrow(WORKBOOK_NOT_A_WORKBOOK);
+  it('refuses a file that is not a workbook', async () => {
+    await expect(parseCustomersWorkbook(new TextEncoder().encode('Name,Phone\nAsha,1\n'))).rejects.toThrow(WORKBOOK_NOT_A_WORKBOOK);
   });
 });

@@ -8,7 +8,9 @@ import {
   PRODUCT_SHEET_HEADERS,
   type ProductSheetContext,
 } from '../products';
-import { readFirstSheet, WorkbookError } from '../workbook';
+import { provideSheetLibrary, readFirstSheet, WorkbookError } from '../workbook';
+
+beforeAll(() => provideSheetLibrary(XLSX));
 
 function xlsx(rows: unknown[][]): Uint8Array {
   const book = XLSX.utils.book_new();
@@ -243,8 +245,8 @@ describe('reading a product sheet', () => {
 });
 
 describe('the sample workbook', () => {
-  it('has one sheet "Products" with the headers, and text and number cells as laid out', () => {
-    const file = buildSampleWorkbookFile();
+  it('has one sheet "Products" with the headers, and text and number cells as laid out', async () => {
+    const file = await buildSampleWorkbookFile();
     expect(file.fileName).toBe('vanu_products_sample.xlsx');
     const book = XLSX.read(file.bytes, { type: 'array' });
     expect(book.SheetNames).toEqual(['Products']);

@@ -4,6 +4,7 @@ import { strFromU8, strToU8, unzipSync, zipSync } from 'fflate';
 import {
   cellNumber,
   cellText,
+  provideSheetLibrary,
   normaliseHeader,
   plainNumberText,
   readFirstSheet,
@@ -17,6 +18,9 @@ import {
   WorkbookError,
   writeWorkbook,
 } from '../workbook';
+
+// The reads and writes below are synchronous once the library is loaded.
+beforeAll(() => provideSheetLibrary(XLSX));
 
 /** An xlsx file made from rows of cells, as a user's spreadsheet program would save it. */
 function xlsx(rows: unknown[][], sheetName = 'Sheet1'): Uint8Array {

@@ -54,7 +54,7 @@ export function useCustomersTab() {
     setSampleBusy(true);
     try {
       const outcome = await shareBytesAsFile(
-        buildSampleCustomersWorkbook(),
+        await buildSampleCustomersWorkbook(),
         SAMPLE_CUSTOMERS_FILE_NAME,
         XLSX_MIME_TYPE,
         SAMPLE_CUSTOMERS_DIALOG_TITLE,
@@ -75,7 +75,7 @@ export function useCustomersTab() {
     try {
       const picked = await pickDocument(WORKBOOK_PICKER_TYPES);
       if (!picked) return;
-      const { customers: rows, skipped } = parseCustomersWorkbook(picked.bytes);
+      const { customers: rows, skipped } = await parseCustomersWorkbook(picked.bytes);
       for (const fields of rows) {
         await createCustomer(fields);
         created += 1;

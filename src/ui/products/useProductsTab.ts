@@ -64,7 +64,7 @@ export function useProductsTab() {
   const downloadSample = useCallback(async () => {
     setSampleBusy(true);
     try {
-      const file = buildSampleWorkbookFile();
+      const file = await buildSampleWorkbookFile();
       const result = await shareBytesAsFile(file.bytes, file.fileName, XLSX_MIME_TYPE, 'Sample Product Excel');
       if (result.kind === 'saved') toast(`Sample saved: ${result.path}`, 'success');
       else if (result.kind === 'downloaded') toast(`Sample downloaded: ${file.fileName}`, 'success');

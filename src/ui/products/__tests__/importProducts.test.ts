@@ -5,7 +5,10 @@ import { listCategories } from '@/db/categories';
 import { listProducts } from '@/db/products';
 import { createUnit, listUnits } from '@/db/units';
 import { buildSampleWorkbookFile } from '@/sheets/products';
+import { provideSheetLibrary } from '@/sheets/workbook';
 import { importProductsWorkbook, previewProductsWorkbook } from '../importProducts';
+
+beforeAll(() => provideSheetLibrary(XLSX));
 
 function sheet(rows: unknown[][]): Uint8Array {
   const book = XLSX.utils.book_new();
@@ -21,7 +24,7 @@ const countOf = async (table: string) =>
 
 describe('importing a product workbook', () => {
   it('imports the unchanged sample on a new installation as its four products and two new units', async () => {
-    const outcome = await importProductsWorkbook(buildSampleWorkbookFile().bytes);
+    const outcome = await importProductsWorkbook((await buildSampleWorkbookFile()).bytes);
     expect(outcome).toEqual({ created: 4, updated: 0, skipped: 0, createdUnits: ['Liter', 'Kilogram'] });
 
     const [defaultCategory] = await listCategories();
@@ -56,7 +59,7 @@ describe('importing a product workbook', () => {
   });
 
   it('updates the products of a second import instead of duplicating them, and creates no unit twice', async () => {
-    const { bytes } = buildSampleWorkbookFile();
+    const { bytes } = await buildSampleWorkbookFile();
     await importProductsWorkbook(bytes);
     expect(await previewProductsWorkbook(bytes)).toMatchObject({ created: 0, updated: 4, skipped: 0, newUnits: [] });
     const second = await importProductsWorkbook(bytes);
@@ -111,7 +114,7 @@ describe('importing a product workbook', () => {
 
   it('reports progress up to the number created', async () => {
     const seen: string[] = [];
-    await importProductsWorkbook(buildSampleWorkbookFile().bytes, (p) => seen.push(`${p.phase} ${p.created}/${p.total}`));
+    await importProductsWorkbook((await buildSampleWorkbookFile()).bytes, (p) => seen.push(`${p.phase} ${p.created}/${p.total}`));
     expect(seen).toEqual(['reading 0/0', 'saving 0/4', 'saving 4/4']);
   });
 });
