@@ -383,6 +383,41 @@ export async function getTokenSettings(): Promise<TokenSettings> {
   return { ...DEFAULT_TOKEN_SETTINGS, printTokenEnabled: invoice?.printTokenEnabled === true };
 }
 
+/** The records a bill's documents are made from. */
+export interface DocumentSettings {
+  profile: BusinessProfile;
+  invoiceSettings: InvoiceSettings;
+  tokenSettings: TokenSettings;
+  printerSettings: PrinterSettings;
+  upiSettings: UpiSettings;
+}
+
+/**
+ * The business profile and the invoice, token, printer and UPI settings in one read, each as its
+ * own getter reads it (the invoice preview opens with all of them).
+ */
+export async function getDocumentSettings(): Promise<DocumentSettings> {
+  const db = await getDB();
+  const keys = [SETTINGS_KEYS.business, SETTINGS_KEYS.invoice, SETTINGS_KEYS.token, SETTINGS_KEYS.printer, SETTINGS_KEYS.upi];
+  const rows = await db.getAllAsync<{ key: string; value: string | null }>(
+    `SELECT key, value FROM settings WHERE key IN (${keys.map(() => '?').join(', ')})`,
+    keys,
+  );
+  const texts = new Map(rows.map((row) => [row.key, row.value]));
+  const stored = (key: string) => (texts.has(key) ? storedOf(key, texts.get(key)) : null);
+  const invoice = stored(SETTINGS_KEYS.invoice);
+  const tokenSettings = texts.has(SETTINGS_KEYS.token)
+    ? overlay(DEFAULT_TOKEN_SETTINGS, parseObject(texts.get(SETTINGS_KEYS.token)))
+    : { ...DEFAULT_TOKEN_SETTINGS, printTokenEnabled: invoice?.printTokenEnabled === true };
+  return {
+    profile: overlay(DEFAULT_BUSINESS_PROFILE, stored(SETTINGS_KEYS.business)),
+    invoiceSettings: overlay(DEFAULT_INVOICE_SETTINGS, invoice),
+    tokenSettings,
+    printerSettings: overlay(DEFAULT_PRINTER_SETTINGS, stored(SETTINGS_KEYS.printer)),
+    upiSettings: overlay(DEFAULT_UPI_SETTINGS, stored(SETTINGS_KEYS.upi)),
+  };
+}
+
 export async function setTokenSettings(settings: TokenSettings): Promise<void> {
   await writeRecord(await getDB(), SETTINGS_KEYS.token, settings);
 }

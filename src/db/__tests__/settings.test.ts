@@ -5,6 +5,7 @@ import {
   DEFAULT_INVOICE_SETTINGS,
   getBackupSettings,
   getBusinessProfile,
+  getDocumentSettings,
   getInvoiceSettings,
   getPrinterSettings,
   getSecuritySettings,
@@ -165,6 +166,29 @@ describe('token settings', () => {
       printTokenEnabled: false,
       printCategoryWiseToken: true,
       printPriceInToken: false,
+    });
+  });
+});
+
+describe('the settings of a bill\'s documents in one read', () => {
+  it.each<[string, [string, string][]]>([
+    ['nothing stored', []],
+    ['every record stored, one of them damaged', [
+      ['business', JSON.stringify({ storeName: 'Asha Stores', state: '27' })],
+      ['invoice', JSON.stringify({ invoicePrefix: 'A/', printTokenEnabled: true })],
+      ['token', JSON.stringify({ printTokenEnabled: false })],
+      ['printer', '{not json'],
+      ['upi', JSON.stringify({ upiId: 'asha@bank' })],
+    ]],
+    ['the token switch still in the invoice record', [['invoice', JSON.stringify({ printTokenEnabled: true })]]],
+  ])('reads as the getters one by one: %s', async (_label, records) => {
+    for (const [key, value] of records) await store(key, value);
+    expect(await getDocumentSettings()).toEqual({
+      profile: await getBusinessProfile(),
+      invoiceSettings: await getInvoiceSettings(),
+      tokenSettings: await getTokenSettings(),
+      printerSettings: await getPrinterSettings(),
+      upiSettings: await getUpiSettings(),
     });
   });
 });

@@ -3,7 +3,7 @@ import { useMemo, useState } from 'react';
 
 import { getBill } from '@/db/bills';
 import { getCustomer } from '@/db/customers';
-import { getBusinessProfile, getInvoiceSettings, getPrinterSettings, getTokenSettings, getUpiSettings } from '@/db/settings';
+import { getDocumentSettings } from '@/db/settings';
 import { useFeedback } from '../feedback';
 import { useData } from '../useData';
 import { createInvoiceActions, type InvoiceActions, type InvoiceContext } from './invoiceActions';
@@ -26,16 +26,13 @@ export function billIdOf(param: string | string[] | undefined): number | null {
 }
 
 async function loadInvoice(id: number): Promise<InvoiceContext | null> {
-  // One after the other on the one connection, as the preview needs them.
+  // One after the other on the one connection: the bill with its lines, the settings of its
+  // documents in one read, and its customer.
   const bill = await getBill(id);
   if (!bill) return null;
-  const profile = await getBusinessProfile();
-  const invoiceSettings = await getInvoiceSettings();
-  const tokenSettings = await getTokenSettings();
-  const printerSettings = await getPrinterSettings();
-  const upiSettings = await getUpiSettings();
+  const settings = await getDocumentSettings();
   const customer = bill.customer_id != null ? await getCustomer(bill.customer_id) : null;
-  return { bill, customer, profile, invoiceSettings, tokenSettings, printerSettings, upiSettings };
+  return { bill, customer, ...settings };
 }
 
 export function useInvoicePreview(id: number | null): InvoicePreviewState {
