@@ -60,18 +60,27 @@ function findChromium(): string {
   return hit;
 }
 
-/** The JavaScript of the export: bytes as served and gzip-compressed. */
-function bundleSize(dist: string): { files: number; bytes: number; gzip_bytes: number } {
-  const out = { files: 0, bytes: 0, gzip_bytes: 0 };
+/**
+ * The JavaScript of the export: bytes as served and gzip-compressed, every file counted (the goal);
+ * `start_gzip_bytes` is the part a page loads before its first screen (the scripts of index.html
+ * and the database's worker), the rest being chunks loaded when a feature starts (the spreadsheet
+ * library).
+ */
+function bundleSize(dist: string): { files: number; bytes: number; gzip_bytes: number; start_gzip_bytes: number } {
+  const out = { files: 0, bytes: 0, gzip_bytes: 0, start_gzip_bytes: 0 };
+  const html = fs.readFileSync(path.join(dist, 'index.html'), 'utf8');
+  const atStart = new Set([...html.matchAll(/<script[^>]*\bsrc="([^"]+)"/g)].map((m) => path.join(dist, m[1])));
   const walk = (dir: string) => {
     for (const entry of fs.readdirSync(dir, { withFileTypes: true })) {
       const full = path.join(dir, entry.name);
       if (entry.isDirectory()) walk(full);
       else if (entry.name.endsWith('.js')) {
         const bytes = fs.readFileSync(full);
+        const gzip = zlib.gzipSync(bytes, { level: 9 }).length;
         out.files++;
         out.bytes += bytes.length;
-        out.gzip_bytes += zlib.gzipSync(bytes, { level: 9 }).length;
+        out.gzip_bytes += gzip;
+        if (atStart.has(full) || entry.name.startsWith('worker-')) out.start_gzip_bytes += gzip;
       }
     }
   };
@@ -319,6 +328,7 @@ async function createBills(run: Run, big: Shop, bigFile: string, workDir: string
   const store: number[] = [];
   const stepMessages: number[] = [];
   const saveMessages: number[] = [];
+  const phases = { before: [] as number[], after: [] as number[], drawing: [] as number[] };
   await toDashboard(page);
   const until = `() => !!document.querySelector('[data-testid="invoice-card"]') && document.querySelectorAll('[data-testid="invoice-line"]').length > 0`;
   for (let i = 0; i < runs + warm; i++) {
@@ -338,12 +348,24 @@ async function createBills(run: Run, big: Shop, bigFile: string, workDir: string
       if (begin && commit) {
         store.push((commit.answered as number) - begin.posted);
         saveMessages.push(notes.filter((n) => n.posted >= begin.posted && n.posted <= commit.posted).length);
+        const inStep = notes.filter((n) => n.posted <= step.t1);
+        const lastAnswer = Math.max(...inStep.map((n) => n.answered ?? n.posted));
+        phases.before.push(begin.posted - step.t0);
+        phases.after.push(lastAnswer - (commit.answered as number));
+        phases.drawing.push(step.t1 - lastAnswer);
       }
     }
     await page.getByTestId('header-back').last().click();
     await page.getByTestId('dashboard').waitFor();
   }
   run.results['web.createBill.bigshop'] = { ...summarise(screen), messages: median(stepMessages) };
+  if (phases.before.length) {
+    const ms = (xs: number[]) => median(xs).toFixed(1);
+    run.note(
+      `createBill, medians: ${ms(phases.before)} ms from Confirm to the save's BEGIN, ${ms(store)} ms the save, ` +
+        `${ms(phases.after)} ms more to the preview's last answer, ${ms(phases.drawing)} ms then to the drawn preview`,
+    );
+  }
   const node = await nodeCreateBill(run, bigFile, workDir, run.opts.quick ? 5 : 200);
   if (store.length) run.results['web.createBill.store'] = { ...withBaseline(store, node), messages: median(saveMessages) };
   else run.note('createBill: the store call could not be found among the worker messages');

@@ -14,6 +14,7 @@ import { autoPrintIfEnabled } from '@/workflows/autoPrint';
 import { confirmPayment, type PaymentDraft } from '@/workflows/checkout';
 import { readShopGst, useBillGst } from './useBillGst';
 import { usePayment, type PaymentState } from './usePayment';
+import { readInvoiceAhead } from '../invoice/useInvoicePreview';
 
 export interface CheckoutCart {
   current: () => BillLine[];
@@ -114,6 +115,7 @@ export function useCheckout(
         notify,
         done: (saved) => {
           close();
+          readInvoiceAhead(saved.id);
           router.replace({ pathname: '/bill/invoice', params: { id: String(saved.id) } });
         },
       });

@@ -31,6 +31,7 @@ import { getBusinessProfile, getInvoiceSettings, type InvoiceSettings } from '@/
 import { usePayment } from '../bill/usePayment';
 import { useFeedback } from '../feedback';
 import { useData, useMounted } from '../useData';
+import { readInvoiceAhead } from '../invoice/useInvoicePreview';
 
 const EMPTY_ENTRY: CalculatorEntry = { name: '', price: '', qty: '', gst: '0', hsn: '' };
 
@@ -163,6 +164,7 @@ export function useCalculatorBill(focusPrice: () => void) {
         notify: toast,
         done: (saved) => {
           payment.close();
+          readInvoiceAhead(saved.id);
           router.replace({ pathname: '/bill/invoice', params: { id: String(saved.id) } });
         },
       }),

@@ -35,11 +35,33 @@ async function loadInvoice(id: number): Promise<InvoiceContext | null> {
   return { bill, customer, ...settings };
 }
 
+/** A read started before the preview opened, for the bill just saved; taken once. */
+let ahead: { id: number; at: number; read: Promise<InvoiceContext | null> } | null = null;
+const AHEAD_FOR_MS = 10_000;
+
+/**
+ * Starts reading the preview of a bill just saved, while the screen moves to it: the preview
+ * then takes this read instead of starting its own once it is drawn.
+ */
+export function readInvoiceAhead(id: number): void {
+  const read = loadInvoice(id);
+  // A read nobody takes must not surface as an unhandled failure; the preview's own read says why.
+  read.catch(() => undefined);
+  ahead = { id, at: Date.now(), read };
+}
+
+function openInvoice(id: number): Promise<InvoiceContext | null> {
+  const taken = ahead;
+  ahead = null;
+  if (taken && taken.id === id && Date.now() - taken.at < AHEAD_FOR_MS) return taken.read;
+  return loadInvoice(id);
+}
+
 export function useInvoicePreview(id: number | null): InvoicePreviewState {
   const { toast } = useFeedback();
   const [printing, setPrinting] = useState(false);
   // Read once when the preview opens: its print and share actions hold on to what was read.
-  const { data: context, reload } = useData(id, loadInvoice, {
+  const { data: context, reload } = useData(id, openInvoice, {
     initial: null,
     failure: 'Failed to load invoice',
     logAs: 'Invoice preview could not be read',
