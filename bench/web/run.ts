@@ -207,12 +207,14 @@ interface Run {
 
 async function startup(run: Run, big: Shop, empty: Shop, suffix = ''): Promise<void> {
   const plan = run.opts.quick ? { warmup: 0, runs: 2 } : { warmup: 1, runs: suffix ? 6 : 10 };
-  const [b, e] = await alternate([big, empty], plan, async (shop) => {
+  const [b, e, m] = await alternate([big, empty], plan, async (shop) => {
     await shop.page.goto(run.baseUrl + '/');
     await waitForDashboard(shop.page);
-    return timeStartup(shop.page);
+    const ms = await timeStartup(shop.page);
+    // Every message of the page's life: opening the database, its checks and the dashboard's reads.
+    return { ms, messages: await shop.page.evaluate(() => window.__bench.notes.length) };
   });
-  run.results['web.startup.bigshop' + suffix] = withBaseline(b, e);
+  run.results['web.startup.bigshop' + suffix] = figureOf(b, e, m);
 }
 
 async function pickerSearch(run: Run, big: Shop, small: Shop, suffix = ''): Promise<void> {
@@ -255,12 +257,12 @@ async function pickerSearch(run: Run, big: Shop, small: Shop, suffix = ''): Prom
 }
 
 /** Plus taps on the first line of a cart of `lines` lines; each tap is undone (untimed) by a minus. */
-async function plusTaps(run: Run, shop: Shop, lines: number, taps: number): Promise<number[]> {
+async function plusTaps(run: Run, shop: Shop, lines: number, taps: number): Promise<{ ms: number; messages: number }[]> {
   const page = shop.page;
   await openNewBill(page);
   await openPicker(page);
   await pickProducts(page, lines, 10);
-  const samples: number[] = [];
+  const samples: { ms: number; messages: number }[] = [];
   const changed = (before: string) => `() => {
     const b = [...document.querySelectorAll('[role="button"]')].find((e) => (e.textContent || '').startsWith('PAY '));
     return !!b && b.textContent !== ${JSON.stringify(before)};
@@ -272,7 +274,7 @@ async function plusTaps(run: Run, shop: Shop, lines: number, taps: number): Prom
   for (let i = 0; i < taps; i++) {
     const before = await payButton(page).innerText();
     const step = await timeStep(page, changed(before), () => page.mouse.click(box.x + box.width / 2, box.y + box.height / 2));
-    samples.push(step.ms);
+    samples.push({ ms: step.ms, messages: step.messages });
     const after = await payButton(page).innerText();
     await page.getByTestId('line-minus-0').click();
     await page.waitForFunction((t) => !Array.from(document.querySelectorAll('[role="button"]')).some((e) => e.textContent === t), after);
@@ -286,7 +288,11 @@ async function cartPlus(run: Run, big: Shop, suffix = ''): Promise<void> {
   const warm = run.opts.quick ? 0 : 5;
   const one = (await plusTaps(run, big, 1, taps + warm)).slice(warm);
   const hundred = (await plusTaps(run, big, 100, taps + warm)).slice(warm);
-  run.results['web.cart.plus.100' + suffix] = withBaseline(hundred, one);
+  run.results['web.cart.plus.100' + suffix] = figureOf(
+    hundred.map((t) => t.ms),
+    one.map((t) => t.ms),
+    hundred.map((t) => t.messages),
+  );
 }
 
 /** Start-up, picker and cart again with the page's CPU four times slower (the worker is not slowed). */
