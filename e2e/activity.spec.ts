@@ -139,6 +139,8 @@ test('Reset Database asks for the recovery code, refuses a wrong one, and is log
   ]);
   await openActivityLog(page);
   await expect.poll(() => visibleRows(page, 'activity-row')).toEqual([
-    expect.stringMatching(/^Database reset .+ Database reset: products, customers, bills, credit notes and settings erased$/),
+    expect.stringMatching(
+      /^Database reset .+ Database reset: products, customers, bills, credit notes and settings erased Bills: 1 → 0 Products: 1 → 0 Last invoice: INV0001 → —$/,
+    ),
   ]);
 });

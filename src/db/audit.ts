@@ -135,6 +135,12 @@ const FIELD_LABELS: Readonly<Record<string, string>> = Object.freeze({
   status: 'Status',
   due_amount: 'Due',
   grand_total: 'Total',
+  print_count: 'Copies',
+  bills: 'Bills',
+  credit_notes: 'Credit notes',
+  customers: 'Customers',
+  products: 'Products',
+  last_invoice: 'Last invoice',
 });
 
 export interface AuditChange {

@@ -738,19 +738,32 @@ export async function billsWithLinesInRange(start: string, end: string): Promise
 }
 
 const SQL_COUNT_COPY = 'UPDATE bills SET print_count = COALESCE(print_count, 0) + 1 WHERE id = ?';
-const SQL_PRINT_COUNT = 'SELECT print_count FROM bills WHERE id = ?';
+const SQL_PRINT_COUNT = 'SELECT print_count, invoice_no FROM bills WHERE id = ?';
 
 /**
  * Counts one more copy of a saved bill gone out (printed, or shared as a PDF), in one step with
- * reading the new count back, so two copies made at once are counted two. Returns the count, or
- * null for a bill that no longer exists.
+ * reading the new count back, so two copies made at once are counted two. Every copy after the
+ * first is a reprint and leaves its row in the activity log, in the same transaction. Returns the
+ * count, or null for a bill that no longer exists.
  */
 export async function countBillCopy(id: number): Promise<number | null> {
   const db = await getDB();
   return db.transaction(async (tx) => {
     const { changes } = await tx.runAsync(SQL_COUNT_COPY, [id]);
     if (!changes) return null;
-    const row = await tx.getFirstAsync<{ print_count: number }>(SQL_PRINT_COUNT, [id]);
-    return row ? Number(row.print_count) : null;
+    const row = await tx.getFirstAsync<{ print_count: number; invoice_no: string | null }>(SQL_PRINT_COUNT, [id]);
+    if (!row) return null;
+    const count = Number(row.print_count);
+    if (count > 1) {
+      await recordAudit(tx, {
+        action: 'BILL_REPRINTED',
+        entity: 'bill',
+        entityId: id,
+        summary: `${row.invoice_no ?? `Bill ${id}`}: copy ${count} (DUPLICATE)`,
+        before: { print_count: count - 1 },
+        after: { print_count: count },
+      });
+    }
+    return count;
   });
 }

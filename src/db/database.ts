@@ -131,6 +131,18 @@ const KEPT_SETTING_KEYS = [
   'unit_number_removed_v1',
 ] as const;
 
+/** The reset's before and after records: what there was of each kind, and nothing of it left. */
+function erasedRecords(counts: Record<string, number | string | null>): [string, string] {
+  const before: Record<string, number | string> = {};
+  const after: Record<string, number | null> = {};
+  for (const [key, value] of Object.entries(counts)) {
+    if (value === null || value === 0) continue;
+    before[key] = value;
+    after[key] = typeof value === 'number' ? 0 : null;
+  }
+  return [JSON.stringify(before), JSON.stringify(after)];
+}
+
 /**
  * Empties the data tables in one transaction (a failure leaves everything as
  * it was). Held table orders, categories and units stay, with the settings
@@ -140,6 +152,12 @@ const KEPT_SETTING_KEYS = [
 export async function resetDatabase(): Promise<void> {
   const db = await getDB();
   await db.transaction(async (tx) => {
+    // What the reset erases, for its row in the activity log.
+    const erased = await tx.getFirstAsync<Record<string, number | string | null>>(
+      `SELECT (SELECT COUNT(*) FROM bills) AS bills, (SELECT COUNT(*) FROM credit_notes) AS credit_notes,
+        (SELECT COUNT(*) FROM customers) AS customers, (SELECT COUNT(*) FROM products) AS products,
+        (SELECT invoice_no FROM bills ORDER BY id DESC LIMIT 1) AS last_invoice`,
+    );
     const kept = await tx.getAllAsync<{ key: string; value: string | null }>(
       `SELECT key, value FROM settings WHERE key IN (${KEPT_SETTING_KEYS.map(() => '?').join(', ')})`,
       KEPT_SETTING_KEYS,
@@ -168,11 +186,12 @@ export async function resetDatabase(): Promise<void> {
       );
     }
     // The activity log outlives the reset and records it.
-    await tx.runAsync('INSERT INTO audit_log (created_at, action, entity, summary) VALUES (?, ?, ?, ?)', [
+    await tx.runAsync('INSERT INTO audit_log (created_at, action, entity, summary, before, after) VALUES (?, ?, ?, ?, ?, ?)', [
       new Date().toISOString(),
       'RESET',
       'database',
       'Database reset: products, customers, bills, credit notes and settings erased',
+      ...erasedRecords(erased ?? {}),
     ]);
   });
 }

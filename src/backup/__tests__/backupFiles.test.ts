@@ -265,6 +265,10 @@ describe('restoring', () => {
     expect(rows[0].summary).toBe(`Backup restored from ${fileName}`);
     expect(JSON.parse(rows[0].before)).toEqual({ bills: 2, last_invoice: expect.any(String) });
     expect(JSON.parse(rows[0].after)).toEqual({ bills: 1, last_invoice: expect.any(String) });
+    // The log travels with the backup: the restored data holds the rows of its own bills, not the later one's.
+    const saved = await (await getDB()).getAllAsync<{ entity_id: string }>("SELECT entity_id FROM audit_log WHERE action = 'BILL_SAVED'");
+    const bills = await (await getDB()).getAllAsync<{ id: number }>('SELECT id FROM bills');
+    expect(saved.map((r) => r.entity_id)).toEqual(bills.map((b) => String(b.id)));
   });
 
   it('restores an older version\'s backup and brings it up to date', async () => {

@@ -1,6 +1,7 @@
 import { DEFAULT_GST_RATES } from '@/billing/documents';
 import { closeTestDatabase, testDB, useTestDatabase } from '../../../tests/helpers/db';
 import { activityInRange, activityPage, auditChanges, recordAudit, type AuditEntry } from '../audit';
+import { countBillCopy, createBill } from '../bills';
 import { createCustomer, getCustomer, updateCustomer, updateOutstanding } from '../customers';
 import { createProduct, getProduct, updateProduct, type ProductFields } from '../products';
 import {
@@ -37,6 +38,25 @@ async function logRows(): Promise<AuditEntry[]> {
   return (await testDB()).getAllAsync<AuditEntry>('SELECT * FROM audit_log ORDER BY id');
 }
 
+/** A cash bill of one loose line, saved; its id. */
+async function savedBill(): Promise<number> {
+  const saved = await createBill({
+    customer_id: null,
+    customer_name: 'Walk-in Customer',
+    items: [{ product_id: null, name: 'Loose tea', hsn: null, qty: 1, price: 105, purchase_price: 0, gst: 5, amount: 105, discount_type: 'flat', discount_value: 0, unit: null }],
+    subtotal: 100,
+    discount: 0,
+    cgst: 2.5,
+    sgst: 2.5,
+    round_off: 0,
+    grand_total: 105,
+    payment_mode: 'Cash',
+    paid_amount: 105,
+    due_amount: 0,
+  });
+  return saved.id;
+}
+
 const parsed = (row: AuditEntry) => ({
   action: row.action,
   entity: row.entity,
@@ -55,6 +75,22 @@ const CASES: {
   change: (id: number) => Promise<void>;
   expected: { action: string; entity: string; before: object; after: object } | null;
 }[] = [
+  {
+    label: "a bill's first copy (the original)",
+    setup: savedBill,
+    change: async (id) => void (await countBillCopy(id)),
+    expected: null,
+  },
+  {
+    label: 'a bill reprinted',
+    setup: async () => {
+      const id = await savedBill();
+      await countBillCopy(id);
+      return id;
+    },
+    change: async (id) => void (await countBillCopy(id)),
+    expected: { action: 'BILL_REPRINTED', entity: 'bill', before: { print_count: 1 }, after: { print_count: 2 } },
+  },
   {
     label: 'a product price and GST rate',
     setup: () => createProduct(product()),

@@ -49,8 +49,12 @@ describe('Reset Database behind the recovery code', () => {
     const started = new Date().toISOString();
     await expect(resetWithRecoveryCode(typed())).resolves.toMatchObject({ ok: true });
     expect(await count('products')).toBe(0);
-    const log = await (await testDB()).getAllAsync<{ action: string; created_at: string }>('SELECT action, created_at FROM audit_log ORDER BY id');
+    const log = await (await testDB()).getAllAsync<{ action: string; created_at: string; before: string | null }>(
+      'SELECT action, created_at, before FROM audit_log ORDER BY id',
+    );
     expect(log.map((r) => r.action)).toEqual(['BILL_SAVED', 'RESET']);
     expect(log[1].created_at >= started).toBe(true);
+    // What was erased is on record: the reset's row says how much there was before it.
+    expect(JSON.parse(log[1].before!)).toEqual({ products: 1 });
   });
 });
