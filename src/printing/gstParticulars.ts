@@ -18,6 +18,14 @@ export interface ShopParticulars {
   signatory?: string;
 }
 
+/**
+ * Whether a document states its tax heads whatever the tax summary setting says: a tax invoice
+ * (or the taxable part of an invoice-cum-bill of supply) must give the rate and amount of each tax.
+ */
+export function statesTaxHeads(gst: DocumentGst | undefined): gst is DocumentGst {
+  return Boolean(gst && !gst.composition && (gst.title === 'Tax Invoice' || gst.title === 'Invoice-cum-Bill of Supply'));
+}
+
 /** "TAX INVOICE", or "BILL OF SUPPLY" and so on. */
 export function titleText(gst: DocumentGst): string {
   return gst.title.toUpperCase();

@@ -17,6 +17,7 @@ import {
   itemTaxes,
   placeOfSupplyLine,
   shopStateLine,
+  statesTaxHeads,
   titleText,
   type ShopParticulars,
 } from './gstParticulars';
@@ -190,9 +191,18 @@ export function invoiceHTML(
   const rowText = (row: TemplateRow) =>
     row.text ? `<span class="${row === titleRow ? 'title-row' : ''}">${escapeHtml(row.text)}</span>` : '';
 
+  // A GST document names its supplier even where the profile is otherwise left off.
+  const supplier = gst
+    ? `<div class="store">
+<div class="store-name">${escapeHtml(profile.storeName) || 'STORE'}</div>
+${profile.address ? `<div class="muted">${withLineBreaks(escapeHtml(profile.address))}</div>` : ''}
+${profile.gstin ? `<div><b>GSTIN:</b> ${escapeHtml(profile.gstin)}</div>` : ''}
+${shopStateLine(gst) ? `<div>${escapeHtml(shopStateLine(gst))}</div>` : ''}
+</div>`
+    : '';
   let left: string;
   if (hideProfile) {
-    left = `<div class="header-rows">${headers
+    left = `${supplier}<div class="header-rows">${headers
       .map((row) => `<div class="row-line">${picture(row.image, 'row-pic')}${rowText(row)}</div>`)
       .join('')}</div>`;
   } else {
@@ -247,7 +257,7 @@ ${gst && shopStateLine(gst) ? `<div>${escapeHtml(shopStateLine(gst))}</div>` : '
     summary.push(`<tr${className ? ` class="${className}"` : ''}><td class="l">${label}</td><td class="r">${value}</td></tr>`);
   summaryRow('Total Product Amount', formatCurrency(totals.grossTotal));
   if (totals.discount > 0) summaryRow('Less: Discount', `- ${formatCurrency(totals.discount)}`);
-  if (totals.totalGst > 0 && settings.printTaxSummaryEnabled && !gst?.composition) {
+  if (totals.totalGst > 0 && !gst?.composition && (settings.printTaxSummaryEnabled || statesTaxHeads(gst))) {
     summaryRow('Net Amount (Inclusive of GST)', formatCurrency(totals.netAmount));
     summaryRow('Taxable Value', formatCurrency(totals.taxableValue));
     if (gst) for (const row of headRows(totals, gst)) summaryRow(escapeHtml(row.label), formatCurrency(row.amount));

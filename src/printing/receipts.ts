@@ -40,6 +40,7 @@ import {
   itemTaxes,
   placeOfSupplyLine,
   shopStateLine,
+  statesTaxHeads,
   titleText,
   type ShopParticulars,
 } from './gstParticulars';
@@ -186,7 +187,7 @@ export function buildReceiptBytes(
 
   b.twoCol('Total Product Amt', formatRs(totals.grossTotal));
   if (totals.discount > 0) b.twoCol('Less: Discount', `-${formatRs(totals.discount)}`);
-  if (totals.totalGst > 0 && settings.printTaxSummaryEnabled && !gst?.composition) {
+  if (totals.totalGst > 0 && !gst?.composition && (settings.printTaxSummaryEnabled || statesTaxHeads(gst))) {
     b.twoCol('Net Amount', formatRs(totals.netAmount));
     b.twoCol('Taxable Value', formatRs(totals.taxableValue));
     if (gst) {

@@ -1,6 +1,6 @@
 /** @jest-environment jsdom */
 import { billDocument, justSavedBill } from '@/billing/billDocument';
-import { buildBillInput, type BillDraft, type BillingCustomer, type DraftGst } from '@/billing/payment';
+import { buildBillInput, type BillDraft, type BillingCustomer, type BuyerDetails, type DraftGst } from '@/billing/payment';
 import { computeBillTotals, computeLineAmount } from '@/billing/totals';
 import type { BillLine } from '@/billing/types';
 import {
@@ -54,9 +54,29 @@ const shop = (state: string, gstin: string, composition = false): Shop => {
   return { profile, gst: { shop: { gstin, state, composition, turnoverBand: 'upto5cr' } } };
 };
 
-/** 1 x 118 at 18 % and 1 x 24.49 at 5 %, a flat bill discount of 18 taken by the 18 % line. */
-function documents(s: Shop, customer: BillingCustomer | null, placeOfSupply?: string, duplicate = false, cancelled = false) {
-  const lines = [line('Cable', 118, 18, '85444999'), line('Dal', 24.49, 5, '07133100')];
+interface Printing {
+  lines?: BillLine[];
+  buyer?: BuyerDetails;
+  signatory?: string;
+  paperSize?: string;
+  taxSummary?: boolean;
+  /** The page as sent to WhatsApp, where the profile block gives way to the header rows. */
+  hideBusinessProfile?: boolean;
+}
+
+/**
+ * By default 1 x 118 at 18 % and 1 x 24.49 at 5 %, a flat bill discount of 18 taken by the 18 %
+ * line, on 58 mm paper with the tax summary on.
+ */
+function documents(
+  s: Shop,
+  customer: BillingCustomer | null,
+  placeOfSupply?: string,
+  duplicate = false,
+  cancelled = false,
+  printing: Printing = {},
+) {
+  const lines = printing.lines ?? [line('Cable', 118, 18, '85444999'), line('Dal', 24.49, 5, '07133100')];
   const draft: BillDraft = {
     customer,
     lines,
@@ -65,16 +85,19 @@ function documents(s: Shop, customer: BillingCustomer | null, placeOfSupply?: st
     discountFigure: '18',
     mode: 'Cash',
     tableNo: null,
-    gst: { ...s.gst, placeOfSupply },
+    gst: { ...s.gst, placeOfSupply, ...(printing.buyer ? { buyer: printing.buyer, askBuyerDetails: true } : {}) },
   };
   const input = buildBillInput(draft, { paid: draft.totals.grand, due: 0 });
   const record = justSavedBill(input, { invoice_no: 'INV/26-27/0001', token_no: 1 }, '2026-06-01T06:00:00.000Z');
   const doc = billDocument(cancelled ? { ...record, status: 'CANCELLED' } : record, customer, undefined, { duplicate });
-  const receipt = textLines(
-    buildReceiptBytes(doc, s.profile, DEFAULT_INVOICE_SETTINGS, DEFAULT_TOKEN_SETTINGS, DEFAULT_PRINTER_SETTINGS),
-  ).map((text) => text.trim());
+  const profile = { ...s.profile, signatory: printing.signatory ?? s.profile.signatory };
+  const settings = { ...DEFAULT_INVOICE_SETTINGS, printTaxSummaryEnabled: printing.taxSummary ?? true };
+  const printer = { ...DEFAULT_PRINTER_SETTINGS, paperSize: printing.paperSize ?? DEFAULT_PRINTER_SETTINGS.paperSize };
+  const receipt = textLines(buildReceiptBytes(doc, profile, settings, DEFAULT_TOKEN_SETTINGS, printer)).map((text) =>
+    text.trim(),
+  );
   const page = new DOMParser().parseFromString(
-    invoiceHTML(doc, s.profile, DEFAULT_INVOICE_SETTINGS, DEFAULT_TOKEN_SETTINGS),
+    invoiceHTML(doc, profile, settings, DEFAULT_TOKEN_SETTINGS, { hideBusinessProfile: printing.hideBusinessProfile }),
     'text/html',
   );
   return { receipt, page: (page.body.textContent ?? '').replace(/\s+/g, ' ') };
@@ -111,6 +134,33 @@ describe('GST documents carry what their case requires', () => {
       ['BILL OF SUPPLY', 'composition taxable person, not eligible to collect tax on supplies',
         'Place of Supply: Maharashtra (27)', 'This is a computer-generated invoice'],
       ['CGST', 'SGST', 'IGST', 'Tax (', 'reverse charge'],
+    ],
+    [
+      'an 80 mm receipt and a WhatsApp page of a shop that turned the tax summary off',
+      documents(shop('27', '27AAPFU0939F1ZV'), buyer, '29', false, false, {
+        paperSize: '80mm',
+        taxSummary: false,
+        hideBusinessProfile: true,
+      }),
+      ['TAX INVOICE', 'GSTIN: 27AAPFU0939F1ZV', 'State: Maharashtra (27)', 'GSTIN: 29AAPFU0939F1ZR',
+        'Place of Supply: Karnataka (29)', 'HSN: 07133100', 'IGST (18%)', 'IGST (5%)', 'Tax payable on reverse charge: No'],
+      ['CGST', 'SGST'],
+    ],
+    [
+      'a shop that names its signatory',
+      documents(shop('27', '27AAPFU0939F1ZV'), null, undefined, false, false, { signatory: 'R. Ganesh, Proprietor' }),
+      ['For Sri Ganesh Stores', 'R. Ganesh, Proprietor', 'Authorised Signatory'],
+      ['computer-generated'],
+    ],
+    [
+      'taxable and exempt lines of ₹50,000 or more to a walk-in buyer who gave name, address and State',
+      documents(shop('27', '27AAPFU0939F1ZV'), null, undefined, false, false, {
+        lines: [line('Laptop', 59018, 18, '847130'), line('Rice', 500, 0, '1006')],
+        buyer: { name: 'Ravi Kumar', address: '9 Lake View, Panaji', state: '30' },
+      }),
+      ['INVOICE-CUM-BILL OF SUPPLY', 'Ravi Kumar', '9 Lake View, Panaji', 'State: Goa (30)',
+        'Place of Supply: Maharashtra (27)', 'CGST (9%)', 'SGST (9%)', 'Tax payable on reverse charge: No'],
+      ['IGST', 'CGST (0%)'],
     ],
     [
       'a reprint',
