@@ -157,7 +157,8 @@ export interface ValidatedLines {
  * quantity is missing or not a finite number, is dropped; so is a line whose product id is
  * there but not a number, which must not be billed as a free-form line. The other fields fall
  * back to safe values (no HSN, rate 0, no discount, no unit), and an amount that is not a finite
- * number is worked out again from the quantity, price and discount.
+ * number, or that carries a negative discount, is worked out again from the quantity, price and
+ * discount.
  */
 export function validateHeldLines(stored: readonly unknown[] | null | undefined): ValidatedLines {
   const lines: BillLine[] = [];
@@ -172,7 +173,11 @@ export function validateHeldLines(stored: readonly unknown[] | null | undefined)
       continue;
     }
     const discountType = raw.discount_type === 'percent' ? 'percent' : 'flat';
-    const discountValue = numberOr(raw.discount_value, 0);
+    // A negative discount (kept before such discounts were refused) would charge more than the
+    // shelf price: the line comes back without it, its amount worked out again.
+    const storedDiscount = numberOr(raw.discount_value, 0);
+    const discountValue = storedDiscount > 0 ? storedDiscount : 0;
+    const amountKept = isFiniteNumber(raw.amount) && storedDiscount >= 0;
     const line: BillLine = {
       product_id: isFiniteNumber(productId) && productId !== 0 ? productId : null,
       name: raw.name,
@@ -181,7 +186,7 @@ export function validateHeldLines(stored: readonly unknown[] | null | undefined)
       price: raw.price,
       purchase_price: numberOr(raw.purchase_price, 0),
       gst: numberOr(raw.gst, 0),
-      amount: isFiniteNumber(raw.amount) ? raw.amount : computeLineAmount(raw.qty, raw.price, discountType, discountValue),
+      amount: amountKept ? (raw.amount as number) : computeLineAmount(raw.qty, raw.price, discountType, discountValue),
       discount_type: discountType,
       discount_value: discountValue,
       unit: textOr(raw.unit, null),

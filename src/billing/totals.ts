@@ -48,7 +48,8 @@ export function computeLineAmount(
   discountValue?: number | null,
 ): number {
   const gross = qty * price;
-  if (typeof discountValue !== 'number' || Number.isNaN(discountValue) || discountValue === 0) {
+  // A discount below zero would charge more than the shelf price: it counts as none.
+  if (typeof discountValue !== 'number' || !(discountValue > 0)) {
     return gross;
   }
   const discount = discountType === 'percent' ? (gross * discountValue) / 100 : discountValue;

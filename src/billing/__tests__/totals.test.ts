@@ -41,6 +41,8 @@ describe('computeLineAmount', () => {
     ['discount value 0', 2, 100, 'percent', 0, 200],
     ['discount value NaN', 2, 100, 'flat', NaN, 200],
     ['discount value absent', 2, 100, 'percent', null, 200],
+    ['a negative flat discount charges no more than the shelf price', 1, 100, 'flat', -10, 100],
+    ['a negative percent discount charges no more than the shelf price', 1, 100, 'percent', -50, 100],
     ['unknown type counts as flat', 4, 10, 'other', 5, 35],
     ['fractional quantity, unrounded', 0.417, 120, 'flat', 0, 0.417 * 120],
   ])('%s', (_name, qty, price, type, value, expected) => {

@@ -305,6 +305,15 @@ describe('restoring a held order', () => {
     expect(lines[1]).toMatchObject({ name: 'Extra chutney', product_id: null, amount: 40, discount_value: 0, gst: 0 });
   });
 
+  it.each([
+    ['flat', -10],
+    ['percent', -50],
+  ] as const)('brings a line held with a negative %s discount back at the shelf price', (type, value) => {
+    const held = { ...tea(1), price: 100, discount_type: type, discount_value: value, amount: type === 'flat' ? 110 : 150 };
+    const { lines } = validateHeldLines([held]);
+    expect(lines[0]).toMatchObject({ discount_value: 0, amount: 100 });
+  });
+
   it('reads a stored value that is not a list as no lines', () => {
     expect(validateHeldLines(undefined)).toEqual({ lines: [], dropped: 0 });
   });
