@@ -6,6 +6,7 @@ import type { SqlDriverConnection } from '@/db/driver';
 import { getDB } from '@/db/database';
 import { cacheDirectory, copyFile, deleteFile, documentDirectory, getInfo, makeDirectory, moveFile, readHead, uriToPath } from '@/platform/fileSystem';
 import { BackupRefusedError, checkHeader, checkOpenedBackup, HEADER_BYTES, REFUSALS } from './checkBackup';
+import type { Candidate, DatabaseFileApi, FileOpener } from './databaseFile.types';
 import { wrapExpoDatabase, type ExpoDatabaseLike } from './expoConnection';
 import { recordRestore } from './restoreLog';
 
@@ -15,8 +16,7 @@ export const DB_PATH = `${DB_DIR}${DB_NAME}`;
 export const WAL_PATH = `${DB_PATH}-wal`;
 export const SHM_PATH = `${DB_PATH}-shm`;
 
-/** Opens a database file by its address, on a connection of its own. */
-export type FileOpener = (uri: string) => Promise<SqlDriverConnection>;
+export type { Candidate, FileOpener } from './databaseFile.types';
 
 async function openWithExpo(uri: string): Promise<SqlDriverConnection> {
   // eslint-disable-next-line @typescript-eslint/no-require-imports
@@ -53,11 +53,6 @@ export async function snapshotDatabase(destUri: string): Promise<void> {
   } finally {
     await reader.closeAsync().catch(() => undefined);
   }
-}
-
-/** A checked copy of a backup, ready to take the database's place. */
-export interface Candidate {
-  dispose(): Promise<void>;
 }
 
 interface FileCandidate extends Candidate {
@@ -126,3 +121,6 @@ export async function installCandidate(candidate: Candidate): Promise<void> {
 
 /** On the phone the user restarts the app; nothing more happens here. */
 export function afterRestore(): void {}
+
+// Both twins answer to one shape (databaseFile.types.ts), so the phone and the browser cannot drift apart.
+({ DB_NAME, DB_DIR, DB_PATH, WAL_PATH, SHM_PATH, configureFileOpener, databaseFileExists, snapshotDatabase, prepareCandidate, installCandidate, afterRestore }) satisfies DatabaseFileApi;

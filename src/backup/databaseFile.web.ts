@@ -4,10 +4,10 @@
  * is put in its place with SQLite's backup operation, page by page in one transaction, and the
  * page is then loaded again so the app starts on the restored data.
  */
-import type { SqlDriverConnection } from '@/db/driver';
 import { getDB } from '@/db/database';
 import { getInfo, readBytes, writeBytes } from '@/platform/fileSystem';
 import { BackupRefusedError, checkHeader, checkOpenedBackup, REFUSALS, withoutWalMark } from './checkBackup';
+import type { Candidate, DatabaseFileApi, FileOpener } from './databaseFile.types';
 import { wrapExpoDatabase, type ExpoDatabaseLike } from './expoConnection';
 import { recordRestore } from './restoreLog';
 
@@ -18,7 +18,7 @@ export const DB_PATH = `${DB_DIR}${DB_NAME}`;
 export const WAL_PATH = `${DB_PATH}-wal`;
 export const SHM_PATH = `${DB_PATH}-shm`;
 
-export type FileOpener = (uri: string) => Promise<SqlDriverConnection>;
+export type { Candidate, FileOpener } from './databaseFile.types';
 
 export function configureFileOpener(_next: FileOpener): void {}
 
@@ -63,10 +63,6 @@ const CHECK_NAME = 'vanu_restore_check.db';
 
 interface StagedCandidate {
   staged: import('expo-sqlite').SQLiteDatabase;
-  dispose(): Promise<void>;
-}
-
-export interface Candidate {
   dispose(): Promise<void>;
 }
 
@@ -134,3 +130,6 @@ export function afterRestore(): void {
   if (typeof window === 'undefined') return;
   setTimeout(() => window.location.reload(), 1500);
 }
+
+// Both twins answer to one shape (databaseFile.types.ts), so the phone and the browser cannot drift apart.
+({ DB_NAME, DB_DIR, DB_PATH, WAL_PATH, SHM_PATH, configureFileOpener, databaseFileExists, snapshotDatabase, prepareCandidate, installCandidate, afterRestore }) satisfies DatabaseFileApi;

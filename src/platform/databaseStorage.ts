@@ -2,6 +2,7 @@
  * The storage under the database file, as the start-up sees it. On the phone nothing else holds
  * the file, and a failed open is tried again in place.
  */
+import type { DatabaseStorageApi } from './databaseStorage.types';
 
 /** Whether something else still holds the database's storage. */
 export async function storageHeld(): Promise<boolean> {
@@ -27,3 +28,6 @@ export function setWaitStartedAt(_at: number | null): void {}
 export function restartApp(): boolean {
   return false;
 }
+
+// Both twins answer to one shape (databaseStorage.types.ts), so the phone and the browser cannot drift apart.
+({ storageHeld, isStorageHeldError, waitStartedAt, setWaitStartedAt, restartApp }) satisfies DatabaseStorageApi;

@@ -7,6 +7,7 @@
  * and lets it go at once; only when all are free does the app open it. An open that fails all the
  * same is tried again on a newly loaded page, which starts a new worker.
  */
+import type { DatabaseStorageApi } from './databaseStorage.types';
 
 /** expo-sqlite's folder in the origin's private file system. */
 const SQLITE_FOLDER = 'expo-sqlite';
@@ -86,3 +87,6 @@ export function restartApp(): boolean {
   window.location.reload();
   return true;
 }
+
+// Both twins answer to one shape (databaseStorage.types.ts), so the phone and the browser cannot drift apart.
+({ storageHeld, isStorageHeldError, waitStartedAt, setWaitStartedAt, restartApp }) satisfies DatabaseStorageApi;

@@ -10,7 +10,9 @@ import { sha256 } from '@noble/hashes/sha2';
 
 import { base64ToBytes, bytesToBase64 } from '@/lib/base64';
 
-export type Pbkdf2 = (password: string, salt: Uint8Array, iterations: number, keyBytes: number) => Promise<Uint8Array>;
+import type { PasswordHashApi, Pbkdf2 } from './passwordHash.types';
+
+export type { Pbkdf2 } from './passwordHash.types';
 
 interface PasswordHashModule {
   pbkdf2Sha256(password: string, saltBase64: string, iterations: number, keyBytes: number): Promise<string>;
@@ -43,3 +45,6 @@ export async function pbkdf2Sha256(password: string, salt: Uint8Array, iteration
   if (native) return base64ToBytes(await native.pbkdf2Sha256(password, bytesToBase64(salt), iterations, keyBytes));
   return javascriptPbkdf2(password, salt, iterations, keyBytes);
 }
+
+// Both twins answer to one shape (passwordHash.types.ts), so the phone and the browser cannot drift apart.
+({ configurePbkdf2, pbkdf2Sha256 }) satisfies PasswordHashApi;

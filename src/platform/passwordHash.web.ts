@@ -1,5 +1,7 @@
 /** PBKDF2-HMAC-SHA256 in the browser, through Web Crypto's deriveBits. */
-export type Pbkdf2 = (password: string, salt: Uint8Array, iterations: number, keyBytes: number) => Promise<Uint8Array>;
+import type { PasswordHashApi, Pbkdf2 } from './passwordHash.types';
+
+export type { Pbkdf2 } from './passwordHash.types';
 
 let override: Pbkdf2 | null = null;
 
@@ -15,3 +17,6 @@ export async function pbkdf2Sha256(password: string, salt: Uint8Array, iteration
   const bits = await subtle.deriveBits({ name: 'PBKDF2', hash: 'SHA-256', salt: salt as BufferSource, iterations }, key, keyBytes * 8);
   return new Uint8Array(bits);
 }
+
+// Both twins answer to one shape (passwordHash.types.ts), so the phone and the browser cannot drift apart.
+({ configurePbkdf2, pbkdf2Sha256 }) satisfies PasswordHashApi;

@@ -8,6 +8,7 @@
  */
 import { cacheDirectory, deleteFile, StorageFullError, writeBytes } from './fileSystem.web';
 import { NoRoomError } from './noRoomError';
+import type { StorageRoomApi } from './storageRoom.types';
 
 export { NO_ROOM_MESSAGE, NoRoomError } from './noRoomError';
 
@@ -57,3 +58,6 @@ export async function explainWriteFailure(error: unknown): Promise<unknown> {
     return error;
   }
 }
+
+// Both twins answer to one shape (storageRoom.types.ts), so the phone and the browser cannot drift apart.
+({ explainWriteFailure }) satisfies StorageRoomApi;

@@ -3,11 +3,9 @@
  * does; in the browser several tabs may run the app at once (see tabLock.web.ts).
  */
 
-/** This copy's hold on the database, for as long as the page lives. */
-export interface DatabaseLease {
-  /** Calls `handler` when another copy asks for the database; returns a function that stops it. */
-  onTakeOverRequest(handler: () => void): () => void;
-}
+import type { DatabaseLease, TabLockApi } from './tabLock.types';
+
+export type { DatabaseLease } from './tabLock.types';
 
 const lease: DatabaseLease = { onTakeOverRequest: () => () => undefined };
 
@@ -28,3 +26,6 @@ export function wasDisplaced(): boolean {
 
 /** Gives the database up to the copy that asked for it; the database must be closed first. */
 export function leaveDatabase(): void {}
+
+// Both twins answer to one shape (tabLock.types.ts), so the phone and the browser cannot drift apart.
+({ claimDatabase, takeOverDatabase, wasDisplaced, leaveDatabase }) satisfies TabLockApi;

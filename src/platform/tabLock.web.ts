@@ -6,9 +6,9 @@
  * page again without the lock (a page that has started the SQLite worker keeps the worker's
  * hold on the storage until the page goes), and the asking tab gets the lock.
  */
-import type { DatabaseLease } from './tabLock';
+import type { DatabaseLease, TabLockApi } from './tabLock.types';
 
-export type { DatabaseLease } from './tabLock';
+export type { DatabaseLease } from './tabLock.types';
 
 const LOCK_NAME = 'vanu-billing-database';
 const CHANNEL_NAME = 'vanu-billing-database';
@@ -117,3 +117,6 @@ export function leaveDatabase(): void {
   }
   window.location.reload();
 }
+
+// Both twins answer to one shape (tabLock.types.ts), so the phone and the browser cannot drift apart.
+({ claimDatabase, takeOverDatabase, wasDisplaced, leaveDatabase }) satisfies TabLockApi;
