@@ -348,6 +348,30 @@ function linesByRate(bill: ReturnBill, parts: RatePart[]): { line: ReturnLine; s
   return out;
 }
 
+/** A line's share of its bill's taxable value and heads, in rupees, and the two together. */
+export type LineFigures = Omit<Heads, 'cess'> & { value: number };
+
+/**
+ * Each line of a bill (in the bill's order) with its share of the bill's taxable value and heads as
+ * the sections take them, so a register of lines adds up to the sections; null for the lines of a
+ * composition shop's bill of supply, which states no tax.
+ */
+export function billLineFigures(bill: ReturnBill): (LineFigures | null)[] {
+  if (isComposition(bill)) return bill.items.map(() => null);
+  const shares = new Map(linesByRate(bill, billRates(bill)).map(({ line, share }) => [line, share]));
+  return bill.items.map((line) => {
+    const share = shares.get(line);
+    if (!share) return { taxable: 0, igst: 0, cgst: 0, sgst: 0, value: 0 };
+    return {
+      taxable: fromPaise(share.taxable),
+      igst: fromPaise(share.igst),
+      cgst: fromPaise(share.cgst),
+      sgst: fromPaise(share.sgst),
+      value: fromPaise(share.value),
+    };
+  });
+}
+
 /** The invoice number's running number and its prefix: "INV-0042" → ["INV-", 42]. */
 function serialOf(invoiceNo: string): { prefix: string; n: number } {
   const m = /^(.*?)(\d+)$/.exec(invoiceNo);
@@ -470,15 +494,21 @@ export function buildGstReturns(
       const heads: Heads = { taxable: toPaise(r.taxable), igst: toPaise(r.igst), cgst: toPaise(r.cgst), sgst: toPaise(r.sgst), cess: 0 };
       addHeads(noteTotals, heads);
       if (outside) continue;
-      addHeads(r.rate === 0 ? table31.c : table31.a, heads, -1);
-      if (!registered && inter && r.rate !== 0) {
+      if (r.rate === 0) {
+        // The nil-rated part comes off the nil-rated supplies its bill was reported in, whoever
+        // the buyer, so the outward supplies' nil-rated table and 3.1(c) stay one figure.
+        addHeads(table31.c, heads, -1);
+        exempt[(registered ? 0 : 2) + (inter ? 0 : 1)].nil -= heads.taxable;
+        continue;
+      }
+      addHeads(table31.a, heads, -1);
+      if (!registered && inter) {
         const row = table32.get(pos) ?? { placeOfSupply: pos, taxable: 0, igst: 0 };
         row.taxable -= heads.taxable;
         row.igst -= heads.igst;
         table32.set(pos, row);
       }
       if (!registered && !large) {
-        if (r.rate === 0) continue;
         const key = `${pos}|${r.rate}`;
         const row = b2cs.get(key) ?? { ...ZERO, type: 'OE' as const, placeOfSupply: pos, rate: r.rate };
         b2cs.set(key, addHeads(row, heads, -1));

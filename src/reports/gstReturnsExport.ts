@@ -10,7 +10,7 @@ import { strToU8, zipSync } from 'fflate';
 
 import { uqcLabel } from '@/billing/uqc';
 import type { GstReturns, HsnRow, ReturnBill } from './gstReturns';
-import { placeOfSupplyLabel, returnDate } from './gstReturns';
+import { billLineFigures, placeOfSupplyLabel, returnDate } from './gstReturns';
 
 export const RETURN_TEMPLATE_VERSION = 'v1';
 
@@ -115,6 +115,10 @@ export const SALES_REGISTER_HEADERS = [
   'Unit',
   'Rate',
   'Amount',
+  'Taxable Value',
+  'IGST',
+  'CGST',
+  'SGST/UTGST',
   'Invoice Taxable Value',
   'Invoice Value',
 ] as const;
@@ -144,11 +148,16 @@ export function sectionRows(returns: GstReturns): Record<ReturnSection, Cell[][]
   };
 }
 
-/** The sales register: one row per line, each with its invoice's figures. */
+/**
+ * The sales register: one row per line, with the line's share of its bill's taxable value and
+ * heads (the rows of bills not cancelled add up to the sections) and its invoice's figures.
+ */
 export function salesRegisterRows(bills: readonly ReturnBill[]): Cell[][] {
   const rows: Cell[][] = [];
   for (const bill of bills) {
-    for (const line of bill.items) {
+    const figures = billLineFigures(bill);
+    bill.items.forEach((line, i) => {
+      const f = figures[i];
       rows.push([
         bill.invoice_no,
         returnDate(bill.created_at),
@@ -162,10 +171,14 @@ export function salesRegisterRows(bills: readonly ReturnBill[]): Cell[][] {
         line.unit ?? '',
         line.gst,
         line.amount,
+        f ? f.taxable : '',
+        f ? f.igst : '',
+        f ? f.cgst : '',
+        f ? f.sgst : '',
         bill.subtotal,
         bill.grand_total,
       ]);
-    }
+    });
   }
   return rows;
 }

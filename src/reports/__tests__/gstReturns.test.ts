@@ -2,7 +2,9 @@
  * A month of one Tamil Nadu shop's bills, worked out by hand, through every section of the returns.
  */
 import { gstinCheckCharacter } from '@/billing/gst';
+import { salesRegisterRows, SALES_REGISTER_HEADERS } from '../gstReturnsExport';
 import {
+  B2CL_THRESHOLD,
   allMatch,
   buildGstReturns,
   crossCheckReturns,
@@ -132,6 +134,77 @@ describe('outward supplies of the month', () => {
   it('gives the summary return its tables 3.1 (a), (c) and 3.2 net of the credit notes', () => {
     expect(returns.table31).toEqual({ a: heads(92700, 16260, 185, 185), c: heads(250, 0, 0, 0) });
     expect(returns.table32).toEqual([{ placeOfSupply: KA, taxable: 90500, igst: 16260 }]);
+  });
+});
+
+describe('large invoices to unregistered buyers', () => {
+  const sale = (value: number, inter: boolean, gstinOf?: string) =>
+    bill(50, {
+      customer_gstin: gstinOf ?? null,
+      place_of_supply: inter ? '29' : '33',
+      tax_regime: inter ? 'IGST' : 'CGST_SGST',
+      items: [line('TV', '8528', 1, value, 18)],
+      subtotal: value / 1.18,
+      grand_total: value,
+    });
+  const sectionOf = (r: ReturnType<typeof buildGstReturns>) =>
+    (['b2b', 'b2cl', 'b2cs'] as const).filter((k) => r[k].length > 0);
+
+  it.each([
+    ['inter-state, exactly the threshold', sale(B2CL_THRESHOLD, true), ['b2cs']],
+    ['inter-state, a paisa above it', sale(B2CL_THRESHOLD + 0.01, true), ['b2cl']],
+    ['intra-state, well above it', sale(150000, false), ['b2cs']],
+    ['inter-state to a registered buyer', sale(150000, true, BUYER), ['b2b']],
+  ])('%s goes to %j', (_, sale, sections) => {
+    expect(sectionOf(buildGstReturns([sale]))).toEqual(sections);
+  });
+
+  it.each([
+    [B2CL_THRESHOLD, { cdnur: 0, b2cs: 1 }],
+    [B2CL_THRESHOLD + 0.01, { cdnur: 1, b2cs: 0 }],
+  ])('a credit note against an inter-state invoice of %d is reported as %j', (invoiceValue, counts) => {
+    const note: ReturnNote = { note_no: 'CN-5', created_at: new Date(2025, 0, 24).toISOString(), customer_name: null, place_of_supply: '29', tax_regime: 'IGST', note_value: 1180, invoice_value: invoiceValue, rates: [{ rate: 18, taxable: 1000, igst: 180, cgst: 0, sgst: 0 }] };
+    const r = buildGstReturns([], [note]);
+    expect({ cdnur: r.cdnur.length, b2cs: r.b2cs.length }).toEqual(counts);
+  });
+});
+
+describe('a credit note on a nil-rated line', () => {
+  // Rice back from the walk-in buyer of INV-4, and a nil-rated line credited to the registered buyer.
+  const nil = (no: string, gstinOf: string | null, taxable: number): ReturnNote => ({
+    note_no: no, created_at: new Date(2025, 0, 26).toISOString(), customer_name: null, customer_gstin: gstinOf, place_of_supply: '33', tax_regime: 'CGST_SGST', note_value: taxable, invoice_value: 486, rates: [{ rate: 0, taxable, igst: 0, cgst: 0, sgst: 0 }],
+  });
+  const r = buildGstReturns(BILLS, [nil('CN-7', null, 100), nil('CN-8', BUYER, 40)], (unit) => UQC[unit ?? ''] ?? 'OTH');
+
+  it('comes off the nil-rated supplies, so they stay equal to 3.1(c)', () => {
+    expect(r.exemp.map((e) => e.nil)).toEqual([0, -40, 0, 150]);
+    expect(r.exemp.reduce((s, e) => s + e.nil, 0)).toBe(r.table31.c.taxable);
+    expect(r.table31.c).toEqual(heads(110, 0, 0, 0));
+    expect([r.cdnr, r.cdnur, r.b2cs.filter((row) => row.rate === 0)]).toEqual([[], [], []]);
+  });
+});
+
+describe('sales register', () => {
+  const rows = salesRegisterRows(BILLS);
+  const col = (name: (typeof SALES_REGISTER_HEADERS)[number]) => SALES_REGISTER_HEADERS.indexOf(name);
+
+  it('gives each line its share of the bill, the lines of the bills in the returns adding up to the sections', () => {
+    const counted = rows.filter((r) => r[col('Status')] !== 'CANCELLED' && r[col('Taxable Value')] !== '');
+    const sum = (name: (typeof SALES_REGISTER_HEADERS)[number]) => Math.round(counted.reduce((s, r) => s + Number(r[col(name)]) * 100, 0)) / 100;
+    expect([sum('Taxable Value'), sum('IGST'), sum('CGST'), sum('SGST/UTGST')]).toEqual([
+      returns.totals.taxable,
+      returns.totals.igst,
+      returns.totals.cgst,
+      returns.totals.sgst,
+    ]);
+    // INV-7: the bill discount of 118 comes off the soap at 18%, the tea is untouched.
+    const inv7 = rows.filter((r) => r[0] === 'INV-7').map((r) => [r[col('Item')], r[col('Taxable Value')], r[col('CGST')]]);
+    expect(inv7).toEqual([
+      ['Soap', 900, 81],
+      ['Tea', 100, 2.5],
+    ]);
+    // A bill of supply states no tax.
+    expect(rows.find((r) => r[0] === 'INV-5')?.slice(col('Taxable Value'), col('SGST/UTGST') + 1)).toEqual(['', '', '', '']);
   });
 });
 

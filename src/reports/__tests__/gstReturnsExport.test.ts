@@ -33,7 +33,7 @@ describe('returns files', () => {
     const hsn = XLSX.utils.sheet_to_json<unknown[]>(book.Sheets['hsn(b2c)'], { header: 1 });
     expect(hsn[1]).toEqual(['3401', 'Soap', 'PCS-PIECES', 2, 1180, 18, 1000, 0, 90, 90, 0]);
     const register = XLSX.utils.sheet_to_json<unknown[]>(book.Sheets['sales register'], { header: 1 });
-    expect(register[1]).toEqual(['INV-1', '05-Jan-2025', 'Ravi, "Senior"', undefined, '33-Tamil Nadu', undefined, 'Soap', '3401', 2, 'PC', 18, 1180, 1000, 1180]);
+    expect(register[1]).toEqual(['INV-1', '05-Jan-2025', 'Ravi, "Senior"', undefined, '33-Tamil Nadu', undefined, 'Soap', '3401', 2, 'PC', 18, 1180, 1000, 0, 90, 90, 1000, 1180]);
   });
 
   it('gives one CSV per section with the same header and quotes text that needs it', () => {
