@@ -208,6 +208,10 @@ export interface GstReturns {
   totals: Heads & { invoiceValue: number };
   /** Sums over the credit notes of the period. */
   noteTotals: Heads & { noteValue: number; notes: number };
+  /** The credit notes taken off B2CS rows and nil-rated supplies rather than reported one by one. */
+  nettedNotes: Heads;
+  /** The credit notes against a composition shop's bills: outside these returns. */
+  outsideNotes: Heads;
 }
 
 export const INVOICE_DOCUMENT_NATURE = 'Invoices for outward supply';
@@ -477,6 +481,8 @@ export function buildGstReturns(
   const cdnr: NoteRow[] = [];
   const cdnur: NoteRow[] = [];
   const noteTotals = { ...ZERO, noteValue: 0, notes: 0 };
+  const nettedNotes = { ...ZERO };
+  const outsideNotes = { ...ZERO };
   for (const note of notes) {
     countDocument(CREDIT_NOTE_DOCUMENT_NATURE, note.series || serialOf(note.note_no).prefix, note.note_no, false);
     const registered = isValidGstin(note.customer_gstin);
@@ -493,12 +499,16 @@ export function buildGstReturns(
     for (const r of note.rates) {
       const heads: Heads = { taxable: toPaise(r.taxable), igst: toPaise(r.igst), cgst: toPaise(r.cgst), sgst: toPaise(r.sgst), cess: 0 };
       addHeads(noteTotals, heads);
-      if (outside) continue;
+      if (outside) {
+        addHeads(outsideNotes, heads);
+        continue;
+      }
       if (r.rate === 0) {
         // The nil-rated part comes off the nil-rated supplies its bill was reported in, whoever
         // the buyer, so the outward supplies' nil-rated table and 3.1(c) stay one figure.
         addHeads(table31.c, heads, -1);
         exempt[(registered ? 0 : 2) + (inter ? 0 : 1)].nil -= heads.taxable;
+        addHeads(nettedNotes, heads);
         continue;
       }
       addHeads(table31.a, heads, -1);
@@ -512,6 +522,7 @@ export function buildGstReturns(
         const key = `${pos}|${r.rate}`;
         const row = b2cs.get(key) ?? { ...ZERO, type: 'OE' as const, placeOfSupply: pos, rate: r.rate };
         b2cs.set(key, addHeads(row, heads, -1));
+        addHeads(nettedNotes, heads);
         continue;
       }
       const row: NoteRow = {
@@ -565,6 +576,8 @@ export function buildGstReturns(
     composition: { bills: composition.bills, value: fromPaise(composition.value), taxable: fromPaise(composition.taxable), notes: composition.notes },
     totals: { ...rupees(totals), invoiceValue: fromPaise(totals.invoiceValue) },
     noteTotals: { ...rupees(noteTotals), noteValue: fromPaise(noteTotals.noteValue), notes: noteTotals.notes },
+    nettedNotes: rupees(nettedNotes),
+    outsideNotes: rupees(outsideNotes),
   };
 }
 
@@ -598,31 +611,43 @@ export interface CrossCheckLine {
 
 type RegisterNote = Pick<CreditNote, 'taxable' | 'cgst' | 'sgst' | 'utgst' | 'igst'>;
 
+/** Rows' heads added up in whole paise. */
+function sumPaise(rows: readonly Heads[]): Heads {
+  const acc = { ...ZERO };
+  for (const r of rows) addHeads(acc, { taxable: toPaise(r.taxable), igst: toPaise(r.igst), cgst: toPaise(r.cgst), sgst: toPaise(r.sgst), cess: toPaise(r.cess) });
+  return acc;
+}
+
 /**
- * The sections' totals beside the GST report's, each compared in whole paise. The report counts
- * every bill of the period but cancelled ones, so composition bills' value (no tax in it) is added
- * to the sections' taxable value here. With the credit-note register of the period, the notes as
- * the returns took them (line by line) are set beside the notes' own totals too.
+ * The sections' totals beside the GST report's, each compared in whole paise. The bills' side is
+ * added up from the sections' rows as exported (B2B, B2CL, B2CS and the nil-rated supplies), with
+ * the credit notes netted into B2CS and the nil-rated rows put back; the report counts every bill
+ * of the period but cancelled ones, so composition bills' value (no tax in it) is added to the
+ * taxable value. With the credit-note register of the period, the notes' side is added up from
+ * CDNR and CDNUR with the netted notes and those on composition bills, and set beside the register.
  */
 export function crossCheckReturns(returns: GstReturns, report: ReportTotals, register?: readonly RegisterNote[]): CrossCheckLine[] {
   const line = (label: string, a: number, b: number): CrossCheckLine => ({
     label,
-    returns: a,
+    returns: fromPaise(a),
     report: b,
-    matches: toPaise(a) === toPaise(b),
+    matches: a === toPaise(b),
   });
-  const t = returns.totals;
+  const netted = sumPaise([returns.nettedNotes]);
+  const bills = addHeads(sumPaise([...returns.b2b, ...returns.b2cl, ...returns.b2cs]), netted);
+  bills.taxable += returns.exemp.reduce((s, e) => s + toPaise(e.nil), 0) + toPaise(returns.composition.taxable);
+  const notes = addHeads(addHeads(sumPaise([...returns.cdnr, ...returns.cdnur]), netted), sumPaise([returns.outsideNotes]));
   return [
-    line('Taxable value', fromPaise(toPaise(t.taxable) + toPaise(returns.composition.taxable)), report.taxable),
-    line('IGST', t.igst, report.igst),
-    line('CGST', t.cgst, report.cgst),
-    line('SGST/UTGST', t.sgst, fromPaise(toPaise(report.sgst) + toPaise(report.utgst))),
+    line('Taxable value', bills.taxable, report.taxable),
+    line('IGST', bills.igst, report.igst),
+    line('CGST', bills.cgst, report.cgst),
+    line('SGST/UTGST', bills.sgst, fromPaise(toPaise(report.sgst) + toPaise(report.utgst))),
     ...(register
       ? [
-          line('Credit notes taxable', returns.noteTotals.taxable, fromPaise(register.reduce((s, n) => s + toPaise(n.taxable), 0))),
+          line('Credit notes taxable', notes.taxable, fromPaise(register.reduce((s, n) => s + toPaise(n.taxable), 0))),
           line(
             'Credit notes tax',
-            fromPaise(toPaise(returns.noteTotals.igst) + toPaise(returns.noteTotals.cgst) + toPaise(returns.noteTotals.sgst)),
+            notes.igst + notes.cgst + notes.sgst,
             fromPaise(register.reduce((s, n) => s + toPaise(n.igst) + toPaise(n.cgst) + toPaise(n.sgst) + toPaise(n.utgst), 0)),
           ),
         ]

@@ -151,11 +151,11 @@ describe('large invoices to unregistered buyers', () => {
     (['b2b', 'b2cl', 'b2cs'] as const).filter((k) => r[k].length > 0);
 
   it.each([
-    ['inter-state, exactly the threshold', sale(B2CL_THRESHOLD, true), ['b2cs']],
-    ['inter-state, a paisa above it', sale(B2CL_THRESHOLD + 0.01, true), ['b2cl']],
-    ['intra-state, well above it', sale(150000, false), ['b2cs']],
-    ['inter-state to a registered buyer', sale(150000, true, BUYER), ['b2b']],
-  ])('%s goes to %j', (_, sale, sections) => {
+    ['inter-state, exactly the threshold', ['b2cs'], sale(B2CL_THRESHOLD, true)],
+    ['inter-state, a paisa above it', ['b2cl'], sale(B2CL_THRESHOLD + 0.01, true)],
+    ['intra-state, well above it', ['b2cs'], sale(150000, false)],
+    ['inter-state to a registered buyer', ['b2b'], sale(150000, true, BUYER)],
+  ])('%s goes to %j', (_, sections, sale) => {
     expect(sectionOf(buildGstReturns([sale]))).toEqual(sections);
   });
 
@@ -247,6 +247,28 @@ describe('cross-check with the GST report', () => {
     const r = buildGstReturns([odd]);
     expect(r.b2cs.map((row) => row.taxable)).toEqual([89.29, 84.74]);
     expect(allMatch(crossCheckReturns(r, reportTotals([{ subtotal: odd.subtotal, cgst: r.totals.cgst, sgst: r.totals.sgst, igst: 0 }])))).toBe(true);
+  });
+
+  // The credit-note register of the month: the notes' own totals.
+  const register = NOTES.map((n) => ({ taxable: n.rates[0].taxable, cgst: n.rates[0].cgst, sgst: n.rates[0].sgst, utgst: 0, igst: n.rates[0].igst }));
+
+  it('adds the sections up as exported, the notes taken off B2CS put back, and sets the notes beside the register', () => {
+    const lines = crossCheckReturns(returns, reportTotals(reportRows), register);
+    expect(lines.slice(4).map((l) => [l.label, l.returns, l.matches])).toEqual([
+      ['Credit notes taxable', 10600, true],
+      ['Credit notes tax', 1878, true],
+    ]);
+    expect(allMatch(lines)).toBe(true);
+  });
+
+  it.each([
+    ['a B2CS row lost', { b2cs: returns.b2cs.slice(1) }, ['Taxable value', 'IGST']],
+    ['a B2B row lost', { b2b: returns.b2b.slice(1) }, ['Taxable value', 'CGST', 'SGST/UTGST']],
+    ['the nil-rated supplies lost', { exemp: returns.exemp.map((e) => ({ ...e, nil: 0 })) }, ['Taxable value']],
+    ['a CDNUR row lost', { cdnur: [] }, ['Credit notes taxable', 'Credit notes tax']],
+  ])('shows %s as a mismatch', (_, change, wrong) => {
+    const lines = crossCheckReturns({ ...returns, ...change }, reportTotals(reportRows), register);
+    expect(lines.filter((l) => !l.matches).map((l) => l.label)).toEqual(wrong);
   });
 
   it('shows a mismatch when a head differs by one paisa', () => {
