@@ -164,3 +164,56 @@ test('a return of more than is left is refused with nothing written', async ({ p
   await page.getByRole('button', { name: 'Discard' }).click();
   await expect(page.getByRole('heading', { name: 'Invoice' })).toBeVisible();
 });
+
+test('a cancelled bill stays listed and printed as CANCELLED, its stock and due reversed, out of the sales', async ({ page }) => {
+  await openApp(page);
+  await seedShop(page);
+  await sellFiveOnCredit(page);
+
+  await page.getByRole('button', { name: 'Cancel Bill' }).click();
+  const sheet = page.getByTestId('cancel-bill-sheet');
+  await expect(sheet.getByText('Cancel bill INV0001?')).toBeVisible();
+  // No reason: refused, nothing changed.
+  await sheet.getByRole('button', { name: 'Cancel Bill' }).click();
+  await expect(sheet.getByText('Enter the reason for cancelling')).toBeVisible();
+  expect(await querySql(page, 'SELECT status FROM bills')).toEqual([{ status: 'CREDIT' }]);
+
+  await sheet.getByPlaceholder('Why is this bill cancelled?').fill('Keyed for the wrong customer');
+  await sheet.getByRole('button', { name: 'Cancel Bill' }).click();
+  await expect(page.getByText('Bill INV0001 cancelled')).toBeVisible();
+  await expect(page.getByTestId('invoice-status')).toHaveText('CANCELLED');
+  await expect(page.getByRole('button', { name: 'Cancel Bill' })).toHaveCount(0);
+  await expect(page.getByRole('button', { name: 'Return Items' })).toHaveCount(0);
+  await shot(page, 'bill-cancelled');
+  expect(await querySql(page, 'SELECT invoice_no, status, due_amount, cancel_reason FROM bills')).toEqual([
+    { invoice_no: 'INV0001', status: 'CANCELLED', due_amount: 0, cancel_reason: 'Keyed for the wrong customer' },
+  ]);
+  expect(await querySql(page, 'SELECT stock FROM products')).toEqual([{ stock: 10 }]);
+  expect(await querySql(page, 'SELECT outstanding FROM customers')).toEqual([{ outstanding: 0 }]);
+  expect(await querySql(page, "SELECT action FROM audit_log WHERE action = 'BILL_CANCELLED'")).toEqual([{ action: 'BILL_CANCELLED' }]);
+
+  // Its page still prints, marked CANCELLED.
+  await watchPrintFrames(page);
+  await page.getByRole('button', { name: 'Print', exact: true }).click();
+  await expect.poll(() => page.evaluate(() => (window as unknown as { __printFrames: string[] }).__printFrames.length)).toBe(1);
+  const [printed] = await page.evaluate(() => (window as unknown as { __printFrames: string[] }).__printFrames);
+  expect(printed).toContain('INV0001');
+  expect(printed).toContain('CANCELLED');
+
+  // Still in the bills list, with its badge.
+  await page.getByRole('button', { name: 'Close' }).click();
+  const card = page.getByRole('button', { name: 'Bill INV0001' });
+  await expect(card).toBeVisible();
+  await expect(card.getByTestId('bill-status')).toHaveText('CANCELLED');
+
+  // Out of the sales, counted as cancelled.
+  await page.getByTestId('tab-more').click();
+  await page.getByRole('button', { name: 'Reports' }).click();
+  await page.getByPlaceholder('Password').fill('123456');
+  await page.getByRole('button', { name: 'Unlock' }).click();
+  await page.getByRole('button', { name: 'Bill wise Sales Report' }).click();
+  await expect(page.getByRole('heading', { name: 'Bill wise Sales Report' })).toBeVisible();
+  await expect.poll(() => textOf(page, 'tile-sales')).toContain('₹0.00');
+  expect(await textOf(page, 'sales-returns')).toContain('Cancelled Bills (1) ₹525.00');
+  await expect(page.getByTestId('sales-row')).toHaveCount(0);
+});
