@@ -63,6 +63,19 @@ export function hasYearToken(format: string): boolean {
   return format.includes(YEAR_TOKEN);
 }
 
+/**
+ * The running number the settings' counter stands for in the financial year `fy`: a yearly series
+ * whose counter was last moved in an earlier year starts again at 1; any other counter as it is.
+ */
+export function counterInYear(
+  settings: { invoiceFormat?: string | null; invoicePrefix?: string | null; invoiceStartNumber: number; invoiceNumberYear?: string | null },
+  fy: FinancialYear,
+): number {
+  const year = settings.invoiceNumberYear ?? '';
+  if (hasYearToken(effectiveFormat(settings)) && year !== '' && year !== fy.name) return 1;
+  return settings.invoiceStartNumber;
+}
+
 /** The number `n` of the series `format` in the financial year `fy`. */
 export function formatSeriesNumber(format: string, fy: FinancialYear, n: number): string {
   return format.split(YEAR_TOKEN).join(fy.label).split(NUMBER_TOKEN).join(String(n).padStart(NUMBER_PAD, '0'));

@@ -19,7 +19,7 @@ import {
   effectiveFormat,
   financialYearOf,
   formatSeriesNumber,
-  hasYearToken,
+  counterInYear,
   seriesKey,
 } from '@/billing/numbering';
 import { billTaxHeads, type TaxRegime } from '@/billing/gst';
@@ -313,8 +313,7 @@ async function nextInSeries(settings: InvoiceSettings, now: Date, lastOf: (serie
   const format = effectiveFormat(settings);
   const fy = financialYearOf(now);
   const series = seriesKey(format, fy);
-  const newYear = hasYearToken(format) && settings.invoiceNumberYear !== '' && settings.invoiceNumberYear !== fy.name;
-  const counter = newYear ? 1 : startNumber(settings.invoiceStartNumber);
+  const counter = startNumber(counterInYear(settings, fy));
   const n = Math.max(counter, (await lastOf(series)) + 1);
   return { format, fy, series, n };
 }

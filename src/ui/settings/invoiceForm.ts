@@ -5,7 +5,7 @@
 import { formatInvoiceNumber, type InvoiceNumberClash } from '@/db/bills';
 import { DEFAULT_INVOICE_SETTINGS, type InvoiceSettings } from '@/db/settings';
 import { numberToText, readDecimal, readWhole } from './numberFields';
-import { effectiveFormat, financialYearOf, formatSeriesNumber, seriesFormatError } from '@/billing/numbering';
+import { counterInYear, effectiveFormat, financialYearOf, formatSeriesNumber, hasYearToken, seriesFormatError } from '@/billing/numbering';
 import { parseRateList, rateListOf } from '@/billing/documents';
 
 export type InvoiceNumberField = 'invoiceStartNumber' | 'defaultGst' | 'defaultDiscount' | 'cutFeedLines' | 'tableCount';
@@ -47,11 +47,20 @@ function finiteOr(value: unknown, fallback: number): number {
   return typeof value === 'number' && Number.isFinite(value) ? value : fallback;
 }
 
-/** The working copy of a record as read; a damaged number shows its default. */
-export function invoiceFormOf(stored: InvoiceSettings): InvoiceForm {
+/**
+ * The working copy of a record as read at `now`; a damaged number shows its default. A yearly
+ * series not yet used in this financial year shows the 1 it starts again at, and a start number
+ * saved from here counts in this year.
+ */
+export function invoiceFormOf(stored: InvoiceSettings, now: Date = new Date()): InvoiceForm {
   const settings: InvoiceSettings = { ...stored };
   for (const field of INVOICE_NUMBER_FIELDS) {
     settings[field] = finiteOr(stored[field], DEFAULT_INVOICE_SETTINGS[field]);
+  }
+  const fy = financialYearOf(now);
+  if (hasYearToken(effectiveFormat(settings)) && settings.invoiceNumberYear) {
+    settings.invoiceStartNumber = counterInYear(settings, fy);
+    settings.invoiceNumberYear = fy.name;
   }
   if (typeof settings.invoicePrefix !== 'string') settings.invoicePrefix = DEFAULT_INVOICE_SETTINGS.invoicePrefix;
   if (!Array.isArray(settings.headers)) settings.headers = [];

@@ -123,3 +123,23 @@ describe('number format and rate list on save', () => {
     expect(nextBillText(record, new Date('2027-03-31T18:30:00.000Z'))).toBe('Next bill will be INV/27-28/0007');
   });
 });
+
+describe('a yearly series at the turn of the financial year', () => {
+  // The last bill of 2026-27 was INV/26-27/0120; the settings are opened on 2 April 2027.
+  const stored = { ...DEFAULT_INVOICE_SETTINGS, invoiceFormat: 'INV/{FY}/{N}', invoiceStartNumber: 121, invoiceNumberYear: '2026-27' };
+  const april = new Date('2027-04-02T05:00:00.000Z');
+
+  it('shows the 1 the new year starts at, and a start number typed then counts in the new year', () => {
+    const form = invoiceFormOf(stored, april);
+    expect(nextBillText(form.settings, april)).toBe('Next bill will be INV/27-28/0001');
+    expect(invoiceRecordOf(leaveNumber(typeNumber(form, 'invoiceStartNumber', '5'), 'invoiceStartNumber'))).toMatchObject({
+      invoiceStartNumber: 5,
+      invoiceNumberYear: '2027-28',
+    });
+  });
+
+  it('leaves the counter of the year in force, and of a series without the year, as it is', () => {
+    expect(invoiceFormOf(stored, new Date('2027-03-31T18:29:00.000Z')).settings.invoiceStartNumber).toBe(121);
+    expect(invoiceFormOf({ ...stored, invoiceFormat: '' }, april).settings.invoiceStartNumber).toBe(121);
+  });
+});
