@@ -111,6 +111,8 @@ test('a month with a credit note and a cancelled bill matches the sales and down
   expect(register.name).toBe(`sales-register-${s.label.replace(' ', '-')}.csv`);
   const lines = register.bytes.toString('utf8').trim().split('\r\n');
   expect(lines).toHaveLength(4);
+  // Each line with its taxable value, IGST, CGST and SGST/UTGST.
+  expect(lines[1].split(',').slice(11, 16)).toEqual(['1180', '1000', '0', '90', '90']);
   expect(lines[3]).toContain('INV0003');
   expect(lines[3]).toContain('CANCELLED');
   await shot(page, 'gst-returns');
