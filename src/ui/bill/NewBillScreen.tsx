@@ -57,6 +57,7 @@ export function NewBillScreen({ tableNo }: { tableNo: number | null }) {
   const { contentMaxWidth } = useResponsive();
   const bill = useNewBill(tableNo);
   const { cart, flags, handlers } = bill;
+  const { customer, showBarcode, barcode, setBarcode, submitBarcode, setScanner, setCustomerSheet } = bill;
   const { totals, shares } = cart.summary;
   const empty = cart.cart.length === 0;
 
@@ -77,23 +78,23 @@ export function NewBillScreen({ tableNo }: { tableNo: number | null }) {
     testID: 'add-customer',
   });
 
-  const openCustomers = useCallback(() => bill.setCustomerSheet(true), [bill.setCustomerSheet]); // eslint-disable-line react-hooks/exhaustive-deps
+  const openCustomers = useCallback(() => setCustomerSheet(true), [setCustomerSheet]);
   const centred = { width: '100%' as const, maxWidth: contentMaxWidth, alignSelf: 'center' as const };
 
   const header = useMemo(
     () => (
       <View style={{ paddingTop: spacing.md }}>
-        <CustomerRow customer={bill.customer} onPress={openCustomers} />
-        {bill.showBarcode ? (
+        <CustomerRow customer={customer} onPress={openCustomers} />
+        {showBarcode ? (
           <View style={{ marginTop: spacing.md }}>
             <SearchBar
               testID="barcode-bar"
-              value={bill.barcode}
-              onChangeText={bill.setBarcode}
+              value={barcode}
+              onChangeText={setBarcode}
               placeholder="Scan or type product barcode"
               autoFocus
-              onSubmitEditing={bill.submitBarcode}
-              onScanPress={() => bill.setScanner(true)}
+              onSubmitEditing={submitBarcode}
+              onScanPress={() => setScanner(true)}
             />
           </View>
         ) : null}
@@ -118,8 +119,7 @@ export function NewBillScreen({ tableNo }: { tableNo: number | null }) {
         )}
       </View>
     ),
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-    [bill.customer, bill.showBarcode, bill.barcode, bill.submitBarcode, empty, colors, radius, spacing, openCustomers],
+    [customer, showBarcode, barcode, setBarcode, submitBarcode, setScanner, empty, colors, radius, spacing, openCustomers],
   );
 
   const renderItem = useCallback(
