@@ -87,7 +87,7 @@ export const pureWorkloads: WorkloadGroup = {
       ],
     };
     const receiptBill = invoiceOf(20);
-    const printer = { paperSize: '80mm' };
+    const printer = { paperSize: '80mm' } as const;
     // Receipts keep the logo's raster between prints; the warm-up's first receipt converts it, the
     // timed ones reuse it, as every receipt after the first does at the counter.
     results['buildReceiptBytes.logo80'] = summarise(

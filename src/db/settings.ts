@@ -70,11 +70,12 @@ export type PrinterType = 'bluetooth' | 'usb';
 export type PaperSize = '58mm' | '80mm';
 
 export interface PrinterSettings {
-  /** "bluetooth" or "usb"; any other stored value prints through the system dialog. */
-  type: PrinterType | string;
+  /** "bluetooth" or "usb"; "system" prints through the system dialog (read so from any other stored value). */
+  type: PrinterType | 'system';
   printerName: string;
   bluetoothAddress: string;
-  paperSize: PaperSize | string;
+  /** Read as "58mm" from any stored value but "80mm", as the receipts print it. */
+  paperSize: PaperSize;
   autoPrint: boolean;
   usbDeviceId?: number;
 }
@@ -362,9 +363,21 @@ export async function setInvoiceSettings(settings: InvoiceSettings): Promise<voi
   await writeAudited(SETTINGS_KEYS.invoice, DEFAULT_INVOICE_SETTINGS, settings, AUDITED_INVOICE_FIELDS, 'Invoice settings');
 }
 
+/** The stored printer record over the defaults, its printer type and paper size read as they print. */
+function printerSettingsOf(stored: Stored | null): PrinterSettings {
+  const settings = overlay(DEFAULT_PRINTER_SETTINGS, stored);
+  const type: unknown = settings.type;
+  const paperSize: unknown = settings.paperSize;
+  return {
+    ...settings,
+    type: type === 'bluetooth' || type === 'usb' ? type : 'system',
+    paperSize: paperSize === '80mm' ? '80mm' : '58mm',
+  };
+}
+
 export async function getPrinterSettings(): Promise<PrinterSettings> {
   const db = await getDB();
-  return overlay(DEFAULT_PRINTER_SETTINGS, await readStored(db, SETTINGS_KEYS.printer));
+  return printerSettingsOf(await readStored(db, SETTINGS_KEYS.printer));
 }
 
 export async function setPrinterSettings(settings: PrinterSettings): Promise<void> {
@@ -413,7 +426,7 @@ export async function getDocumentSettings(): Promise<DocumentSettings> {
     profile: overlay(DEFAULT_BUSINESS_PROFILE, stored(SETTINGS_KEYS.business)),
     invoiceSettings: overlay(DEFAULT_INVOICE_SETTINGS, invoice),
     tokenSettings,
-    printerSettings: overlay(DEFAULT_PRINTER_SETTINGS, stored(SETTINGS_KEYS.printer)),
+    printerSettings: printerSettingsOf(stored(SETTINGS_KEYS.printer)),
     upiSettings: overlay(DEFAULT_UPI_SETTINGS, stored(SETTINGS_KEYS.upi)),
   };
 }

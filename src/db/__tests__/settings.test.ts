@@ -103,6 +103,17 @@ describe('reading records', () => {
     });
   });
 
+  it.each<[string, object, { type: string; paperSize: string }]>([
+    ['a thermal printer on wide paper', { type: 'usb', paperSize: '80mm' }, { type: 'usb', paperSize: '80mm' }],
+    ['the print dialog', { type: 'system', paperSize: '58mm' }, { type: 'system', paperSize: '58mm' }],
+    ['a printer type and paper this app does not know', { type: 'network', paperSize: '112mm' }, { type: 'system', paperSize: '58mm' }],
+    ['values of the wrong kind', { type: 7, paperSize: null }, { type: 'system', paperSize: '58mm' }],
+  ])('reads the printer record of %s as it prints', async (_name, record, expected) => {
+    await store('printer', JSON.stringify(record));
+    expect(await getPrinterSettings()).toMatchObject(expected);
+    expect((await getDocumentSettings()).printerSettings).toMatchObject(expected);
+  });
+
   it('takes lists whole from the stored record, never merged with the default rows', async () => {
     await store('invoice', JSON.stringify({ footers: [] }));
     expect((await getInvoiceSettings()).footers).toEqual([]);

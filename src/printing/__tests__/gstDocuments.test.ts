@@ -58,7 +58,7 @@ interface Printing {
   lines?: BillLine[];
   buyer?: BuyerDetails;
   signatory?: string;
-  paperSize?: string;
+  paperSize?: '58mm' | '80mm';
   taxSummary?: boolean;
   /** The page as sent to WhatsApp, where the profile block gives way to the header rows. */
   hideBusinessProfile?: boolean;

@@ -38,11 +38,12 @@ const invoiceSettings: InvoiceSettings = {
 };
 
 const tokens: TokenSettings = { printTokenEnabled: false, printCategoryWiseToken: false, printPriceInToken: false };
+// Any stored text reaches the receipts as the store read it; the receipts take any text all the same.
 const paper = (paperSize: string): PrinterSettings => ({
   type: 'bluetooth',
   printerName: '',
   bluetoothAddress: 'AA',
-  paperSize,
+  paperSize: paperSize as PrinterSettings['paperSize'],
   autoPrint: false,
 });
 

@@ -35,7 +35,7 @@ const paidBill: InvoiceInput = { ...partBill, paid_amount: 716, due_amount: 0 };
 const expectedLink = upiAccountLink(upi, profile.storeName, 500, 'INV0042')!;
 
 const receipt = (invoice: InvoiceInput, paperSize: string, settings: UpiSettings | null = upi) =>
-  buildReceiptBytes(invoice, profile, DEFAULT_INVOICE_SETTINGS, tokens, { paperSize }, settings);
+  buildReceiptBytes(invoice, profile, DEFAULT_INVOICE_SETTINGS, tokens, { paperSize: paperSize as '58mm' | '80mm' }, settings);
 
 /** A 1-bit raster as RGBA pixels, set bits black. */
 function rasterToRgba(raster: { bytesPerRow: number; height: number; bitmap: Uint8Array }) {

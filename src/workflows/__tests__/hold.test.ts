@@ -190,7 +190,7 @@ describe('holding a table order', () => {
 
   it.each([
     ['tokens off', { printTokenEnabled: false }, bluetooth, 0],
-    ['a printer type that is not thermal', { printTokenEnabled: true }, { ...bluetooth, type: 'system' }, 0],
+    ['a printer type that is not thermal', { printTokenEnabled: true }, { ...bluetooth, type: 'system' as const }, 0],
     // The number is used up although nothing prints and nothing is reported.
     ['no printer chosen', { printTokenEnabled: true }, { ...bluetooth, bluetoothAddress: '' }, 1],
   ])('%s: nothing is announced and the kitchen is not marked as told', async (_name, tokens, printer, numbersTaken) => {

@@ -55,14 +55,15 @@ const profile: BusinessProfile = {
   email: '',
   logo: '',
 };
-const printer = (fields: Partial<PrinterSettings>): PrinterSettings => ({
-  type: 'bluetooth',
-  printerName: '',
-  bluetoothAddress: '',
-  paperSize: '58mm',
-  autoPrint: false,
-  ...fields,
-});
+const printer = (fields: Partial<Record<keyof PrinterSettings, unknown>>): PrinterSettings =>
+  ({
+    type: 'bluetooth',
+    printerName: '',
+    bluetoothAddress: '',
+    paperSize: '58mm',
+    autoPrint: false,
+    ...fields,
+  }) as PrinterSettings;
 const report: ReportInput = {
   title: 'Category Master',
   columns: ['Code', 'Category Name'],

@@ -51,7 +51,8 @@ function fakeDeps(overrides: Partial<InvoiceActionDeps> = {}) {
 }
 
 function setup(
-  printer: Partial<PrinterSettings>,
+  /** Printer fields over the defaults; a type of any text, as an older record may hold. */
+  printer: Partial<Record<keyof PrinterSettings, unknown>>,
   tokens: Partial<TokenSettings> = {},
   bill: Partial<BillWithItems> = {},
   overrides: Partial<InvoiceActionDeps> = {},
@@ -63,7 +64,7 @@ function setup(
     profile: { ...DEFAULT_BUSINESS_PROFILE },
     invoiceSettings: { ...DEFAULT_INVOICE_SETTINGS },
     tokenSettings: { ...DEFAULT_TOKEN_SETTINGS, ...tokens },
-    printerSettings: { ...DEFAULT_PRINTER_SETTINGS, ...printer },
+    printerSettings: { ...DEFAULT_PRINTER_SETTINGS, ...printer } as PrinterSettings,
   };
   const toasts: [string, string][] = [];
   const { deps, calls } = fakeDeps(overrides);

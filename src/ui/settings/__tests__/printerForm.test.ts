@@ -20,7 +20,9 @@ import {
   type TestPrintDeps,
 } from '../printerForm';
 
-const form = (over: Partial<PrinterSettings> = {}): PrinterForm => printerFormOf({ ...DEFAULT_PRINTER_SETTINGS, ...over });
+/** The form of a record over the defaults; its fields may be of any kind, as a damaged record's are. */
+const form = (over: Partial<Record<keyof PrinterSettings, unknown>> = {}): PrinterForm =>
+  printerFormOf({ ...DEFAULT_PRINTER_SETTINGS, ...over } as PrinterSettings);
 
 function deps(over: Partial<TestPrintDeps> = {}) {
   const sent: { to: string | number; job: Uint8Array }[] = [];
