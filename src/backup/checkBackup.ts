@@ -115,15 +115,16 @@ export async function checkOpenedBackup(conn: SqlDriverConnection): Promise<void
 const SQLITE_TABLES = new Set(['sqlite_sequence', 'sqlite_stat1', 'sqlite_stat4']);
 
 /**
- * A backup holds only the tables and indexes this build makes. A trigger or a view would run
- * SQL of the file's author on every later sale (and travel on into every later backup); a
+ * A backup holds only the tables, indexes and guard triggers this build makes. Any other trigger,
+ * or a view, would run SQL of the file's author on every later sale (and travel on into every
+ * later backup); a
  * generated column or a foreign key with its own actions does the same from inside a table.
  */
 async function checkSchemaObjects(conn: SqlDriverConnection): Promise<void> {
   const refuse = () => {
     throw new BackupRefusedError(REFUSALS.strangeSchema);
   };
-  const { tables, indexes } = schemaObjects();
+  const { tables, indexes, triggers } = schemaObjects();
   const objects = await conn.getAllAsync<{ type: string; name: string; tbl_name: string; sql: string | null }>(
     'SELECT type, name, tbl_name, sql FROM sqlite_master',
   );
@@ -134,6 +135,9 @@ async function checkSchemaObjects(conn: SqlDriverConnection): Promise<void> {
     } else if (o.type === 'index') {
       const automatic = o.sql === null && o.name.startsWith(`sqlite_autoindex_${o.tbl_name}_`);
       if (!tables.has(o.tbl_name) || !(automatic || indexes.has(o.name))) refuse();
+    } else if (o.type === 'trigger') {
+      // Only the guards this build makes, word for word.
+      if (triggers.get(o.name) !== o.sql) refuse();
     } else {
       refuse();
     }

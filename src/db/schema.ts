@@ -322,16 +322,42 @@ const ITEM_CODE_INDEXES = [
   'CREATE INDEX IF NOT EXISTS idx_products_item_code_nocase ON products(item_code COLLATE NOCASE)',
 ].join(';\n');
 
-/** The tables and indexes this build creates, by name: the only schema objects a database of ours holds. */
-export function schemaObjects(): { tables: Set<string>; indexes: Set<string> } {
+/**
+ * The tables, indexes and triggers this build creates, by name: the only schema objects a database
+ * of ours holds. Each trigger with the text SQLite keeps of it.
+ */
+export function schemaObjects(): { tables: Set<string>; indexes: Set<string>; triggers: Map<string, string> } {
   const named = (sql: string[], kind: string) =>
     sql.flatMap((s) => [...s.matchAll(new RegExp(`CREATE ${kind} IF NOT EXISTS (\\w+)`, 'g'))].map((m) => m[1]));
   const tables = new Set(named(TABLES.map((t) => t.create), 'TABLE'));
   const indexes = new Set(
     named([...TABLES.flatMap((t) => t.indexes), ...EXTRA_INDEXES, ITEM_CODE_INDEXES, BILL_REPORT_INDEX], 'INDEX'),
   );
-  return { tables, indexes };
+  const triggers = new Map(
+    GUARD_TRIGGERS.map((sql) => {
+      const kept = sql.replace('CREATE TRIGGER IF NOT EXISTS ', 'CREATE TRIGGER ');
+      return [kept.split(' ')[2], kept] as const;
+    }),
+  );
+  return { tables, indexes, triggers };
 }
+
+/**
+ * Issued documents are never erased and the activity log is never rewritten: the database itself
+ * refuses a statement that would. Only a reset empties these tables, by dropping them (a dropped
+ * table takes its triggers with it and fires none) and making them again.
+ */
+const refuse = (name: string, when: string, table: string, message: string) =>
+  `CREATE TRIGGER IF NOT EXISTS ${name} BEFORE ${when} ON ${table} BEGIN SELECT RAISE(ABORT, '${message}'); END`;
+
+export const GUARD_TRIGGERS: readonly string[] = [
+  refuse('bills_kept', 'DELETE', 'bills', 'An issued bill is never deleted: cancel it instead'),
+  refuse('bill_items_kept', 'DELETE', 'bill_items', 'The lines of an issued bill are never deleted'),
+  refuse('credit_notes_kept', 'DELETE', 'credit_notes', 'An issued credit note is never deleted'),
+  refuse('credit_note_items_kept', 'DELETE', 'credit_note_items', 'The lines of an issued credit note are never deleted'),
+  refuse('audit_log_not_rewritten', 'UPDATE', 'audit_log', 'The activity log is never changed'),
+  refuse('audit_log_kept', 'DELETE', 'audit_log', 'The activity log is never deleted'),
+];
 
 /** The foreign keys of the schema: a bill's lines go with their bill, a credit note's with their note. */
 export const FOREIGN_KEYS: readonly { table: string; from: string; references: string; to: string }[] = [
@@ -358,6 +384,7 @@ async function createBaseTables(ex: SqlExecutor): Promise<void> {
   for (const t of TABLES) {
     script.push(t.create, ...t.indexes);
   }
+  script.push(...GUARD_TRIGGERS);
   await ex.execAsync(script.map((s) => s + ';').join('\n'));
   // A products table written by an older version lacks item_code until the migration adds it.
   if ((await columnsOf(ex, 'products')).has('item_code')) await ex.execAsync(ITEM_CODE_INDEXES);

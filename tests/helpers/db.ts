@@ -31,3 +31,13 @@ export async function closeTestDatabase(): Promise<void> {
   if (dir) fs.rmSync(dir, { recursive: true, force: true });
   dir = null;
 }
+
+/**
+ * Deletes bills (and so their lines) as an older version of the app could, before the database
+ * refused it: for tests of data such a version left behind. `where` picks the bills.
+ */
+export async function eraseBillsAsOlderVersions(where: string, params: (string | number)[] = []): Promise<void> {
+  const db = await getDB();
+  await db.execAsync('DROP TRIGGER IF EXISTS bills_kept; DROP TRIGGER IF EXISTS bill_items_kept;');
+  await db.runAsync(`DELETE FROM bills WHERE ${where}`, params);
+}

@@ -351,6 +351,11 @@ describe('restoring', () => {
       ['a backup from a newer version', makeNewer, REFUSALS.newer],
       ['a backup with a trigger rewriting every new bill', tampered('CREATE TRIGGER t AFTER INSERT ON bills BEGIN UPDATE bills SET grand_total = 1 WHERE id = NEW.id; END'), REFUSALS.strangeSchema],
       ['a backup with a trigger repricing products on stock change', tampered('CREATE TRIGGER t AFTER UPDATE OF stock ON products BEGIN UPDATE products SET sale_price = 0; END'), REFUSALS.strangeSchema],
+      [
+        'a backup whose guard against deleting bills was rewritten to empty the customers',
+        tampered("DROP TRIGGER bills_kept; CREATE TRIGGER bills_kept BEFORE DELETE ON bills BEGIN DELETE FROM customers; END"),
+        REFUSALS.strangeSchema,
+      ],
       ['a backup with a view', tampered('CREATE VIEW v AS SELECT * FROM bills'), REFUSALS.strangeSchema],
       ['a backup with a table of its own', tampered('CREATE TABLE extra (x)'), REFUSALS.strangeSchema],
       ['a backup with an index of its own', tampered('CREATE INDEX idx_mine ON bills(notes)'), REFUSALS.strangeSchema],

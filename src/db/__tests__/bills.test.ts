@@ -1,4 +1,4 @@
-import { closeTestDatabase, testDB, useTestDatabase } from '../../../tests/helpers/db';
+import { closeTestDatabase, eraseBillsAsOlderVersions, testDB, useTestDatabase } from '../../../tests/helpers/db';
 import type { BillLine } from '@/billing/types';
 import {
   billAdjustments,
@@ -319,7 +319,7 @@ describe('createBill: invoice numbers', () => {
     await createBill(bill());
     const second = await createBill(bill({ customer_id: customerId, customer_name: 'Asha' }));
     expect(second.invoice_no).toBe('INV0002');
-    await (await testDB()).runAsync('DELETE FROM bills');
+    await eraseBillsAsOlderVersions('1');
     await setInvoiceSettings({ ...(await getInvoiceSettings()), invoiceStartNumber: 1 });
     expect((await createBill(bill())).invoice_no).toBe('INV0003');
     expect(await startNumberRefusal('INV{N}', 3)).toBe('Numbers up to INV0003 are already used; start at 4 or above');

@@ -1,4 +1,4 @@
-import { closeTestDatabase, testDB, useTestDatabase } from '../../../tests/helpers/db';
+import { closeTestDatabase, eraseBillsAsOlderVersions, testDB, useTestDatabase } from '../../../tests/helpers/db';
 import { createBill, getBill, type BillInput } from '../bills';
 import {
   createCustomer,
@@ -201,11 +201,10 @@ describe('receivePayment', () => {
     ]);
   });
 
-  it('still records the receipt when the bill was deleted meanwhile', async () => {
+  it('still records the receipt when the bill is gone (erased by an older version)', async () => {
     const id = await createCustomer({ name: 'A' });
     const saved = await createBill(sale(id, 600, 0));
-    const db = await testDB();
-    await db.runAsync('DELETE FROM bills WHERE id = ?', [saved.id]);
+    await eraseBillsAsOlderVersions('id = ?', [saved.id]);
     const result = await receivePayment(id, 600, '', { id: saved.id, invoice_no: saved.invoice_no });
     expect(result.newOutstanding).toBe(0);
     expect(await count('customer_transactions')).toBe(2);

@@ -201,15 +201,34 @@ describe('a database written by an older version', () => {
 describe('a new database', () => {
   beforeEach(() => useTestDatabase());
 
-  it('deletes the lines of a deleted bill and nothing else', async () => {
+  it.each([
+    ['a bill', 'DELETE FROM bills', 'An issued bill is never deleted: cancel it instead'],
+    ["a bill's line", 'DELETE FROM bill_items', 'The lines of an issued bill are never deleted'],
+    ['a credit note', 'DELETE FROM credit_notes', 'An issued credit note is never deleted'],
+    ["a credit note's line", 'DELETE FROM credit_note_items', 'The lines of an issued credit note are never deleted'],
+    ['the log', 'DELETE FROM audit_log', 'The activity log is never deleted'],
+    ['a row of the log', "UPDATE audit_log SET summary = 'nothing happened'", 'The activity log is never changed'],
+  ])('refuses to erase %s, also after a reset', async (_, statement, message) => {
     const db = await testDB();
-    const a = await db.runAsync('INSERT INTO bills (invoice_no) VALUES (?)', ['A']);
-    const b = await db.runAsync('INSERT INTO bills (invoice_no) VALUES (?)', ['B']);
-    for (const bill of [a, b]) {
-      await db.runAsync('INSERT INTO bill_items (bill_id, name) VALUES (?, ?)', [bill.lastInsertRowId, 'x']);
-    }
-    await db.runAsync('DELETE FROM bills WHERE id = ?', [a.lastInsertRowId]);
-    expect(await db.getAllAsync('SELECT bill_id FROM bill_items')).toEqual([{ bill_id: b.lastInsertRowId }]);
+    const fill = async () =>
+      db.execAsync(`
+        INSERT INTO bills (invoice_no) VALUES ('INV0001');
+        INSERT INTO bill_items (bill_id, name) SELECT MAX(id), 'Tea' FROM bills;
+        INSERT INTO credit_notes (note_no, series, financial_year, bill_id, bill_invoice_no, bill_date, created_at)
+          SELECT 'CN/26-27/0001', 'CN/26-27/{N}', '2026-27', MAX(id), 'INV0001', '2026-06-01', '2026-06-02' FROM bills;
+        INSERT INTO credit_note_items (credit_note_id, name, qty) SELECT MAX(id), 'Tea', 1 FROM credit_notes;
+        INSERT INTO audit_log (created_at, action) VALUES ('2026-06-02T10:00:00.000Z', 'BILL_SAVED');`);
+    const rows = () =>
+      db.getFirstAsync(`SELECT (SELECT COUNT(*) FROM bills) AS bills, (SELECT COUNT(*) FROM bill_items) AS lines,
+        (SELECT COUNT(*) FROM credit_notes) AS notes, (SELECT COUNT(*) FROM credit_note_items) AS note_lines,
+        (SELECT COUNT(*) FROM audit_log WHERE summary IS NULL) AS log`);
+    await fill();
+    await expect(db.execAsync(statement)).rejects.toThrow(message);
+    expect(await rows()).toEqual({ bills: 1, lines: 1, notes: 1, note_lines: 1, log: 1 });
+    // A reset empties the tables and makes them again with their guards.
+    await resetDatabase();
+    await fill();
+    await expect(db.execAsync(statement)).rejects.toThrow(message);
   });
 
   it('is emptied by a reset, keeping table orders, categories, units and their settings', async () => {
