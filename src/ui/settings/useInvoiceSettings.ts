@@ -44,16 +44,23 @@ export function useInvoiceSettings() {
   const { update, loaded, form } = editor;
   const prefix = form.settings.invoicePrefix;
   const start = effectiveStartNumber(form.settings.invoiceStartNumber);
-  const [clash, setClash] = useState<{ prefix: string; start: number; found: InvoiceNumberClash | null } | null>(null);
+  const format = effectiveFormat(form.settings);
+  const [clash, setClash] = useState<{
+    format: string;
+    start: number;
+    found: InvoiceNumberClash | null;
+    refusal: string | null;
+  } | null>(null);
 
-  // Warns while the start number would hand out a number a saved bill already holds.
+  // Warns while the start number would hand out a number already issued in the series of the
+  // format (which Save refuses), or one a saved bill of the prefix holds.
   useEffect(() => {
     if (!loaded) return;
     let live = true;
     const timer = setTimeout(() => {
-      findInvoiceNumberClash(prefix, start).then(
-        (found) => {
-          if (live) setClash({ prefix, start, found });
+      Promise.all([startNumberRefusal(format, start), findInvoiceNumberClash(prefix, start)]).then(
+        ([refusal, found]) => {
+          if (live) setClash({ format, start, found, refusal });
         },
         (error: unknown) => logWarn('Checking the invoice numbers in use failed', error),
       );
@@ -62,9 +69,12 @@ export function useInvoiceSettings() {
       live = false;
       clearTimeout(timer);
     };
-  }, [loaded, prefix, start]);
+  }, [loaded, prefix, format, start]);
 
-  const warning = clash && clash.prefix === prefix && clash.start === start ? clashWarning(prefix, clash.found) : null;
+  const warning =
+    clash && clash.format === format && clash.start === start
+      ? clash.refusal ?? (form.settings.invoiceFormat ? null : clashWarning(prefix, clash.found))
+      : null;
 
   return {
     ...editor,

@@ -10,6 +10,7 @@ import { TokenSettingsScreen } from '../TokenSettingsScreen';
 import { UpiSettingsScreen } from '../UpiSettingsScreen';
 import { runAutoBackup } from '@/backup/backupFiles';
 import * as settingsStore from '@/db/settings';
+import { financialYearOf } from '@/billing/numbering';
 import { pickAndResizeImage } from '@/platform/pictures';
 import { listPairedPrinters, listUsbPrinters, printOverBluetooth } from '@/printing/transports';
 import { markUnlocked, resetSecuritySessions } from '@/security/sessions';
@@ -140,6 +141,17 @@ describe('invoice settings screen', () => {
     expect(screen.queryByTestId('invoice-number-warning')).toBeNull();
     fireEvent.changeText(field('Invoice Prefix'), 'INV');
     await screen.findByText('INV0002 is already used; the next free number is INV0004');
+  });
+
+  it('with a yearly format, warns of the numbers its series has issued this year', async () => {
+    const fy = financialYearOf(new Date()).label;
+    await (await testDB()).runAsync('INSERT INTO invoice_series (series, last_number) VALUES (?, 3)', [`INV/${fy}/{N}`]);
+    await openInvoice();
+    fireEvent.changeText(field('Number Format'), 'INV/{FY}/{N}');
+    fireEvent.changeText(field('Invoice Start Number'), '2');
+    await screen.findByText(`Numbers up to INV/${fy}/0003 are already used; start at 4 or above`);
+    fireEvent.changeText(field('Invoice Start Number'), '4');
+    await waitFor(() => expect(screen.queryByTestId('invoice-number-warning')).toBeNull());
   });
 
   it('keeps the screen and the working copy when storing fails', async () => {
