@@ -161,12 +161,21 @@ function figureOf(samples: number[], baseline: number[], messages: number[] = []
   return messages.length ? { ...figure, messages: median(messages) } : figure;
 }
 
-/** Chromium's CPU throttling on a page (1 is none): a stand-in for a low-end phone's slower core. */
-async function throttle(shops: readonly Shop[], rate: number): Promise<void> {
-  for (const shop of shops) {
-    const cdp = await shop.context.newCDPSession(shop.page);
-    await cdp.send('Emulation.setCPUThrottlingRate', { rate });
-    await cdp.detach();
+/**
+ * Chromium's CPU throttling on the shops' pages (a stand-in for a low-end phone's slower core),
+ * kept while `work` runs. The throttling lives as long as the DevTools session that set it: a
+ * detached session takes it away, so the sessions stay attached until the work is done.
+ */
+async function throttled<T>(shops: readonly Shop[], rate: number, work: () => Promise<T>): Promise<T> {
+  const sessions = await Promise.all(shops.map((shop) => shop.context.newCDPSession(shop.page)));
+  try {
+    for (const cdp of sessions) await cdp.send('Emulation.setCPUThrottlingRate', { rate });
+    return await work();
+  } finally {
+    for (const cdp of sessions) {
+      await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 }).catch(() => undefined);
+      await cdp.detach().catch(() => undefined);
+    }
   }
 }
 
@@ -296,15 +305,23 @@ async function cartPlus(run: Run, big: Shop, suffix = ''): Promise<void> {
 }
 
 /** Start-up, picker and cart again with the page's CPU four times slower (the worker is not slowed). */
-async function throttled(run: Run, big: Shop, small: Shop, empty: Shop): Promise<void> {
-  await throttle([big, small, empty], 4);
-  try {
+async function slowCpu(run: Run, big: Shop, small: Shop, empty: Shop): Promise<void> {
+  // A fixed piece of script timed in the page with and without the throttling, to show it holds.
+  const spin = () =>
+    big.page.evaluate(() => {
+      const t = performance.now();
+      let x = 0;
+      for (let i = 0; i < 2e7; i++) x += i % 7;
+      return x > 0 ? performance.now() - t : 0;
+    });
+  const plain = median([await spin(), await spin(), await spin()]);
+  await throttled([big, small, empty], 4, async () => {
+    const slow = median([await spin(), await spin(), await spin()]);
+    run.results['web.cpu4x.check'] = { loop_ms: Math.round(plain), throttled_loop_ms: Math.round(slow), slowdown: Number((slow / plain).toFixed(2)) };
     await startup(run, big, empty, '.cpu4x');
     await pickerSearch(run, big, small, '.cpu4x');
     await cartPlus(run, big, '.cpu4x');
-  } finally {
-    await throttle([big, small, empty], 1);
-  }
+  });
 }
 
 /** The same bill saved through the store on the Node driver, on a copy of the same shop. */
@@ -492,7 +509,7 @@ async function main(): Promise<void> {
       // Before the bills are made: "Today" is empty in both shops until then.
       ['web.report.sales', () => salesReport(run, big, small, { big: bigSize.bills, small: smallSize.bills })],
       ['web.createBill', () => createBills(run, big, bigFile, workDir)],
-      ['web.cpu4x', () => throttled(run, big, small, empty)],
+      ['web.cpu4x', () => slowCpu(run, big, small, empty)],
     ];
     for (const [name, step] of steps) {
       if (opts.only.length && !opts.only.some((prefix) => name.startsWith(prefix))) continue;
