@@ -61,17 +61,19 @@ export const NO_SALES: SalesTotals = {
 };
 
 const CANCELLED = "status = 'CANCELLED'";
+const STANDING = "status IS NOT 'CANCELLED'";
 
-// Two aggregates of one row each, side by side; the bills' reads from idx_bills_report_totals alone.
-const SALES_TOTALS = (byMode: boolean) => `SELECT b.*, n.* FROM (SELECT
-    COALESCE(SUM(CASE WHEN ${CANCELLED} THEN 0 ELSE grand_total END), 0) AS sales,
-    COALESCE(SUM(CASE WHEN ${CANCELLED} THEN 0 ELSE 1 END), 0) AS bills,
-    COALESCE(SUM(CASE WHEN ${CANCELLED} THEN 0 ELSE profit END), 0) AS profit,
-    COALESCE(SUM(CASE WHEN ${CANCELLED} THEN 0
-      ELSE COALESCE(cgst, 0) + COALESCE(sgst, 0) + COALESCE(utgst, 0) + COALESCE(igst, 0) END), 0) AS gst,
-    COALESCE(SUM(CASE WHEN ${CANCELLED} THEN 1 ELSE 0 END), 0) AS cancelled_bills,
-    COALESCE(SUM(CASE WHEN ${CANCELLED} THEN grand_total ELSE 0 END), 0) AS cancelled_value
-  FROM bills WHERE created_at BETWEEN ? AND ?${byMode ? ' AND payment_mode = ?' : ''}) b,
+// Three aggregates of one row each, side by side: the bills that stand, the cancelled ones and the
+// credit notes. The bills' two read idx_bills_report_totals alone; each sums its columns as they
+// are, which costs far less per bill than one pass that asks of every bill whether it was cancelled.
+const SALES_TOTALS = (byMode: boolean) => `SELECT b.*, c.*, n.* FROM (SELECT
+    COALESCE(SUM(grand_total), 0) AS sales,
+    COUNT(*) AS bills,
+    COALESCE(SUM(profit), 0) AS profit,
+    COALESCE(SUM(COALESCE(cgst, 0) + COALESCE(sgst, 0) + COALESCE(utgst, 0) + COALESCE(igst, 0)), 0) AS gst
+  FROM bills WHERE created_at BETWEEN ? AND ? AND ${STANDING}${byMode ? ' AND payment_mode = ?' : ''}) b,
+  (SELECT COUNT(*) AS cancelled_bills, COALESCE(SUM(grand_total), 0) AS cancelled_value
+    FROM bills WHERE created_at BETWEEN ? AND ? AND ${CANCELLED}${byMode ? ' AND payment_mode = ?' : ''}) c,
   (SELECT COUNT(*) AS notes, COALESCE(SUM(cn.total), 0) AS notes_value,
       COALESCE(SUM(cn.total - (SELECT COALESCE(SUM(i.qty * COALESCE(bi.purchase_price, 0)), 0)
         FROM credit_note_items i LEFT JOIN bill_items bi ON bi.id = i.bill_item_id WHERE i.credit_note_id = cn.id)), 0) AS notes_profit,
@@ -83,7 +85,7 @@ const SALES_TOTALS = (byMode: boolean) => `SELECT b.*, n.* FROM (SELECT
 export function salesTotalsQuery(start: string, end: string, paymentMode?: string | null): { sql: string; params: string[] } {
   const mode = modeOf(paymentMode);
   const once = mode === null ? [start, end] : [start, end, mode];
-  return { sql: SALES_TOTALS(mode !== null), params: [...once, ...once] };
+  return { sql: SALES_TOTALS(mode !== null), params: [...once, ...once, ...once] };
 }
 
 export async function salesTotals(start: string, end: string, paymentMode?: string | null): Promise<SalesTotals> {

@@ -194,7 +194,8 @@ describe('query plans on the app’s file', () => {
         (raw.prepare(`EXPLAIN QUERY PLAN ${sql}`).all(...params) as { detail: string }[]).map((r) => r.detail).join('\n');
       const totalsQuery = salesTotalsQuery(DEC.start, DEC.end, 'Cash');
       const totals = plan(totalsQuery.sql, ...totalsQuery.params);
-      expect(totals).toMatch(/SEARCH bills USING COVERING INDEX idx_bills_report_totals \(created_at>\? AND created_at<\?\)/);
+      // The bills that stand and the cancelled ones: each from the index alone.
+      expect(totals.match(/SEARCH bills USING COVERING INDEX idx_bills_report_totals \(created_at>\? AND created_at<\?\)/g)).toHaveLength(2);
       const pageQuery = salesPageQuery(DEC.start, DEC.end, 'Cash', { id: 5, created_at: DEC.end }, 50);
       const page = plan(pageQuery.sql, ...pageQuery.params);
       expect(page).toMatch(/INDEX idx_bills_(created|report_totals)/);
