@@ -14,7 +14,7 @@ import { autoPrintIfEnabled } from '@/workflows/autoPrint';
 import { confirmPayment, type PaymentDraft } from '@/workflows/checkout';
 import { readShopGst, useBillGst } from './useBillGst';
 import { usePayment, type PaymentState } from './usePayment';
-import { readInvoiceAhead } from '../invoice/useInvoicePreview';
+import { readingAhead } from '../invoice/useInvoicePreview';
 
 export interface CheckoutCart {
   current: () => BillLine[];
@@ -109,13 +109,12 @@ export function useCheckout(
     void submit(async () => {
       const draft: PaymentDraft = { ...pending, gst: draftGst(summary.totals, shop ?? (await readShopGst().catch(() => null))) };
       return confirmPayment(draft, amountText, {
-        createBill,
+        createBill: readingAhead(createBill),
         shopGst: readShopGst,
         autoPrint: (saved) => autoPrintIfEnabled(saved.bill, saved.customer, notify),
         notify,
         done: (saved) => {
           close();
-          readInvoiceAhead(saved.id);
           router.replace({ pathname: '/bill/invoice', params: { id: String(saved.id) } });
         },
       });

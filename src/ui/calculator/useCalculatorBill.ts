@@ -31,7 +31,7 @@ import { getBusinessProfile, getInvoiceSettings, type InvoiceSettings } from '@/
 import { usePayment } from '../bill/usePayment';
 import { useFeedback } from '../feedback';
 import { useData, useMounted } from '../useData';
-import { readInvoiceAhead } from '../invoice/useInvoicePreview';
+import { readingAhead } from '../invoice/useInvoicePreview';
 
 const EMPTY_ENTRY: CalculatorEntry = { name: '', price: '', qty: '', gst: '0', hsn: '' };
 
@@ -158,13 +158,12 @@ export function useCalculatorBill(focusPrice: () => void) {
     const amount = payment.amountText;
     void payment.submit(() =>
       confirmBill(draft, amount, {
-        createBill,
+        createBill: readingAhead(createBill),
         shopGst: readShopGst,
         autoPrint: (saved) => autoPrintIfEnabled(saved.bill, saved.customer, toast),
         notify: toast,
         done: (saved) => {
           payment.close();
-          readInvoiceAhead(saved.id);
           router.replace({ pathname: '/bill/invoice', params: { id: String(saved.id) } });
         },
       }),

@@ -50,6 +50,18 @@ export function readInvoiceAhead(id: number): void {
   ahead = { id, at: Date.now(), read };
 }
 
+/**
+ * `save` with the preview of the bill it saved read from the moment the bill is written, before
+ * the toast, the receipt and the move to the preview take the page's time.
+ */
+export function readingAhead<A extends unknown[], T extends { id: number }>(save: (...args: A) => Promise<T>): (...args: A) => Promise<T> {
+  return async (...args) => {
+    const saved = await save(...args);
+    readInvoiceAhead(saved.id);
+    return saved;
+  };
+}
+
 function openInvoice(id: number): Promise<InvoiceContext | null> {
   const taken = ahead;
   ahead = null;
