@@ -9,11 +9,11 @@ import {
 } from 'expo-router';
 import { useEffect, useMemo, useState } from 'react';
 import { Platform } from 'react-native';
-import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { DatabaseGate } from '../database/DatabaseGate';
 import { FeedbackProvider } from '../feedback';
+import { GestureRoot } from './GestureRoot';
 import { appLockScreenLayout } from '../security/AppLockGate';
 import { ThemeProvider, useTheme } from '../theme';
 
@@ -66,7 +66,7 @@ function ScreenStack() {
 
 export function RootLayout() {
   return (
-    <GestureHandlerRootView style={{ flex: 1 }}>
+    <GestureRoot>
       <SafeAreaProvider>
         <ThemeProvider>
           <FeedbackProvider>
@@ -76,6 +76,6 @@ export function RootLayout() {
           </FeedbackProvider>
         </ThemeProvider>
       </SafeAreaProvider>
-    </GestureHandlerRootView>
+    </GestureRoot>
   );
 }
