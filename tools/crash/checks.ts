@@ -1,6 +1,7 @@
 /**
  * What must hold of the shop's database after any crash: the file is sound,
- * every bill is whole, and every stock level and balance adds up from its rows.
+ * every bill and credit note is whole with its row in the activity log, and every
+ * stock level and balance adds up from its rows.
  */
 import { roundMoney } from '../../src/lib/money';
 import type { SqlExecutor } from '../../src/db/driver';
@@ -305,6 +306,39 @@ export async function checkDatabase(db: SqlExecutor, startStock: ReadonlyMap<num
   }
   for (const [key, left] of expectedSales) {
     if (left > 0) fail(`${left} bill line(s) without their "SALE" row: ${key}`);
+  }
+
+  // The activity log: each bill saved, each note and each cancellation has its one row, written
+  // with it; no row of a change that was not kept.
+  const audit = await db.getAllAsync<{ id: number; action: string; entity_id: string | null; after: string | null }>(
+    "SELECT id, action, entity_id, after FROM audit_log WHERE action IN ('BILL_SAVED', 'BILL_CANCELLED', 'BILL_RETURNED') ORDER BY id",
+  );
+  const logged = new Map<string, number>();
+  for (const row of audit) {
+    let key = `${row.action}|${row.entity_id}`;
+    if (row.action === 'BILL_RETURNED') {
+      let noteNo: unknown = null;
+      try {
+        noteNo = (JSON.parse(row.after ?? 'null') as { note_no?: unknown } | null)?.note_no ?? null;
+      } catch {
+        noteNo = null;
+      }
+      key = `${row.action}|${String(noteNo)}`;
+    }
+    logged.set(key, (logged.get(key) ?? 0) + 1);
+  }
+  const expectedLog = new Map<string, string>();
+  for (const bill of bills) {
+    expectedLog.set(`BILL_SAVED|${bill.id}`, `bill ${bill.invoice_no}`);
+    if (bill.status === 'CANCELLED') expectedLog.set(`BILL_CANCELLED|${bill.id}`, `cancelled bill ${bill.invoice_no}`);
+  }
+  for (const n of notes) expectedLog.set(`BILL_RETURNED|${n.note_no}`, `credit note ${n.note_no}`);
+  for (const [key, what] of expectedLog) {
+    const rows = logged.get(key) ?? 0;
+    if (rows !== 1) fail(`${what}: ${rows} rows in the activity log, expected 1`);
+  }
+  for (const [key, rows] of logged) {
+    if (!expectedLog.has(key)) fail(`${rows} activity log row(s) ${key} of nothing saved`);
   }
 
   // Stock: the starting level plus every movement, in the order written.
