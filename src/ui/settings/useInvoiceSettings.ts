@@ -52,8 +52,8 @@ export function useInvoiceSettings() {
     refusal: string | null;
   } | null>(null);
 
-  // Warns while the start number would hand out a number already issued in the series of the
-  // format (which Save refuses), or one a saved bill of the prefix holds.
+  // Warns while the start number would hand out a number a saved bill of the prefix holds, or,
+  // with a number format, one the format's series has already issued (which Save refuses).
   useEffect(() => {
     if (!loaded) return;
     let live = true;
@@ -73,7 +73,7 @@ export function useInvoiceSettings() {
 
   const warning =
     clash && clash.format === format && clash.start === start
-      ? clash.refusal ?? (form.settings.invoiceFormat ? null : clashWarning(prefix, clash.found))
+      ? (!form.settings.invoiceFormat && clashWarning(prefix, clash.found)) || clash.refusal
       : null;
 
   return {
