@@ -2,7 +2,10 @@ import fs from 'fs';
 import path from 'path';
 import { webcrypto } from 'crypto';
 
+// The phone's module and its browser twin, side by side (the lint's resolver sees one module).
+// eslint-disable-next-line import/no-duplicates
 import { javascriptPbkdf2 } from '../passwordHash';
+// eslint-disable-next-line import/no-duplicates
 import { configurePbkdf2 as configureWeb, pbkdf2Sha256 as webPbkdf2 } from '../passwordHash.web';
 import { nodePbkdf2 } from '../../../tests/helpers/nodePbkdf2';
 

@@ -8,7 +8,7 @@ import Ionicons from '@expo/vector-icons/Ionicons';
 import { memo } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { itemDiscountLabel, shortNumber } from '@/billing/cart';
+import { itemDiscountLabel } from '@/billing/cart';
 import { formatQty } from '@/lib/quantity';
 import type { BillLine } from '@/billing/types';
 import { QtyInput } from '../controls/QtyInput';

@@ -6,7 +6,6 @@ import Ionicons from '@expo/vector-icons/Ionicons';
 import { memo } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { shortNumber } from '@/billing/cart';
 import { formatQty } from '@/lib/quantity';
 import type { ProductListRow } from '@/db/products';
 import { QtyInput } from '../controls/QtyInput';

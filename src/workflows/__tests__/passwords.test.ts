@@ -2,7 +2,7 @@ import { scryptSync, pbkdf2Sync } from 'crypto';
 import fs from 'fs';
 
 import { closeTestDatabase, testDB, useTestDatabase } from '../../../tests/helpers/db';
-import { checkpointDB } from '@/db/database';
+import { checkpointDB, closeDB } from '@/db/database';
 import { getSecuritySettings, setSecuritySettings } from '@/db/settings';
 import { getDefaultPassword, getMasterRecoveryCode } from '@/security/buildConfig';
 import {
@@ -20,7 +20,6 @@ import {
   unlockGroup,
 } from '../passwords';
 import { FIRST_WAIT_MS, LONGEST_WAIT_MS, setAttemptClock } from '../attempts';
-import { closeDB } from '@/db/database';
 import { hashSecret, isHashedSecret, matchSecret, SALT_BYTES } from '@/security/secrets';
 import { isUnlocked, resetSecuritySessions } from '@/security/sessions';
 

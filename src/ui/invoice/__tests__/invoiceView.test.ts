@@ -1,9 +1,7 @@
 import { billDocument } from '@/billing/billDocument';
 import type { Customer } from '@/db/customers';
 // The native link and its browser twin, side by side (the resolver sees one module).
-// eslint-disable-next-line import/no-duplicates
 import { whatsappLink as nativeLink } from '@/platform/whatsapp';
-// eslint-disable-next-line import/no-duplicates
 import { whatsappLink as webLink } from '@/platform/whatsapp.web';
 import {
   footerLines,
