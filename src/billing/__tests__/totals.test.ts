@@ -193,10 +193,17 @@ describe('grand total of lines that come to an exact half', () => {
   });
 
   it('rounds a bill whose paise add up to a half up, in every order of its lines', () => {
-    const paise = fc.array(fc.integer({ min: 1, max: 500_000 }), { minLength: 2, maxLength: 8 });
+    // Built to end in fifty paise rather than filtered: a filter passing one draw in a hundred
+    // runs out of fast-check's skip allowance now and then.
+    const paise = fc
+      .array(fc.integer({ min: 1, max: 500_000 }), { minLength: 2, maxLength: 8 })
+      .map((p) => {
+        const short = (150 - (p.reduce((a, b) => a + b, 0) % 100)) % 100;
+        return [...p.slice(0, -1), p[p.length - 1] + short];
+      });
     fc.assert(
       fc.property(
-        paise.filter((p) => p.reduce((a, b) => a + b, 0) % 100 === 50),
+        paise,
         fc.constantFrom(0, 5, 18),
         fc.nat(),
         (lineNet, rate, seed) => {
