@@ -163,9 +163,17 @@ const SQL = {
   archivePaid: "UPDATE bills SET archived = 1 WHERE status = 'PAID' AND COALESCE(archived, 0) = 0 AND created_at < ?",
   customerDueBills: `SELECT id, invoice_no, grand_total, due_amount, created_at FROM bills
     WHERE customer_id = ? AND due_amount > 0 ORDER BY created_at, id`,
-  todayStats: `SELECT COALESCE(SUM(grand_total), 0) AS sales, COUNT(*) AS bills, COALESCE(SUM(profit), 0) AS profit,
+  // Today's standing bills less today's credit notes against them, as the bill-wise report of
+  // Today reckons its sales and profit.
+  todayStats: `SELECT b.sales - n.value AS sales, b.bills AS bills, b.profit - n.profit AS profit,
       (SELECT COALESCE(SUM(outstanding), 0) FROM customers) AS outstanding
-    FROM bills WHERE created_at >= ? AND COALESCE(status, '') <> 'CANCELLED'`,
+    FROM (SELECT COALESCE(SUM(grand_total), 0) AS sales, COUNT(*) AS bills, COALESCE(SUM(profit), 0) AS profit
+      FROM bills WHERE created_at >= ? AND COALESCE(status, '') <> 'CANCELLED') b,
+    (SELECT COALESCE(SUM(cn.total), 0) AS value,
+        COALESCE(SUM(cn.total - (SELECT COALESCE(SUM(i.qty * COALESCE(bi.purchase_price, 0)), 0)
+          FROM credit_note_items i LEFT JOIN bill_items bi ON bi.id = i.bill_item_id WHERE i.credit_note_id = cn.id)), 0) AS profit
+      FROM credit_notes cn JOIN bills nb ON nb.id = cn.bill_id
+      WHERE cn.created_at >= ? AND COALESCE(nb.status, '') <> 'CANCELLED') n`,
   salesInRange: `SELECT * FROM bills WHERE created_at BETWEEN ? AND ? AND COALESCE(status, '') <> 'CANCELLED' ORDER BY created_at DESC, id DESC`,
   salesInRangeByMode: `SELECT * FROM bills WHERE created_at BETWEEN ? AND ? AND payment_mode = ? AND COALESCE(status, '') <> 'CANCELLED'
     ORDER BY created_at DESC, id DESC`,
@@ -576,11 +584,16 @@ export function startOfLocalDayISO(now: Date): string {
   return new Date(now.getFullYear(), now.getMonth(), now.getDate()).toISOString();
 }
 
-/** Today's sales, bill count and profit since local midnight, and everything customers owe. */
+/**
+ * Today's sales and profit since local midnight, net of today's credit notes, the count of today's
+ * standing bills, and everything customers owe.
+ */
 export async function todayStats(now: Date = new Date()): Promise<TodayStats> {
   const db = await getDB();
-  const row = await db.getFirstAsync<TodayStats>(SQL.todayStats, [startOfLocalDayISO(now)]);
-  return row ?? { sales: 0, bills: 0, profit: 0, outstanding: 0 };
+  const since = startOfLocalDayISO(now);
+  const row = await db.getFirstAsync<TodayStats>(SQL.todayStats, [since, since]);
+  if (!row) return { sales: 0, bills: 0, profit: 0, outstanding: 0 };
+  return { ...row, sales: roundMoney(row.sales), profit: roundMoney(row.profit), outstanding: roundMoney(row.outstanding) };
 }
 
 /** Both bounds of a date filter, or null when either is missing (the filter is then off). */

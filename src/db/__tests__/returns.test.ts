@@ -83,6 +83,16 @@ describe('sales returns', () => {
     expect((await getCustomer(customer))!.outstanding).toBe(0);
   });
 
+  it("comes off today's sales and profit on the dashboard, as in the bill-wise report", async () => {
+    const { bill, lineId } = await teaBill(525);
+    const db = await testDB();
+    await db.runAsync('UPDATE bills SET created_at = ? WHERE id = ?', [NOW.toISOString(), bill.id]);
+    const before = await todayStats(NOW);
+    await createCreditNote({ billId: bill.id, picks: [{ lineId, qty: 1 }], reason: 'Wrong item', refundMode: 'Cash' }, NOW);
+    // One tea of 105 back, bought in at 80: sales 105 and profit 25 less, still one bill.
+    expect(await todayStats(NOW)).toEqual({ ...before, sales: 420, profit: before.profit - 25 });
+  });
+
   it('lets two returns exhaust a line, adding up to its value, then refuses more', async () => {
     const { tea, bill, lineId } = await teaBill(0);
     const first = await createCreditNote({ billId: bill.id, picks: [{ lineId, qty: 2 }], reason: 'Damaged', refundMode: 'Cash' }, NOW);
