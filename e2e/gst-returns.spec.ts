@@ -89,8 +89,16 @@ test('a month with a credit note and a cancelled bill matches the sales and down
   const book = XLSX.read(workbook.bytes, { type: 'buffer' });
   expect(book.SheetNames).toEqual(['b2b', 'b2cl', 'b2cs', 'cdnr', 'cdnur', 'hsn(b2b)', 'hsn(b2c)', 'docs', 'exemp', 'sales register']);
   const rows = (sheet: string) => XLSX.utils.sheet_to_json<unknown[]>(book.Sheets[sheet], { header: 1 });
-  expect(rows('b2b')[1]).toEqual([BUYER, 'Bala Traders', 'INV0001', s.day, 1180, MH, 'N', undefined, 'Regular', undefined, 18, 1000, 0]);
-  expect(rows('docs').slice(1)).toEqual([
+  // The template's block: title, summary labels, figures; the headers in row 4, the rows from row 5.
+  expect(rows('b2b').slice(0, 3)).toEqual([
+    ['Summary For B2B(4)'],
+    ['No. of Recipients', undefined, 'No. of Invoices', undefined, 'Total Invoice Value', undefined, undefined, undefined, undefined, undefined, undefined, 'Total Taxable Value', 'Total Cess'],
+    [1, undefined, 1, undefined, 1180, undefined, undefined, undefined, undefined, undefined, undefined, 1000, 0],
+  ]);
+  expect(rows('b2b')[3][0]).toBe('GSTIN/UIN of Recipient');
+  expect(rows('b2b')[4]).toEqual([BUYER, 'Bala Traders', 'INV0001', s.day, 1180, MH, 'N', undefined, 'Regular', undefined, 18, 1000, 0]);
+  expect(rows('docs')[2]).toEqual([undefined, undefined, undefined, 4, 1]);
+  expect(rows('docs').slice(4)).toEqual([
     ['Invoices for outward supply', 'INV0001', 'INV0003', 3, 1],
     ['Credit Note', 'CN/26-27/0001', 'CN/26-27/0001', 1, 0],
   ]);

@@ -3,12 +3,14 @@
  * the government's offline tool, one CSV per section in the same column order, and a sales
  * register invoice by invoice with each line's HSN.
  *
- * The tool has changed its column order between versions; every section's headers live in the one
- * table below, so a new template is one edit there (and a new version name).
+ * The tool has changed its column order between versions; every section's title, summary and
+ * headers live in the one table below, so a new template is one edit there (and a new version
+ * name). The CSVs carry the column headers only, as the tool's CSV import takes them.
  */
 import { strToU8, zipSync } from 'fflate';
 
 import { uqcLabel } from '@/billing/uqc';
+import { fromPaise, toPaise } from '@/lib/money';
 import type { GstReturns, HsnRow, ReturnBill } from './gstReturns';
 import { billLineFigures, placeOfSupplyLabel, returnDate } from './gstReturns';
 
@@ -24,83 +26,175 @@ export const RETURN_TEMPLATE_VALUES = {
 } as const;
 
 const HSN_HEADERS = [
-    'HSN',
-    'Description',
-    'UQC',
-    'Total Quantity',
-    'Total Value',
-    'Rate',
-    'Taxable Value',
-    'Integrated Tax Amount',
-    'Central Tax Amount',
-    'State/UT Tax Amount',
-    'Cess Amount',
-  ] as const;
+  'HSN',
+  'Description',
+  'UQC',
+  'Total Quantity',
+  'Total Value',
+  'Rate',
+  'Taxable Value',
+  'Integrated Tax Amount',
+  'Central Tax Amount',
+  'State/UT Tax Amount',
+  'Cess Amount',
+] as const;
 
-/** Sheet name, CSV file name and header row of each section. */
-export const RETURN_SECTION_HEADERS = {
-  b2b: [
-    'GSTIN/UIN of Recipient',
-    'Receiver Name',
-    'Invoice Number',
-    'Invoice date',
-    'Invoice Value',
-    'Place Of Supply',
-    'Reverse Charge',
-    'Applicable % of Tax Rate',
-    'Invoice Type',
-    'E-Commerce GSTIN',
-    'Rate',
-    'Taxable Value',
-    'Cess Amount',
-  ],
-  b2cl: [
-    'Invoice Number',
-    'Invoice date',
-    'Invoice Value',
-    'Place Of Supply',
-    'Applicable % of Tax Rate',
-    'Rate',
-    'Taxable Value',
-    'Cess Amount',
-    'E-Commerce GSTIN',
-  ],
-  b2cs: ['Type', 'Place Of Supply', 'Applicable % of Tax Rate', 'Rate', 'Taxable Value', 'Cess Amount', 'E-Commerce GSTIN'],
-  cdnr: [
-    'GSTIN/UIN of Recipient',
-    'Receiver Name',
-    'Note Number',
-    'Note Date',
-    'Note Type',
-    'Place Of Supply',
-    'Reverse Charge',
-    'Note Supply Type',
-    'Note Value',
-    'Applicable % of Tax Rate',
-    'Rate',
-    'Taxable Value',
-    'Cess Amount',
-  ],
-  cdnur: [
-    'UR Type',
-    'Note Number',
-    'Note Date',
-    'Note Type',
-    'Place Of Supply',
-    'Note Value',
-    'Applicable % of Tax Rate',
-    'Rate',
-    'Taxable Value',
-    'Cess Amount',
-  ],
-  'hsn(b2b)': HSN_HEADERS,
-  'hsn(b2c)': HSN_HEADERS,
-  docs: ['Nature of Document', 'Sr. No. From', 'Sr. No. To', 'Total Number', 'Cancelled'],
-  exemp: ['Description', 'Nil Rated Supplies', 'Exempted(other than nil rated/non GST supply)', 'Non-GST Supplies'],
-} as const;
+/**
+ * A figure of a sheet's summary row, set under the header `column`: `count` is the number of
+ * different values in that column (recipients, invoices, notes, HSN codes), `sum` its total.
+ */
+export interface SummaryCell {
+  label: string;
+  column: string;
+  figure: 'count' | 'sum';
+}
 
-export type ReturnSection = keyof typeof RETURN_SECTION_HEADERS;
-export const RETURN_SECTIONS = Object.keys(RETURN_SECTION_HEADERS) as ReturnSection[];
+/**
+ * Each section's sheet as the template lays it out: a title in row 1, the summary labels in row 2
+ * over the columns they add up, the summary figures in row 3, the column headers in row 4 and the
+ * rows from row 5. The sheet name is the key; the CSV has the headers and rows only.
+ */
+export interface SectionTemplate {
+  title: string;
+  summary: readonly SummaryCell[];
+  headers: readonly string[];
+}
+
+const count = (label: string, column: string): SummaryCell => ({ label, column, figure: 'count' });
+const sum = (label: string, column: string): SummaryCell => ({ label, column, figure: 'sum' });
+
+const HSN_TEMPLATE: SectionTemplate = {
+  title: 'Summary For HSN(12)',
+  summary: [
+    count('No. of HSN', 'HSN'),
+    sum('Total Value', 'Total Value'),
+    sum('Total Taxable Value', 'Taxable Value'),
+    sum('Total Integrated Tax', 'Integrated Tax Amount'),
+    sum('Total Central Tax', 'Central Tax Amount'),
+    sum('Total State/UT Tax', 'State/UT Tax Amount'),
+    sum('Total Cess', 'Cess Amount'),
+  ],
+  headers: HSN_HEADERS,
+};
+
+/** Sheet name (and CSV file name), title, summary and header row of each section. */
+export const RETURN_SECTION_TEMPLATE = {
+  b2b: {
+    title: 'Summary For B2B(4)',
+    summary: [
+      count('No. of Recipients', 'GSTIN/UIN of Recipient'),
+      count('No. of Invoices', 'Invoice Number'),
+      sum('Total Invoice Value', 'Invoice Value'),
+      sum('Total Taxable Value', 'Taxable Value'),
+      sum('Total Cess', 'Cess Amount'),
+    ],
+    headers: [
+      'GSTIN/UIN of Recipient',
+      'Receiver Name',
+      'Invoice Number',
+      'Invoice date',
+      'Invoice Value',
+      'Place Of Supply',
+      'Reverse Charge',
+      'Applicable % of Tax Rate',
+      'Invoice Type',
+      'E-Commerce GSTIN',
+      'Rate',
+      'Taxable Value',
+      'Cess Amount',
+    ],
+  },
+  b2cl: {
+    title: 'Summary For B2CL(5)',
+    summary: [
+      count('No. of Invoices', 'Invoice Number'),
+      sum('Total Invoice Value', 'Invoice Value'),
+      sum('Total Taxable Value', 'Taxable Value'),
+      sum('Total Cess', 'Cess Amount'),
+    ],
+    headers: [
+      'Invoice Number',
+      'Invoice date',
+      'Invoice Value',
+      'Place Of Supply',
+      'Applicable % of Tax Rate',
+      'Rate',
+      'Taxable Value',
+      'Cess Amount',
+      'E-Commerce GSTIN',
+    ],
+  },
+  b2cs: {
+    title: 'Summary For B2CS(7)',
+    summary: [sum('Total Taxable Value', 'Taxable Value'), sum('Total Cess', 'Cess Amount')],
+    headers: ['Type', 'Place Of Supply', 'Applicable % of Tax Rate', 'Rate', 'Taxable Value', 'Cess Amount', 'E-Commerce GSTIN'],
+  },
+  cdnr: {
+    title: 'Summary For CDNR(9B)',
+    summary: [
+      count('No. of Recipients', 'GSTIN/UIN of Recipient'),
+      count('No. of Notes', 'Note Number'),
+      sum('Total Note Value', 'Note Value'),
+      sum('Total Taxable Value', 'Taxable Value'),
+      sum('Total Cess', 'Cess Amount'),
+    ],
+    headers: [
+      'GSTIN/UIN of Recipient',
+      'Receiver Name',
+      'Note Number',
+      'Note Date',
+      'Note Type',
+      'Place Of Supply',
+      'Reverse Charge',
+      'Note Supply Type',
+      'Note Value',
+      'Applicable % of Tax Rate',
+      'Rate',
+      'Taxable Value',
+      'Cess Amount',
+    ],
+  },
+  cdnur: {
+    title: 'Summary For CDNUR(9B)',
+    summary: [
+      count('No. of Notes', 'Note Number'),
+      sum('Total Note Value', 'Note Value'),
+      sum('Total Taxable Value', 'Taxable Value'),
+      sum('Total Cess', 'Cess Amount'),
+    ],
+    headers: [
+      'UR Type',
+      'Note Number',
+      'Note Date',
+      'Note Type',
+      'Place Of Supply',
+      'Note Value',
+      'Applicable % of Tax Rate',
+      'Rate',
+      'Taxable Value',
+      'Cess Amount',
+    ],
+  },
+  'hsn(b2b)': HSN_TEMPLATE,
+  'hsn(b2c)': HSN_TEMPLATE,
+  docs: {
+    title: 'Summary of documents issued during the tax period (13)',
+    summary: [sum('Total Number', 'Total Number'), sum('Total Cancelled', 'Cancelled')],
+    headers: ['Nature of Document', 'Sr. No. From', 'Sr. No. To', 'Total Number', 'Cancelled'],
+  },
+  exemp: {
+    title: 'Summary For Nil rated, exempted and non GST outward supplies (8)',
+    summary: [
+      sum('Total Nil Rated Supplies', 'Nil Rated Supplies'),
+      sum('Total Exempted Supplies', 'Exempted(other than nil rated/non GST supply)'),
+      sum('Total Non-GST Supplies', 'Non-GST Supplies'),
+    ],
+    headers: ['Description', 'Nil Rated Supplies', 'Exempted(other than nil rated/non GST supply)', 'Non-GST Supplies'],
+  },
+} as const satisfies Record<string, SectionTemplate>;
+
+export type ReturnSection = keyof typeof RETURN_SECTION_TEMPLATE;
+export const RETURN_SECTIONS = Object.keys(RETURN_SECTION_TEMPLATE) as ReturnSection[];
 
 export const SALES_REGISTER_HEADERS = [
   'Invoice Number',
@@ -196,7 +290,7 @@ export function toCsv(header: readonly string[], rows: readonly Cell[][]): strin
 /** One CSV per section, named by section: b2b.csv, b2cl.csv, hsn_b2b.csv, … */
 export function sectionCsvFiles(returns: GstReturns): { name: string; text: string }[] {
   const rows = sectionRows(returns);
-  return RETURN_SECTIONS.map((section) => ({ name: `${section.replace(/[()]/g, '_').replace(/_$/, '')}.csv`, text: toCsv(RETURN_SECTION_HEADERS[section], rows[section]) }));
+  return RETURN_SECTIONS.map((section) => ({ name: `${section.replace(/[()]/g, '_').replace(/_$/, '')}.csv`, text: toCsv(RETURN_SECTION_TEMPLATE[section].headers, rows[section]) }));
 }
 
 /**
@@ -215,8 +309,32 @@ export function salesRegisterCsv(bills: readonly ReturnBill[]): string {
 }
 
 /**
- * The workbook: a sheet per section, its header row first, then the sales register. SheetJS is
- * loaded only when a workbook is made.
+ * The block the template keeps above a section's column headers: the title, the summary labels
+ * over their columns and the figures worked out from the sheet's own rows (a count of different
+ * values, or a total to the paisa). Cells with nothing in them are null.
+ */
+export function sectionSummaryRows(section: ReturnSection, body: readonly Cell[][]): (Cell | null)[][] {
+  const { title, summary, headers } = RETURN_SECTION_TEMPLATE[section] as SectionTemplate;
+  const blank = (): (Cell | null)[] => headers.map(() => null);
+  const titleRow = blank();
+  titleRow[0] = title;
+  const labels = blank();
+  const figures = blank();
+  for (const cell of summary) {
+    const at = headers.indexOf(cell.column);
+    if (at < 0) throw new Error(`The ${section} summary names a column the sheet has not: ${cell.column}`);
+    const values = body.map((row) => row[at]).filter((v) => v !== '' && v !== undefined);
+    labels[at] = cell.label;
+    figures[at] =
+      cell.figure === 'count' ? new Set(values.map(String)).size : fromPaise(values.reduce<number>((paise, v) => paise + toPaise(Number(v)), 0));
+  }
+  return [titleRow, labels, figures];
+}
+
+/**
+ * The workbook: a sheet per section laid out as the template's (title, summary labels, summary
+ * figures, column headers, then the rows), then the sales register with its headers in row 1.
+ * SheetJS is loaded only when a workbook is made.
  */
 export async function gstReturnsWorkbook(
   returns: GstReturns,
@@ -227,12 +345,17 @@ export async function gstReturnsWorkbook(
   const book = XLSX.utils.book_new();
   const rows = sectionRows(returns);
   // Empty text stays an empty cell, as the template leaves it.
-  const sheet = (header: readonly string[], body: Cell[][]) =>
-    XLSX.utils.aoa_to_sheet([[...header], ...body.map((row) => row.map((cell) => (cell === '' ? null : cell)))]);
+  const cells = (body: Cell[][]) => body.map((row) => row.map((cell) => (cell === '' ? null : cell)));
   for (const section of RETURN_SECTIONS) {
-    XLSX.utils.book_append_sheet(book, sheet(RETURN_SECTION_HEADERS[section], rows[section]), section);
+    const sheet = XLSX.utils.aoa_to_sheet([
+      ...sectionSummaryRows(section, rows[section]),
+      [...RETURN_SECTION_TEMPLATE[section].headers],
+      ...cells(rows[section]),
+    ]);
+    XLSX.utils.book_append_sheet(book, sheet, section);
   }
-  XLSX.utils.book_append_sheet(book, sheet(SALES_REGISTER_HEADERS, salesRegisterRows(bills)), 'sales register');
+  const register = XLSX.utils.aoa_to_sheet([[...SALES_REGISTER_HEADERS], ...cells(salesRegisterRows(bills))]);
+  XLSX.utils.book_append_sheet(book, register, 'sales register');
   const out = XLSX.write(book, { type: 'array', bookType: 'xlsx' }) as ArrayBuffer;
   return new Uint8Array(out);
 }

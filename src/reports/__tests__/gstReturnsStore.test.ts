@@ -165,12 +165,14 @@ describe('the returns of a month read from the store', () => {
     const { returns, bills } = await readGstReturns(JAN_2025);
     const book = XLSX.read(await gstReturnsWorkbook(returns, bills, XLSX), { type: 'array' });
     const sheet = (name: string) => XLSX.utils.sheet_to_json<unknown[]>(book.Sheets[name], { header: 1 });
-    expect(sheet('cdnur')[1]).toEqual(['B2CL', 'CN/24-25/0002', '25-Jan-2025', 'C', KA, 59000, undefined, 18, 50000, 0]);
-    expect(sheet('docs').slice(1)).toEqual([
+    // The template's title, summary labels and figures take rows 1–3, the headers row 4.
+    expect(sheet('cdnur')[2]).toEqual([undefined, 1, undefined, undefined, undefined, 59000, undefined, undefined, 50000, 0]);
+    expect(sheet('cdnur')[4]).toEqual(['B2CL', 'CN/24-25/0002', '25-Jan-2025', 'C', KA, 59000, undefined, 18, 50000, 0]);
+    expect(sheet('docs').slice(4)).toEqual([
       ['Invoices for outward supply', invoices[0], invoices[4], 5, 1],
       ['Credit Note', 'CN/24-25/0001', 'CN/24-25/0002', 2, 0],
     ]);
-    expect(sheet('hsn(b2c)')[3]).toEqual(['8471', 'Laptop', 'SET-SETS', 2, 118000, 18, 100000, 18000, 0, 0, 0]);
+    expect(sheet('hsn(b2c)')[6]).toEqual(['8471', 'Laptop', 'SET-SETS', 2, 118000, 18, 100000, 18000, 0, 0, 0]);
     // The register lists every line of the month's bills, the cancelled one marked.
     expect(sheet('sales register').slice(1).map((r) => [r[0], r[5], r[6]])).toEqual([
       [invoices[0], 'PAID', 'Soap'],
