@@ -14,7 +14,7 @@ import { fromPaise, toPaise } from '@/lib/money';
 import type { GstReturns, HsnRow, ReturnBill } from './gstReturns';
 import { billLineFigures, placeOfSupplyLabel, returnDate } from './gstReturns';
 
-export const RETURN_TEMPLATE_VERSION = 'v1';
+export const RETURN_TEMPLATE_VERSION = 'v2';
 
 /** The fixed texts the template's cells take, kept with the headers: one edit for a new template. */
 export const RETURN_TEMPLATE_VALUES = {
