@@ -167,3 +167,20 @@ export function settleCreditNote(total: number, billDue: number): { credited: nu
   const credited = Math.min(toPaise(total), due);
   return { credited: fromPaise(credited), refunded: fromPaise(toPaise(total) - credited) };
 }
+
+/**
+ * What a cancelled bill gives back of the money received on it: what was paid (change given
+ * back at the counter left out) less what its credit notes already refunded. With a customer
+ * account it is credited to the account, which may go below zero (an advance); otherwise it is
+ * paid back.
+ */
+export function settleCancellation(
+  paid: number,
+  grandTotal: number,
+  refundedByNotes: number,
+  hasAccount: boolean,
+): { credited: number; refunded: number } {
+  const received = Math.min(Math.max(0, toPaise(paid)), Math.max(0, toPaise(grandTotal)));
+  const held = Math.max(0, received - Math.max(0, toPaise(refundedByNotes)));
+  return hasAccount ? { credited: fromPaise(held), refunded: 0 } : { credited: 0, refunded: fromPaise(held) };
+}

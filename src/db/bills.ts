@@ -67,6 +67,11 @@ export interface Bill {
   cancelled_at?: string | null;
   cancelled_by?: string | null;
   cancel_reason?: string | null;
+  /** Of the money received on a cancelled bill: credited to the customer's account. */
+  cancel_credit?: number | null;
+  /** Of the money received on a cancelled bill without an account: paid back, and how. */
+  cancel_refund?: number | null;
+  cancel_refund_mode?: string | null;
   archived?: number | null;
   /** Copies gone out (printed, or shared as a PDF); the first is the original. */
   print_count?: number | null;

@@ -39,12 +39,13 @@ export interface CustomerFields {
   outstanding?: number | null;
 }
 
-export const LEDGER_TYPES = ['CREDIT', 'PAYMENT', 'RECEIPT', 'CREDIT_NOTE', 'CANCEL'] as const;
+export const LEDGER_TYPES = ['CREDIT', 'PAYMENT', 'RECEIPT', 'CREDIT_NOTE', 'CANCEL', 'CANCEL_CREDIT'] as const;
 /**
  * "CREDIT": the unpaid part of a bill (raises the balance); "PAYMENT": paid at
  * the counter with the bill (informs only); "RECEIPT": a later payment (lowers it);
  * "CREDIT_NOTE": goods returned against a bill's due (lowers it); "CANCEL": the due of a
- * cancelled bill (lowers it).
+ * cancelled bill (lowers it); "CANCEL_CREDIT": what was paid on a cancelled bill, net of its
+ * credit notes' refunds, held for the customer (lowers it, below zero as an advance).
  */
 export type LedgerType = (typeof LEDGER_TYPES)[number];
 

@@ -10,6 +10,7 @@ import {
   creditNoteTotals,
   returnRefusal,
   returnableQuantities,
+  settleCancellation,
   settleCreditNote,
   type RefundMode,
   type ReturnPick,
@@ -111,8 +112,9 @@ const SQL = {
   setStock: 'UPDATE products SET stock = ? WHERE id = ?',
   movement: 'INSERT INTO stock_history (product_id, product_name, type, qty, note, created_at) VALUES (?, ?, ?, ?, ?, ?)',
   settleBill: 'UPDATE bills SET due_amount = ?, status = ? WHERE id = ?',
-  cancelBill: `UPDATE bills SET status = 'CANCELLED', due_amount = 0, cancelled_at = ?, cancelled_by = ?, cancel_reason = ?
-    WHERE id = ?`,
+  cancelBill: `UPDATE bills SET status = 'CANCELLED', due_amount = 0, cancelled_at = ?, cancelled_by = ?, cancel_reason = ?,
+      cancel_credit = ?, cancel_refund = ?, cancel_refund_mode = ? WHERE id = ?`,
+  refundedByNotes: 'SELECT COALESCE(SUM(refunded), 0) AS refunded FROM credit_notes WHERE bill_id = ?',
   notesOfBill: 'SELECT * FROM credit_notes WHERE bill_id = ? ORDER BY created_at, id',
   note: 'SELECT * FROM credit_notes WHERE id = ?',
   noteItems: 'SELECT * FROM credit_note_items WHERE credit_note_id = ? ORDER BY id',
@@ -270,15 +272,49 @@ export async function creditNotesInRange(start: string, end: string): Promise<Cr
 
 export const CANCEL_REASON_REQUIRED = 'Enter the reason for cancelling';
 
+/** What cancelling a bill gives back of the money received on it, and where it goes. */
+export interface CancelSettlement {
+  /** Credited to the customer's account (a "CANCEL_CREDIT" ledger row). */
+  credited: number;
+  /** Paid back in hand: a bill without an account. */
+  refunded: number;
+  /** The refund's mode unless another is chosen: the bill's own where it is one of the refund modes. */
+  defaultMode: RefundMode;
+}
+
+async function settlementOf(ex: SqlExecutor, bill: Bill): Promise<CancelSettlement> {
+  const notes = await ex.getFirstAsync<{ refunded: number }>(SQL.refundedByNotes, [bill.id]);
+  const { credited, refunded } = settleCancellation(bill.paid_amount ?? 0, bill.grand_total ?? 0, notes?.refunded ?? 0, hasId(bill.customer_id));
+  const defaultMode = REFUND_MODES.find((m) => m === bill.payment_mode) ?? 'Cash';
+  return { credited, refunded, defaultMode };
+}
+
+/** What cancelling the bill now would give back of its money; null when it is gone or already cancelled. */
+export async function cancelSettlement(billId: number): Promise<CancelSettlement | null> {
+  const db = await getDB();
+  const bill = await db.getFirstAsync<Bill>(SQL.bill, [billId]);
+  if (!bill || bill.status === 'CANCELLED') return null;
+  return settlementOf(db, bill);
+}
+
 /**
  * Cancels a bill instead of deleting it, in one transaction: status CANCELLED with when, by whom
  * and why; the stock of product lines not already returned goes back; what the customer still
- * owed on it leaves their balance (a CANCEL row in the ledger); the activity log's row. The bill
- * and its number stay.
+ * owed on it leaves their balance (a CANCEL row in the ledger); the money received on it, less
+ * what its credit notes refunded, is credited to the customer's account (a CANCEL_CREDIT row) or,
+ * without an account, paid back in `refundMode` (the bill's own mode by default) and recorded on
+ * the bill; the activity log's row. The bill and its number stay.
  */
-export async function cancelBill(billId: number, reason: string, by = 'Owner', now: Date = new Date()): Promise<void> {
+export async function cancelBill(
+  billId: number,
+  reason: string,
+  by = 'Owner',
+  now: Date = new Date(),
+  refundMode?: RefundMode,
+): Promise<void> {
   const why = reason.trim();
   if (!why) throw new Error(CANCEL_REASON_REQUIRED);
+  if (refundMode !== undefined && !(REFUND_MODES as readonly string[]).includes(refundMode)) throw new Error('Choose how the refund is paid');
   const db = await getDB();
   await db.transaction(async (tx) => {
     const bill = await tx.getFirstAsync<Bill>(SQL.bill, [billId]);
@@ -304,16 +340,37 @@ export async function cancelBill(billId: number, reason: string, by = 'Owner', n
         created_at: at,
       });
     }
-    await tx.runAsync(SQL.cancelBill, [at, by, why, bill.id]);
+    const settled = await settlementOf(tx, bill);
+    if (customerId !== null && settled.credited > 0) {
+      await applyOutstanding(tx, customerId, -settled.credited);
+      await insertLedgerEntry(tx, {
+        customer_id: customerId,
+        bill_id: bill.id,
+        invoice_no: bill.invoice_no,
+        type: 'CANCEL_CREDIT',
+        amount: settled.credited,
+        note: `${note}: paid on it, credited to the account`,
+        created_at: at,
+      });
+    }
+    const mode = settled.refunded > 0 ? (refundMode ?? settled.defaultMode) : null;
+    await tx.runAsync(SQL.cancelBill, [at, by, why, settled.credited, settled.refunded, mode, bill.id]);
     await recordAudit(tx, {
       action: 'BILL_CANCELLED',
       entity: 'bill',
       entityId: bill.id,
       summary: `${bill.invoice_no} cancelled: ${why}`,
-      before: { status: bill.status, due_amount: bill.due_amount, grand_total: bill.grand_total },
-      after: { status: 'CANCELLED', by, reason: why, stock_back: lines.filter((l) => hasId(l.product_id) && l.returnable > 0).map((l) => ({ name: l.name, qty: l.returnable })) },
+      before: { status: bill.status, due_amount: bill.due_amount, paid_amount: bill.paid_amount, grand_total: bill.grand_total },
+      after: {
+        status: 'CANCELLED',
+        by,
+        reason: why,
+        stock_back: lines.filter((l) => hasId(l.product_id) && l.returnable > 0).map((l) => ({ name: l.name, qty: l.returnable })),
+        credited: settled.credited,
+        refunded: settled.refunded,
+        refund_mode: mode,
+      },
       at,
     });
   });
 }
-

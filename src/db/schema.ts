@@ -24,6 +24,12 @@ const BILL_GST_COLUMNS = [
 /** Cancellation (status CANCELLED: when, by whom, why) and the archive of cleared paid bills. */
 const BILL_CANCEL_COLUMNS = ['cancelled_at TEXT', 'cancelled_by TEXT', 'cancel_reason TEXT', 'archived INTEGER DEFAULT 0'];
 
+/**
+ * What a cancelled bill gave back of the money received on it: credited to the customer's account,
+ * or paid back (and how) when it had none.
+ */
+const BILL_CANCEL_REFUND_COLUMNS = ['cancel_credit REAL DEFAULT 0', 'cancel_refund REAL DEFAULT 0', 'cancel_refund_mode TEXT'];
+
 /** How many copies of the bill have gone out (printed, or shared as a PDF): every one after the first is a duplicate. */
 const BILL_PRINT_COUNT_COLUMN = 'print_count INTEGER NOT NULL DEFAULT 0';
 
@@ -102,7 +108,8 @@ const TABLES: { name: string; create: string; indexes: string[] }[] = [
       created_at TEXT DEFAULT CURRENT_TIMESTAMP,
       ${BILL_GST_COLUMNS.join(',\n      ')},
       ${BILL_CANCEL_COLUMNS.join(',\n      ')},
-      ${BILL_PRINT_COUNT_COLUMN}
+      ${BILL_PRINT_COUNT_COLUMN},
+      ${BILL_CANCEL_REFUND_COLUMNS.join(',\n      ')}
     )`,
     indexes: [
       'CREATE INDEX IF NOT EXISTS idx_bills_created ON bills(created_at)',
@@ -475,6 +482,13 @@ const STEPS: { table: string; steps: Step[]; onlyIfExists?: boolean }[] = [
         run: async (tx) => {
           await add('bills', BILL_PRINT_COUNT_COLUMN)(tx);
           await tx.runAsync('UPDATE bills SET print_count = 1');
+        },
+      },
+      {
+        // A bill cancelled before these columns existed gave nothing back: its money stays unrecorded.
+        column: 'cancel_refund',
+        run: async (tx) => {
+          for (const ddl of BILL_CANCEL_REFUND_COLUMNS) await add('bills', ddl)(tx);
         },
       },
     ],

@@ -34,6 +34,10 @@ interface BillRow {
   token_no: number | null;
   created_at: string;
   cancelled_at: string | null;
+  grand_total: number;
+  cancel_credit: number | null;
+  cancel_refund: number | null;
+  cancel_refund_mode: string | null;
 }
 
 interface LineRow {
@@ -109,7 +113,8 @@ export async function checkDatabase(db: SqlExecutor, startStock: ReadonlyMap<num
   if (foreign.length > 0) fail(`foreign_key_check: ${foreign.length} rows point nowhere`);
 
   const bills = await db.getAllAsync<BillRow>(
-    'SELECT id, invoice_no, customer_id, paid_amount, due_amount, status, notes, token_no, created_at, cancelled_at FROM bills ORDER BY id',
+    `SELECT id, invoice_no, customer_id, paid_amount, due_amount, status, notes, token_no, created_at, cancelled_at,
+      grand_total, cancel_credit, cancel_refund, cancel_refund_mode FROM bills ORDER BY id`,
   );
   const lines = await db.getAllAsync<LineRow>('SELECT id, bill_id, product_id, qty FROM bill_items ORDER BY id');
   const movements = await db.getAllAsync<MovementRow>(
@@ -130,6 +135,7 @@ export async function checkDatabase(db: SqlExecutor, startStock: ReadonlyMap<num
     'SELECT credit_note_id, bill_item_id, product_id, qty, amount FROM credit_note_items ORDER BY id',
   );
   const billById = new Map(bills.map((b) => [b.id, b]));
+  const notesByBill = groupBy(notes, (n) => n.bill_id);
   const billByInvoice = new Map(bills.map((b) => [b.invoice_no, b]));
   const linesByBill = groupBy(lines, (l) => l.bill_id);
   const ledgerByBill = groupBy(
@@ -226,6 +232,21 @@ export async function checkDatabase(db: SqlExecutor, startStock: ReadonlyMap<num
     if (bill.cancelled_at !== null) {
       status = 'CANCELLED';
       due = 0;
+      // The money received on it, less its notes' refunds, back on the account or in hand.
+      const refundedByNotes = (notesByBill.get(bill.id) ?? []).reduce((sum, n) => sum + n.refunded, 0);
+      const held = Math.max(0, roundMoney(Math.min(paid, bill.grand_total) - refundedByNotes));
+      const credits = byType.get('CANCEL_CREDIT') ?? [];
+      const wantCredited = hasCustomer ? held : 0;
+      const wantRefunded = hasCustomer ? 0 : held;
+      if (credits.length !== (wantCredited > 0 ? 1 : 0) || credits.some((t) => differs(t.amount, wantCredited))) {
+        fail(`${where}: ${credits.length} "CANCEL_CREDIT" rows, expected the ${wantCredited} paid on it`);
+      }
+      if (differs(bill.cancel_credit ?? 0, wantCredited) || differs(bill.cancel_refund ?? 0, wantRefunded)) {
+        fail(`${where}: cancelled with ${bill.cancel_credit} credited and ${bill.cancel_refund} refunded, expected ${wantCredited} and ${wantRefunded}`);
+      }
+      if ((wantRefunded > 0) !== (bill.cancel_refund_mode !== null)) fail(`${where}: refund mode ${bill.cancel_refund_mode} for ${wantRefunded} refunded`);
+    } else if (byType.has('CANCEL_CREDIT')) {
+      fail(`${where}: "CANCEL_CREDIT" row on a bill that stands`);
     } else if (bill.status === 'CANCELLED') fail(`${where}: CANCELLED without when`);
     if (differs(bill.due_amount, due) || differs(bill.paid_amount, paid) || bill.status !== status) {
       fail(
@@ -351,13 +372,13 @@ export async function checkDatabase(db: SqlExecutor, startStock: ReadonlyMap<num
     if (differs(p.stock ?? NaN, level)) fail(`product ${p.id}: stock ${p.stock}, its movements add up to ${level}`);
   }
 
-  // Balance: the opening balance plus "CREDIT" less "RECEIPT" amounts, in the order written.
+  // Balance: the opening balance plus "CREDIT" less the amounts that lower it, in the order written.
   const ledgerByCustomer = groupBy(ledger, (t) => t.customer_id);
   for (const c of customers) {
     let owed = c.opening_balance;
     for (const t of ledgerByCustomer.get(c.id) ?? []) {
       if (t.type === 'CREDIT') owed += t.amount;
-      else if (t.type === 'RECEIPT' || t.type === 'CREDIT_NOTE' || t.type === 'CANCEL') owed -= t.amount;
+      else if (t.type === 'RECEIPT' || t.type === 'CREDIT_NOTE' || t.type === 'CANCEL' || t.type === 'CANCEL_CREDIT') owed -= t.amount;
     }
     const drift = Math.abs((c.outstanding ?? NaN) - owed);
     largestDrift = Math.max(largestDrift, Number.isNaN(drift) ? Infinity : drift);

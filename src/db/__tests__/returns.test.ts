@@ -1,8 +1,8 @@
 import { closeTestDatabase, testDB, useTestDatabase } from '../../../tests/helpers/db';
 import { createBill, gstReport, todayStats, type BillInput } from '../bills';
-import { createCustomer, customerTransactions, getCustomer } from '../customers';
+import { createCustomer, customerTransactions, getCustomer, receivePayment } from '../customers';
 import { activityInRange } from '../audit';
-import { cancelBill, createCreditNote, returnableLines } from '../returns';
+import { cancelBill, cancelSettlement, createCreditNote, returnableLines } from '../returns';
 
 beforeEach(() => useTestDatabase());
 afterEach(() => closeTestDatabase());
@@ -120,7 +120,7 @@ describe('sales returns', () => {
 });
 
 describe('cancelling a bill', () => {
-  it('reverses stock not already returned and the due still owed; keeps the bill; counts it out of sales', async () => {
+  it('reverses stock not already returned, the due still owed and what was paid; keeps the bill; counts it out of sales', async () => {
     const { tea, customer, bill, lineId } = await teaBill(125);
     await createCreditNote({ billId: bill.id, picks: [{ lineId, qty: 1 }], reason: 'Damaged', refundMode: 'Cash' }, NOW);
     expect((await getCustomer(customer))!.outstanding).toBe(295);
@@ -129,8 +129,10 @@ describe('cancelling a bill', () => {
     await cancelBill(bill.id, 'Typed the wrong customer', 'Owner', NOW);
 
     expect(await stockOf(tea)).toBe(10);
-    expect((await getCustomer(customer))!.outstanding).toBe(0);
+    // The 125 paid at the counter is for goods that no longer stand: the shop owes it back.
+    expect((await getCustomer(customer))!.outstanding).toBe(-125);
     expect((await customerTransactions(customer)).find((t) => t.type === 'CANCEL')).toMatchObject({ amount: 295 });
+    expect((await customerTransactions(customer)).find((t) => t.type === 'CANCEL_CREDIT')).toMatchObject({ amount: 125 });
     const db = await testDB();
     expect(await db.getFirstAsync('SELECT status, due_amount, cancelled_at, cancelled_by, cancel_reason FROM bills WHERE id = ?', [bill.id])).toEqual({
       status: 'CANCELLED',
@@ -145,11 +147,80 @@ describe('cancelling a bill', () => {
     const cancelled = audit.find((a) => a.action === 'BILL_CANCELLED')!;
     expect(cancelled.entity_id).toBe(String(bill.id));
     expect(JSON.parse(cancelled.before!)).toMatchObject({ status: 'PARTIAL', due_amount: 295 });
+    expect(JSON.parse(cancelled.after!)).toMatchObject({ credited: 125, refunded: 0, refund_mode: null });
 
     await expect(cancelBill(bill.id, 'again')).rejects.toThrow('This bill is already cancelled');
     await expect(
       createCreditNote({ billId: bill.id, picks: [{ lineId, qty: 1 }], reason: 'Damaged', refundMode: 'Cash' }),
     ).rejects.toThrow('This bill is cancelled');
     expect(await stockOf(tea)).toBe(10);
+  });
+
+  const WALK_IN = { customer_id: null, customer_name: 'Walk-in Customer' } as const;
+
+  // What was received on the bill, less what its credit notes already paid back, goes back: onto
+  // the customer's account (below zero, an advance) or, with none, in hand in the mode recorded.
+  it.each([
+    {
+      name: 'a customer bill part-paid, then paid further by a receipt',
+      paid: 125,
+      over: {},
+      receipt: 200,
+      returned: 0,
+      mode: undefined,
+      ledger: { CANCEL: 200, CANCEL_CREDIT: 325 },
+      outstanding: -325,
+      bill: { cancel_credit: 325, cancel_refund: 0, cancel_refund_mode: null },
+    },
+    {
+      name: 'a walk-in bill paid by UPI, one tea refunded in cash before: the rest back by UPI',
+      paid: 525,
+      over: { ...WALK_IN, payment_mode: 'UPI' },
+      receipt: 0,
+      returned: 1,
+      mode: undefined,
+      ledger: {},
+      outstanding: 0,
+      bill: { cancel_credit: 0, cancel_refund: 420, cancel_refund_mode: 'UPI' },
+    },
+    {
+      name: 'a walk-in bill paid in cash with change given: the bill total back by the card chosen',
+      paid: 600,
+      over: { ...WALK_IN, payment_mode: 'Cash', due_amount: 0 },
+      receipt: 0,
+      returned: 0,
+      mode: 'Card' as const,
+      ledger: {},
+      outstanding: 0,
+      bill: { cancel_credit: 0, cancel_refund: 525, cancel_refund_mode: 'Card' },
+    },
+  ])('gives back the money received: $name', async ({ paid, over, receipt, returned, mode, ledger, outstanding, bill: expected }) => {
+    const { customer, bill, lineId } = await teaBill(paid, over);
+    if (receipt > 0) await receivePayment(customer, receipt, '', { id: bill.id, invoice_no: bill.invoice_no }, 'UPI');
+    if (returned > 0) await createCreditNote({ billId: bill.id, picks: [{ lineId, qty: returned }], reason: 'Damaged', refundMode: 'Cash' }, NOW);
+    const offered = await cancelSettlement(bill.id);
+    expect(offered).toMatchObject({ credited: expected.cancel_credit, refunded: expected.cancel_refund });
+
+    await cancelBill(bill.id, 'Wrong bill', 'Owner', NOW, mode);
+
+    const rows = await customerTransactions(customer);
+    const cancelRows = Object.fromEntries(rows.filter((t) => t.type.startsWith('CANCEL')).map((t) => [t.type, t.amount]));
+    expect(cancelRows).toEqual(ledger);
+    expect((await getCustomer(customer))!.outstanding).toBe(outstanding);
+    const db = await testDB();
+    expect(await db.getFirstAsync('SELECT cancel_credit, cancel_refund, cancel_refund_mode FROM bills WHERE id = ?', [bill.id])).toEqual(expected);
+    const audit = (await activityInRange('2000-01-01', '2100-01-01')).find((a) => a.action === 'BILL_CANCELLED')!;
+    expect(JSON.parse(audit.after!)).toMatchObject({
+      credited: expected.cancel_credit,
+      refunded: expected.cancel_refund,
+      refund_mode: expected.cancel_refund_mode,
+    });
+    expect(await cancelSettlement(bill.id)).toBeNull();
+  });
+
+  it('refuses a refund mode that is not one of Cash, UPI or Card, writing nothing', async () => {
+    const { bill } = await teaBill(525, WALK_IN);
+    await expect(cancelBill(bill.id, 'Wrong bill', 'Owner', NOW, 'Cheque' as never)).rejects.toThrow('Choose how the refund is paid');
+    expect(await scalar('SELECT status AS v FROM bills WHERE id = ?', [bill.id])).toBe('PAID');
   });
 });

@@ -21,7 +21,7 @@ const CURRENT_COLUMNS: Record<string, string[]> = {
     'due_amount', 'status', 'notes', 'table_no', 'token_no', 'created_at', 'tax_regime', 'shop_state',
     'place_of_supply', 'utgst', 'igst', 'composition', 'document_title', 'invoice_series', 'financial_year',
     'customer_gstin', 'customer_address', 'customer_state', 'cancelled_at', 'cancelled_by', 'cancel_reason', 'archived',
-    'print_count',
+    'print_count', 'cancel_credit', 'cancel_refund', 'cancel_refund_mode',
   ],
   bill_items: [
     'id', 'bill_id', 'product_id', 'name', 'hsn', 'qty', 'price', 'purchase_price', 'gst', 'amount',

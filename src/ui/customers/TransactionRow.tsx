@@ -24,7 +24,7 @@ export interface TransactionRowProps {
 
 export const TransactionRow = memo(function TransactionRow({ entry, onPrint, printing = false, printDisabled = false, balance }: TransactionRowProps) {
   const { colors, radius, spacing } = useTheme();
-  const paidIn = entry.type === 'PAYMENT' || entry.type === 'RECEIPT' || entry.type === 'CREDIT_NOTE' || entry.type === 'CANCEL';
+  const paidIn = entry.type === 'PAYMENT' || entry.type === 'RECEIPT' || entry.type === 'CREDIT_NOTE' || entry.type === 'CANCEL' || entry.type === 'CANCEL_CREDIT';
   const amountColor = paidIn ? colors.success : colors.error;
   const canPrint = entry.type === 'RECEIPT' && onPrint !== undefined;
   const disabled = printing || printDisabled;

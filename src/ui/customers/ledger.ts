@@ -2,8 +2,10 @@
  * A customer's ledger as a statement: the opening balance, then every entry oldest first with
  * the balance after it, ending on the balance the customer owes now.
  *
- * "CREDIT" (the unpaid part of a bill) raises the balance, "RECEIPT" (a later payment) lowers it,
- * "PAYMENT" (paid with the bill at the counter) is shown but leaves it as it was. The opening
+ * "CREDIT" (the unpaid part of a bill) raises the balance; "RECEIPT" (a later payment),
+ * "CREDIT_NOTE" (goods back against a due), "CANCEL" (a cancelled bill's due) and "CANCEL_CREDIT"
+ * (what was paid on a cancelled bill, held for the customer) lower it; "PAYMENT" (paid with the
+ * bill at the counter) is shown but leaves it as it was. The opening
  * balance is what the balance was before the first entry: the balance now less what the entries
  * moved, so the rows always add up to the balance shown, whatever was typed as the opening
  * balance when the customer was made or changed since.
@@ -20,12 +22,14 @@ export interface StatementRow {
   balance: number;
 }
 
+const LOWERS_BALANCE: ReadonlySet<string> = new Set(['RECEIPT', 'CREDIT_NOTE', 'CANCEL', 'CANCEL_CREDIT']);
+
 /** The paise an entry moves the balance by. */
 function movedPaise(entry: Pick<LedgerEntry, 'type' | 'amount'>): number {
   const paise = toPaise(entry.amount);
   if (!Number.isFinite(paise)) return 0;
   if (entry.type === 'CREDIT') return paise;
-  if (entry.type === 'RECEIPT') return -paise;
+  if (LOWERS_BALANCE.has(entry.type)) return -paise;
   return 0;
 }
 

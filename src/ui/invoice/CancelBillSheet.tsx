@@ -1,16 +1,18 @@
-import { useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
-import { cancelBill, CANCEL_REASON_REQUIRED } from '@/db/returns';
+import { REFUND_MODES } from '@/billing/returns';
+import { formatCurrency } from '@/lib/format';
 import { BottomSheet } from '../controls/BottomSheet';
 import { Button } from '../controls/Button';
 import { Field } from '../controls/Field';
-import { useFeedback } from '../feedback';
+import { Chips } from '../returns/Chips';
 import { useTheme } from '../theme';
+import { useCancelBill } from './useCancelBill';
 
 /**
  * Cancels a saved bill with the reason typed: the bill stays with its number, marked CANCELLED;
- * its stock comes back and what the customer still owed on it leaves their balance.
+ * its stock comes back, what the customer still owed on it leaves their balance and what was paid
+ * on it goes back: onto the customer's account, or refunded in the mode chosen.
  */
 export function CancelBillSheet({
   billId,
@@ -26,28 +28,12 @@ export function CancelBillSheet({
   onCancelled: () => void;
 }) {
   const { colors, spacing } = useTheme();
-  const { toast } = useFeedback();
-  const [reason, setReason] = useState('');
-  const [error, setError] = useState<string | undefined>();
-  const [busy, setBusy] = useState(false);
-
-  const submit = async () => {
-    if (!reason.trim()) {
-      setError(CANCEL_REASON_REQUIRED);
-      return;
-    }
-    setBusy(true);
-    try {
-      await cancelBill(billId, reason);
-      toast(`Bill ${invoiceNo} cancelled`, 'success');
-      setReason('');
-      onCancelled();
-    } catch (err) {
-      toast(err instanceof Error && err.message ? err.message : 'Failed to cancel the bill', 'error');
-    } finally {
-      setBusy(false);
-    }
-  };
+  const { reason, setReason, error, busy, settlement, refundMode, setRefundMode, submit } = useCancelBill(
+    billId,
+    invoiceNo,
+    visible,
+    onCancelled,
+  );
 
   return (
     <BottomSheet visible={visible} onClose={onClose} testID="cancel-bill-sheet">
@@ -57,14 +43,23 @@ export function CancelBillSheet({
           The bill keeps its number and is shown as CANCELLED. Its stock comes back and what is still owed on it leaves the
           customer&apos;s balance.
         </Text>
+        {settlement && settlement.credited > 0 ? (
+          <Text testID="cancel-credit" style={{ color: colors.textPrimary }}>
+            {`${formatCurrency(settlement.credited)} paid on it is credited to the customer's account.`}
+          </Text>
+        ) : null}
+        {settlement && settlement.refunded > 0 ? (
+          <>
+            <Text testID="cancel-refund" style={{ color: colors.textPrimary }}>{`Refund ${formatCurrency(settlement.refunded)}`}</Text>
+            <Text style={[styles.heading, { color: colors.textPrimary }]}>Refund Mode</Text>
+            <Chips options={REFUND_MODES} value={refundMode} onChange={setRefundMode} testID="cancel-refund-modes" />
+          </>
+        ) : null}
         <Field
           label="Reason"
           required
           value={reason}
-          onChangeText={(text) => {
-            setReason(text);
-            setError(undefined);
-          }}
+          onChangeText={setReason}
           error={error}
           placeholder="Why is this bill cancelled?"
           testID="cancel-reason"
@@ -78,4 +73,5 @@ export function CancelBillSheet({
 
 const styles = StyleSheet.create({
   title: { fontSize: 18, fontWeight: '700' },
+  heading: { fontSize: 15, fontWeight: '600' },
 });

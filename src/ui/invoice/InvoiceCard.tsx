@@ -14,6 +14,7 @@ import {
   lineDetails,
   quantityWithUnit,
   statusBadge,
+  cancelSettlementText,
 } from './invoiceView';
 
 export function InvoiceCard({ context }: { context: InvoiceContext }) {
@@ -71,6 +72,11 @@ export function InvoiceCard({ context }: { context: InvoiceContext }) {
       {bill.status === 'CANCELLED' ? (
         <Text testID="invoice-cancelled" style={{ color: colors.error, marginTop: spacing.sm }}>
           {`Cancelled ${bill.cancelled_at ? formatDateTime(bill.cancelled_at) : ''}${bill.cancel_reason ? `: ${bill.cancel_reason}` : ''}`}
+        </Text>
+      ) : null}
+      {cancelSettlementText(bill) ? (
+        <Text testID="invoice-cancel-settlement" style={{ color: colors.textPrimary, marginTop: spacing.xs }}>
+          {cancelSettlementText(bill)}
         </Text>
       ) : null}
 

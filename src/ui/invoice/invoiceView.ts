@@ -86,6 +86,19 @@ export function statusBadge(dueAmount: number, status?: string | null): 'DUE' | 
   return finite(dueAmount) > 0 ? 'DUE' : 'PAID';
 }
 
+/** What a cancelled bill gave back of its money, in words; null when nothing. */
+export function cancelSettlementText(
+  bill: Pick<BillWithItems, 'status' | 'cancel_credit' | 'cancel_refund' | 'cancel_refund_mode'>,
+): string | null {
+  if (bill.status !== 'CANCELLED') return null;
+  if (finite(bill.cancel_credit) > 0) return `${formatCurrency(finite(bill.cancel_credit))} paid credited to the customer's account`;
+  if (finite(bill.cancel_refund) > 0) {
+    const mode = optional(bill.cancel_refund_mode);
+    return `Refunded ${formatCurrency(finite(bill.cancel_refund))}${mode ? ` by ${mode}` : ''}`;
+  }
+  return null;
+}
+
 /** The table line, or the token line of a counter bill when tokens are printed. */
 export function invoiceMetaLines(
   bill: Pick<BillWithItems, 'table_no' | 'token_no'>,

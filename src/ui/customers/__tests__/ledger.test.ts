@@ -34,6 +34,12 @@ describe('ledgerStatement', () => {
     ['no entries: the balance is the opening', 120.5, [], [['OPENING', 120.5]]],
     ['paise never leave crumbs', 0.3, [['CREDIT', 0.1], ['CREDIT', 0.2]], [['OPENING', 0], ['CREDIT', 0.1], ['CREDIT', 0.3]]],
     ['an advance shows as a negative balance', -50, [['RECEIPT', 50]], [['OPENING', 0], ['RECEIPT', -50]]],
+    [
+      'a return and a cancellation lower it: the due and the money paid on the bill',
+      -100,
+      [['CREDIT', 400], ['CREDIT_NOTE', 105], ['CANCEL', 295], ['CANCEL_CREDIT', 100]],
+      [['OPENING', 0], ['CREDIT', 400], ['CREDIT_NOTE', 295], ['CANCEL', 0], ['CANCEL_CREDIT', -100]],
+    ],
   ] as const)('%s', (_name, outstanding, moves, expected) => {
     const all = moves.map(([type, amount], i) => entry(type, amount, `2025-02-0${i + 1}T00:00:00.000Z`));
     expect(ledgerStatement(outstanding, all).map((r) => [r.entry?.type ?? 'OPENING', r.balance])).toEqual(expected);
