@@ -21,7 +21,7 @@ import fs from 'fs';
 import os from 'os';
 import path from 'path';
 import { computeBillTotals } from '../src/billing/totals';
-import type { BillLine } from '../src/billing/types';
+import type { BillLine, PaymentMode } from '../src/billing/types';
 import { billProfit, billStatus, createBill, formatInvoiceNumber, type BillInput } from '../src/db/bills';
 import { createCustomer, type CustomerFields } from '../src/db/customers';
 import { closeDB, configureDatabase, getDB } from '../src/db/database';
@@ -292,10 +292,10 @@ export function billInput(rng: Random, products: readonly SoldProduct[], shape: 
     payment = customer?.allowCredit && rng.chance(0.45) ? (rng.chance(0.5) ? 'part' : 'credit') : 'paid';
   }
   const grand = totals.grand;
-  let mode: string;
+  let mode: PaymentMode;
   let paid: number;
   if (payment === 'paid') {
-    mode = rng.pick(['Cash', 'Cash', 'Cash', 'UPI', 'UPI', 'Card']);
+    mode = rng.pick<PaymentMode>(['Cash', 'Cash', 'Cash', 'UPI', 'UPI', 'Card']);
     // A cash customer often hands over a round note and takes change.
     paid = mode === 'Cash' && rng.chance(0.4) ? Math.ceil(grand / 100) * 100 : grand;
   } else {

@@ -12,7 +12,7 @@ const BILLS = 100_000;
 function bills(): SalesBill[] {
   const rng = makeRandom(41);
   const start = Date.UTC(2023, 0, 1);
-  const modes = ['Cash', 'UPI', 'Card', 'Credit'];
+  const modes = ['Cash', 'UPI', 'Card', 'Credit'] as const;
   return Array.from({ length: BILLS }, (_, i) => {
     const total = rng.int(10, 5000);
     const gst = (total - total / 1.18) / 2;

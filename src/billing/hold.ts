@@ -38,7 +38,7 @@ export interface HoldRequest {
   customer: { id: number; name: string } | null;
   /** The applied bill discount figure, exactly as entered. */
   discount: string | number;
-  discountType: DiscountType | string;
+  discountType: DiscountType;
   /** The version of the order the screen restored; 0 when the table was free. */
   version: number;
 }
@@ -50,7 +50,7 @@ export interface OrderToSave {
   customerName: string | null;
   items: BillLine[];
   discount: string;
-  discountType: DiscountType | string;
+  discountType: DiscountType;
   /** The version the order must still be at for the save to go ahead. */
   expectedVersion: number;
 }

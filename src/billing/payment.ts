@@ -104,7 +104,7 @@ export interface BillDraft {
   customer: BillingCustomer | null;
   lines: readonly BillLine[];
   totals: BillTotals;
-  discountType: DiscountType | string;
+  discountType: DiscountType;
   /** The applied bill discount figure as entered. */
   discountFigure: string;
   mode: PaymentMode;

@@ -44,7 +44,7 @@ export function grandTotalOf(netAmount: number): number {
 export function computeLineAmount(
   qty: number,
   price: number,
-  discountType?: DiscountType | string | null,
+  discountType?: DiscountType | null,
   discountValue?: number | null,
 ): number {
   const gross = qty * price;
@@ -85,7 +85,7 @@ export function parseDiscountFigure(figure: string | number | null | undefined):
 export function computeBillDiscount(
   lines: readonly TotalsLine[],
   figure: string | number | null | undefined,
-  discountType: DiscountType | string | null | undefined,
+  discountType: DiscountType | null | undefined,
 ): number {
   const value = parseDiscountFigure(figure);
   if (discountType === 'percent') return (sumLineAmounts(lines) * value) / 100;

@@ -13,7 +13,7 @@ export interface BillLine {
   purchase_price: number;
   gst: number;
   amount: number;
-  discount_type: DiscountType | string;
+  discount_type: DiscountType;
   discount_value: number;
   unit: string | null;
   _stock?: number;
@@ -56,7 +56,7 @@ export interface InvoiceItem {
   price: number;
   amount: number;
   gst: number;
-  discount_type?: DiscountType | string | null;
+  discount_type?: DiscountType | null;
   discount_value?: number | null;
   unit?: string | null;
   category_name?: string | null;
@@ -64,6 +64,15 @@ export interface InvoiceItem {
 
 export type PaymentMode = 'Cash' | 'UPI' | 'Card' | 'Credit';
 export type BillStatus = 'PAID' | 'PARTIAL' | 'CREDIT' | 'CANCELLED';
+
+/**
+ * A payment mode the app does not offer (say "Cheque" on an older bill). It keeps its stored text,
+ * so screens show it and reports count it under its own name, never as one of the app's modes.
+ */
+export type OtherPaymentMode = string & { readonly __otherPaymentMode: true };
+
+/** A payment mode as read from a saved bill. */
+export type StoredPaymentMode = PaymentMode | OtherPaymentMode;
 
 /** What receipts, kitchen tokens and the invoice document are produced from. */
 export interface InvoiceInput {
@@ -76,9 +85,10 @@ export interface InvoiceInput {
   items: InvoiceItem[];
   /** The bill's totals, worked out once from its lines and its total discount; documents print these. */
   totals: BillTotals;
-  discount_type: DiscountType | string;
+  discount_type: DiscountType;
   discount_value: number;
-  payment_mode: PaymentMode | 'Hold' | string;
+  /** "Hold" on a kitchen token of a table still open. */
+  payment_mode: StoredPaymentMode | 'Hold';
   paid_amount: number;
   due_amount: number;
   table_no: number | null;
@@ -115,18 +125,18 @@ export interface BillRecord {
   customer_name: string | null;
   items: readonly BillLine[];
   discount: number;
-  discount_type: DiscountType | string;
+  discount_type: DiscountType;
   discount_value: number;
-  payment_mode: PaymentMode | string;
+  payment_mode: StoredPaymentMode;
   paid_amount: number;
   due_amount: number;
   table_no: number | null;
   token_no: number | null;
-  tax_regime?: TaxRegime | string | null;
+  tax_regime?: TaxRegime | null;
   shop_state?: string | null;
   place_of_supply?: string | null;
   composition?: number | boolean | null;
-  status?: string | null;
+  status?: BillStatus | null;
   document_title?: string | null;
   customer_gstin?: string | null;
   customer_address?: string | null;
@@ -159,13 +169,13 @@ export interface BillInput {
   subtotal: number;
   /** Item discounts plus the bill discount, in rupees. */
   discount: number;
-  discount_type?: DiscountType | string;
+  discount_type?: DiscountType;
   discount_value?: number;
   cgst: number;
   sgst: number;
   round_off: number;
   grand_total: number;
-  payment_mode: PaymentMode | string;
+  payment_mode: PaymentMode;
   /** May exceed the grand total on a cash sale that gave change. */
   paid_amount: number;
   due_amount: number;

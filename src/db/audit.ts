@@ -17,10 +17,13 @@ export type AuditAction =
   | 'RESTORE'
   | 'RESET';
 
+/** An action the log does not know (a row from a newer or older app): shown as its stored text. */
+export type OtherAuditAction = string & { readonly __otherAuditAction: true };
+
 export interface AuditEntry {
   id: number;
   created_at: string;
-  action: AuditAction | string;
+  action: AuditAction | OtherAuditAction;
   entity: string | null;
   entity_id: string | null;
   summary: string | null;
@@ -188,9 +191,14 @@ export function auditChanges(entry: Pick<AuditEntry, 'before' | 'after'>): Audit
   }));
 }
 
+/** Whether a logged action is one this build writes (an own key of the labels, not one inherited). */
+export function isKnownAuditAction(action: string): action is AuditAction {
+  return Object.prototype.hasOwnProperty.call(AUDIT_ACTION_LABELS, action);
+}
+
 /** The row's action in words; an action this build does not know is shown as stored. */
-export function auditActionLabel(action: string): string {
-  return (AUDIT_ACTION_LABELS as Record<string, string>)[action] ?? action;
+export function auditActionLabel(action: AuditAction | OtherAuditAction): string {
+  return isKnownAuditAction(action) ? AUDIT_ACTION_LABELS[action] : action;
 }
 
 /** The before and after values of the changed fields only, for a row that records an edit. */

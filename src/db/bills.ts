@@ -6,8 +6,8 @@ import type {
   BillStatus,
   CreatedBill,
   DiscountType,
-  PaymentMode,
   SavedBillLine,
+  StoredPaymentMode,
 } from '@/billing/types';
 import { applyOutstanding, insertLedgerEntry } from './customers';
 import { getDB } from './database';
@@ -24,6 +24,7 @@ import {
 } from '@/billing/numbering';
 import { billTaxHeads, type TaxRegime } from '@/billing/gst';
 import { computeBillTotalsFromSaved } from '@/billing/totals';
+import { billStatusOf, discountTypeOf, paymentModeOf, taxRegimeOf } from '@/billing/storedValues';
 import { recordAudit } from './audit';
 
 export type { BillInput, CreatedBill };
@@ -36,17 +37,17 @@ export interface Bill {
   customer_name: string | null;
   subtotal: number;
   discount: number;
-  discount_type: DiscountType | string;
+  discount_type: DiscountType;
   discount_value: number;
   cgst: number;
   sgst: number;
   round_off: number;
   grand_total: number;
   profit: number;
-  payment_mode: PaymentMode | string;
+  payment_mode: StoredPaymentMode;
   paid_amount: number;
   due_amount: number;
-  status: BillStatus | string;
+  status: BillStatus;
   notes: string | null;
   table_no: number | null;
   token_no: number | null;
@@ -539,19 +540,47 @@ export async function createBill(input: BillInput): Promise<CreatedBill> {
   return { id, invoice_no: invoiceNo, token_no: tokenNo };
 }
 
+/** A bills row as stored: its coded fields may hold text the app does not write (older bills, backups). */
+type StoredBill = Omit<Bill, 'discount_type' | 'payment_mode' | 'status' | 'tax_regime'> & {
+  discount_type: unknown;
+  payment_mode: unknown;
+  status: unknown;
+  tax_regime?: unknown;
+};
+
+/**
+ * A stored bills row read into its types, by the rules of `storedValues`: an unknown payment
+ * mode keeps its text, an unknown status follows the due, an unknown discount type is rupees and
+ * an unknown regime reads as none kept. Nothing stored changes.
+ */
+export function billRowOf(row: StoredBill): Bill {
+  return {
+    ...row,
+    discount_type: discountTypeOf(row.discount_type),
+    payment_mode: paymentModeOf(row.payment_mode),
+    status: billStatusOf(row.status, row),
+    tax_regime: taxRegimeOf(row.tax_regime),
+  };
+}
+
+/** A stored bill line read into its types: an unknown discount type is rupees, as its amount was reckoned. */
+export function billLineOf<L extends { discount_type: unknown }>(line: L): L & { discount_type: DiscountType } {
+  return { ...line, discount_type: discountTypeOf(line.discount_type) };
+}
+
 /** The newest bills, newest first. */
 export async function listBills(limit: number = DEFAULT_BILL_LIST_LIMIT): Promise<Bill[]> {
   const db = await getDB();
-  return db.getAllAsync<Bill>(SQL.listBills, [limit]);
+  return (await db.getAllAsync<StoredBill>(SQL.listBills, [limit])).map(billRowOf);
 }
 
 /** One bill with its lines in the order written, or null. */
 export async function getBill(id: number): Promise<BillWithItems | null> {
   const db = await getDB();
-  const bill = await db.getFirstAsync<Bill>(SQL.getBill, [id]);
+  const bill = await db.getFirstAsync<StoredBill>(SQL.getBill, [id]);
   if (!bill) return null;
   const items = await db.getAllAsync<SavedBillLine>(SQL.getBillLines, [id]);
-  return { ...bill, items };
+  return { ...billRowOf(bill), items: items.map(billLineOf) };
 }
 
 /**
@@ -609,8 +638,11 @@ function range(start?: string | null, end?: string | null): [string, string] | n
 /** Bills created in the range (bounds included), newest first; one payment mode unless "All". */
 export async function salesInRange(start: string, end: string, paymentMode?: string | null): Promise<Bill[]> {
   const db = await getDB();
-  if (!paymentMode || paymentMode === 'All') return db.getAllAsync<Bill>(SQL.salesInRange, [start, end]);
-  return db.getAllAsync<Bill>(SQL.salesInRangeByMode, [start, end, paymentMode]);
+  const rows =
+    !paymentMode || paymentMode === 'All'
+      ? await db.getAllAsync<StoredBill>(SQL.salesInRange, [start, end])
+      : await db.getAllAsync<StoredBill>(SQL.salesInRangeByMode, [start, end, paymentMode]);
+  return rows.map(billRowOf);
 }
 
 /** What the bill-wise sales report lists and sums of each bill. */
@@ -618,6 +650,11 @@ export type SalesReportRow = Pick<
   Bill,
   'id' | 'invoice_no' | 'customer_name' | 'payment_mode' | 'grand_total' | 'profit' | 'cgst' | 'sgst' | 'utgst' | 'igst' | 'created_at'
 >;
+
+/** A sales report row read into its types: a payment mode the app does not offer keeps its stored text. */
+export function salesRowOf(row: Omit<SalesReportRow, 'payment_mode'> & { payment_mode: unknown }): SalesReportRow {
+  return { ...row, payment_mode: paymentModeOf(row.payment_mode) };
+}
 
 const SALES_REPORT_COLUMNS = 'id, invoice_no, customer_name, payment_mode, grand_total, profit, cgst, sgst, utgst, igst, created_at';
 
@@ -630,7 +667,7 @@ export async function salesReportRows(start: string, end: string, paymentMode?: 
   const db = await getDB();
   const all = !paymentMode || paymentMode === 'All';
   const sql = (all ? SQL.salesInRange : SQL.salesInRangeByMode).replace('SELECT *', `SELECT ${SALES_REPORT_COLUMNS}`);
-  return db.getAllAsync<SalesReportRow>(sql, all ? [start, end] : [start, end, paymentMode]);
+  return (await db.getAllAsync<SalesReportRow>(sql, all ? [start, end] : [start, end, paymentMode])).map(salesRowOf);
 }
 
 type GstReportRead = GstReportRow & { id: number; discount: number; tax_regime: TaxRegime | null };
@@ -740,7 +777,9 @@ export type ReturnBillRow = Bill & { items: SavedBillLine[] };
 /** Every bill of the range with its lines, cancelled ones included, oldest first. */
 export async function billsWithLinesInRange(start: string, end: string): Promise<ReturnBillRow[]> {
   const db = await getDB();
-  const bills = await db.getAllAsync<Bill>('SELECT * FROM bills WHERE created_at BETWEEN ? AND ? ORDER BY created_at, id', [start, end]);
+  const bills = (
+    await db.getAllAsync<StoredBill>('SELECT * FROM bills WHERE created_at BETWEEN ? AND ? ORDER BY created_at, id', [start, end])
+  ).map(billRowOf);
   const lines = await db.getAllAsync<SavedBillLine>(
     'SELECT * FROM bill_items WHERE bill_id IN (SELECT id FROM bills WHERE created_at BETWEEN ? AND ?) ORDER BY id',
     [start, end],
@@ -748,8 +787,8 @@ export async function billsWithLinesInRange(start: string, end: string): Promise
   const byBill = new Map<number, SavedBillLine[]>();
   for (const line of lines) {
     const list = byBill.get(line.bill_id);
-    if (list) list.push(line);
-    else byBill.set(line.bill_id, [line]);
+    if (list) list.push(billLineOf(line));
+    else byBill.set(line.bill_id, [billLineOf(line)]);
   }
   return bills.map((bill) => ({ ...bill, items: byBill.get(bill.id) ?? [] }));
 }

@@ -7,7 +7,7 @@
  * (its stamp and id), so a page deep in the list costs as little as the first.
  */
 import { getDB } from './database';
-import type { SalesReportRow } from './bills';
+import { salesRowOf, type SalesReportRow } from './bills';
 import type { ReceiptRow } from './customers';
 import type { CreditNote } from './returns';
 
@@ -109,7 +109,7 @@ export async function salesPage(
 ): Promise<SalesReportRow[]> {
   const db = await getDB();
   const { sql, params } = salesPageQuery(start, end, paymentMode, after, limit);
-  return db.getAllAsync<SalesReportRow>(sql, params);
+  return (await db.getAllAsync<SalesReportRow>(sql, params)).map(salesRowOf);
 }
 
 /** The statement of `salesPage` and its parameters. */

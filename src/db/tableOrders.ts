@@ -1,3 +1,4 @@
+import { discountTypeOf } from '@/billing/storedValues';
 import type { BillLine, DiscountType } from '@/billing/types';
 import { addQty, roundQty } from '@/lib/quantity';
 import { logWarn } from '@/platform/log';
@@ -85,7 +86,9 @@ function decodeLines(text: string | null, tableNo: number, column: string): Bill
   try {
     const value: unknown = JSON.parse(text);
     if (Array.isArray(value)) {
-      return value.filter((line): line is BillLine => line !== null && typeof line === 'object');
+      return value
+        .filter((line): line is BillLine => line !== null && typeof line === 'object')
+        .map((line) => ({ ...line, discount_type: discountTypeOf(line.discount_type) }));
     }
   } catch {
     // reported below
@@ -115,7 +118,7 @@ export async function getTableOrder(tableNo: number): Promise<TableOrder | null>
     customer_name: row.customer_name ?? null,
     items: decodeLines(row.items, row.table_no, 'items'),
     discount: row.discount ?? '0',
-    discount_type: row.discount_type === 'percent' ? 'percent' : 'flat',
+    discount_type: discountTypeOf(row.discount_type),
     kot_items: decodeLines(row.kot_items, row.table_no, 'kot_items'),
     updated_at: row.updated_at,
     version: versionOf(row.version),
@@ -137,7 +140,7 @@ export async function saveTableOrder(
   customerName: string | null | undefined,
   items: readonly BillLine[],
   discount: string | number,
-  discountType: DiscountType | string,
+  discountType: DiscountType,
   expectedVersion: number,
 ): Promise<number> {
   const db = await getDB();

@@ -16,7 +16,7 @@ import type { HoldPlan, TokenResult } from '@/billing/hold';
 import { tokenRoute } from '@/billing/hold';
 import { toInvoiceItem } from '@/billing/billDocument';
 import { computeBillDiscount, computeBillTotals, parseDiscountFigure } from '@/billing/totals';
-import type { BillLine, InvoiceInput } from '@/billing/types';
+import type { BillLine, DiscountType, InvoiceInput } from '@/billing/types';
 
 
 export interface TableTokenDeps {
@@ -47,7 +47,7 @@ export interface TableTokenFields {
   /** The whole cart, for the totals (a token does not print them). */
   cart: readonly BillLine[];
   discount: string | number;
-  discountType: string;
+  discountType: DiscountType;
   categoryNames: ReadonlyMap<number, string>;
   createdAt: string;
 }

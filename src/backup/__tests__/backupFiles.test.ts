@@ -28,7 +28,7 @@ const dbFile = uriToPath(DB_PATH);
 const backupsDir = uriToPath(BACKUPS_DIR);
 
 function line(name: string, amount: number) {
-  return { product_id: null, name, hsn: null, qty: 1, price: amount, purchase_price: 0, gst: 0, amount, discount_type: 'flat', discount_value: 0, unit: null };
+  return { product_id: null, name, hsn: null, qty: 1, price: amount, purchase_price: 0, gst: 0, amount, discount_type: 'flat' as const, discount_value: 0, unit: null };
 }
 
 function bill(amount: number, lines = 3): BillInput {

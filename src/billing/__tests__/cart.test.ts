@@ -314,7 +314,7 @@ describe('allocateShares', () => {
     });
     fc.assert(
       fc.property(fc.array(line, { maxLength: 30 }), fc.double({ min: -10, max: 20000, noNaN: true }), (lines, discount) => {
-        const full = lines.map((l) => ({ ...l, qty: 1, price: l.amount, discount_type: 'flat', discount_value: 0 }));
+        const full = lines.map((l) => ({ ...l, qty: 1, price: l.amount, discount_type: 'flat' as const, discount_value: 0 }));
         const totals = computeBillTotals(full, discount);
         // A share of nothing may come out as -0 there and 0 here; they are the same amount.
         const same = (shares: number[]) => shares.map((v) => v + 0);

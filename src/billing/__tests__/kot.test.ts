@@ -1,8 +1,8 @@
 import { computeKotDelta } from '../kot';
 import { computeLineAmount } from '../totals';
-import type { BillLine } from '../types';
+import type { BillLine, DiscountType } from '../types';
 
-function line(productId: number | null, name: string, qty: number, price = 10, discountType = 'flat', discountValue = 0): BillLine {
+function line(productId: number | null, name: string, qty: number, price = 10, discountType: DiscountType = 'flat', discountValue = 0): BillLine {
   return {
     product_id: productId,
     name,

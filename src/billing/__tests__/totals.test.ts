@@ -12,8 +12,9 @@ import {
   splitGstGroup,
   type TotalsLine,
 } from '../totals';
+import type { DiscountType } from '../types';
 
-function line(qty: number, price: number, gst: number, discountType = 'flat', discountValue = 0): TotalsLine {
+function line(qty: number, price: number, gst: number, discountType: DiscountType = 'flat', discountValue = 0): TotalsLine {
   return {
     qty,
     price,
@@ -46,7 +47,7 @@ describe('computeLineAmount', () => {
     ['unknown type counts as flat', 4, 10, 'other', 5, 35],
     ['fractional quantity, unrounded', 0.417, 120, 'flat', 0, 0.417 * 120],
   ])('%s', (_name, qty, price, type, value, expected) => {
-    expect(computeLineAmount(qty, price, type, value)).toBe(expected);
+    expect(computeLineAmount(qty, price, type as DiscountType | undefined, value)).toBe(expected);
   });
 });
 
@@ -265,7 +266,7 @@ describe('bill discount entry', () => {
     ['10', 'percent', 79.6],
     [null, 'percent', 0],
   ])('figure %p as %s gives %p rupees', (figure, type, rupees) => {
-    expect(computeBillDiscount(sample(), figure, type)).toBe(rupees);
+    expect(computeBillDiscount(sample(), figure, type as DiscountType)).toBe(rupees);
   });
 
   it('reads Infinity as no number', () => {

@@ -1,6 +1,6 @@
 import { DEFAULT_GST_RATES } from '@/billing/documents';
 import { closeTestDatabase, testDB, useTestDatabase } from '../../../tests/helpers/db';
-import { activityInRange, activityPage, auditChanges, recordAudit, type AuditEntry } from '../audit';
+import { activityInRange, activityPage, auditActionLabel, auditChanges, recordAudit, type AuditEntry } from '../audit';
 import { countBillCopy, createBill } from '../bills';
 import { createCustomer, getCustomer, updateCustomer, updateOutstanding } from '../customers';
 import { createProduct, getProduct, updateProduct, type ProductFields } from '../products';
@@ -214,6 +214,15 @@ describe('reading the log', () => {
     const third = await activityPage(start, end, second[second.length - 1].id, 2);
     expect([...first, ...second, ...third].map((r) => r.summary)).toEqual(['bill 5', 'bill 4', 'bill 3', 'bill 2', 'bill 1']);
     expect((await activityInRange(start, end)).map((r) => r.summary)).toEqual(['bill 5', 'bill 4', 'bill 3', 'bill 2', 'bill 1']);
+  });
+
+  it('shows an action this build does not write as it is stored', async () => {
+    const db = await testDB();
+    await recordAudit(db, { action: 'BILL_CANCELLED', at: '2026-05-01T10:00:00.000Z' });
+    await db.runAsync("INSERT INTO audit_log (created_at, action) VALUES ('2026-05-01T11:00:00.000Z', 'STOCK_COUNTED')");
+    await db.runAsync("INSERT INTO audit_log (created_at, action) VALUES ('2026-05-01T12:00:00.000Z', 'constructor')");
+    const rows = await activityInRange('2026-05-01T00:00:00.000Z', '2026-05-01T23:59:59.999Z');
+    expect(rows.map((row) => auditActionLabel(row.action))).toEqual(['constructor', 'STOCK_COUNTED', 'Bill cancelled']);
   });
 
   it.each([

@@ -139,7 +139,7 @@ describe('createBill: status, ledger and balance', () => {
     {
       label: 'part-paid credit bill for a customer',
       customer: true,
-      input: { grand_total: 1000, paid_amount: 300, due_amount: 700, payment_mode: 'Credit' },
+      input: { grand_total: 1000, paid_amount: 300, due_amount: 700, payment_mode: 'Credit' as const },
       status: 'PARTIAL',
       rows: [
         ['CREDIT', 700],
@@ -150,7 +150,7 @@ describe('createBill: status, ledger and balance', () => {
     {
       label: 'credit bill with nothing paid',
       customer: true,
-      input: { grand_total: 1000, paid_amount: 0, due_amount: 1000, payment_mode: 'Credit' },
+      input: { grand_total: 1000, paid_amount: 0, due_amount: 1000, payment_mode: 'Credit' as const },
       status: 'CREDIT',
       rows: [['CREDIT', 1000]],
       raise: 1000,
@@ -385,7 +385,7 @@ describe('createBill: a customer deleted meanwhile', () => {
     ['a credit bill', { payment_mode: 'Credit', paid_amount: 0, due_amount: 100 }],
     ['a part-paid bill', { payment_mode: 'Cash', paid_amount: 40, due_amount: 60 }],
     ['a bill paid in full', { payment_mode: 'Cash', paid_amount: 100, due_amount: 0 }],
-  ])('%s is refused in words: no bill, no stock lowered, no ledger row', async (_label, amounts) => {
+  ] as [string, Partial<BillInput>][])('%s is refused in words: no bill, no stock lowered, no ledger row', async (_label, amounts) => {
     const rice = await addProduct('Rice', 10);
     const gone = await createCustomer({ name: 'Asha', phone: '98' });
     const db = await testDB();
@@ -468,6 +468,28 @@ describe('reading bills', () => {
     expect(await getBill(old)).not.toBeNull();
     expect(await count('bills')).toBe(3);
     expect((await salesInRange('2025-04-01T00:00:00.000Z', '2026-04-01T00:00:00.000Z')).map((b) => b.invoice_no)).toContain('OLD1');
+  });
+
+  it('reads coded fields the app does not write without changing what the bill says', async () => {
+    const db = await testDB();
+    // An older bill: paid by cheque, 40 of 100 still due under a status this build does not know.
+    const id = await rawBill({ invoice_no: 'OLD', created_at: '2024-01-01T00:00:00.000Z', payment_mode: 'Cheque', status: 'DUE', due_amount: 40 });
+    await db.runAsync("UPDATE bills SET paid_amount = 60, discount_type = 'PCT', tax_regime = 'igst' WHERE id = ?", [id]);
+    await db.runAsync("INSERT INTO bill_items (bill_id, name, qty, price, amount, discount_type) VALUES (?, 'Tea', 1, 100, 100, NULL)", [id]);
+    const read = await getBill(id);
+    expect(read).toMatchObject({ payment_mode: 'Cheque', status: 'PARTIAL', discount_type: 'flat', tax_regime: null });
+    expect(read!.items.map((i) => i.discount_type)).toEqual(['flat']);
+    const [listed] = await listBills();
+    const [sold] = await salesInRange('2024-01-01T00:00:00.000Z', '2024-01-02T00:00:00.000Z', 'Cheque');
+    for (const row of [listed, sold]) expect(row).toMatchObject({ payment_mode: 'Cheque', status: 'PARTIAL' });
+    expect(await paymentModeReport()).toEqual([{ payment_mode: 'Cheque', bills: 1, total: 100 }]);
+    // Nothing stored was rewritten.
+    expect(await db.getFirstAsync('SELECT payment_mode, status, discount_type, tax_regime FROM bills WHERE id = ?', [id])).toEqual({
+      payment_mode: 'Cheque',
+      status: 'DUE',
+      discount_type: 'PCT',
+      tax_regime: 'igst',
+    });
   });
 
   it("lists a customer's bills with money due, oldest first", async () => {

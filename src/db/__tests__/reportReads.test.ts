@@ -2,6 +2,7 @@ import Database from 'better-sqlite3';
 
 import { closeTestDatabase, testDB, useTestDatabase } from '../../../tests/helpers/db';
 import { createBill, gstReport, type BillInput } from '../bills';
+import type { PaymentMode } from '@/billing/types';
 import { cancelBill, createCreditNote, returnableLines } from '../returns';
 import {
   creditNotePage,
@@ -36,7 +37,7 @@ async function product(name: string, price: number, gst: number) {
 
 /** One line of `qty` at `price` (tax included), bought at `cost`. */
 async function bill(
-  o: { id: number; name: string; qty: number; price: number; cost: number; gst: number; mode: string; inter?: boolean },
+  o: { id: number; name: string; qty: number; price: number; cost: number; gst: number; mode: PaymentMode; inter?: boolean },
   when: string,
 ) {
   const amount = o.qty * o.price;

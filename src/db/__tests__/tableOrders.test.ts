@@ -207,6 +207,10 @@ describe('damaged rows', () => {
   it('counts only numeric quantities and skips entries that are not lines', async () => {
     await write(1, JSON.stringify([null, 3, { qty: 'x' }, { qty: 1.5 }]), '[]');
     expect((await listOccupiedTables())[0].item_count).toBe(1.5);
-    expect((await getTableOrder(1))!.items).toEqual([{ qty: 'x' }, { qty: 1.5 }]);
+    // A line read back always has a discount type; one stored without reads as rupees.
+    expect((await getTableOrder(1))!.items).toEqual([
+      { qty: 'x', discount_type: 'flat' },
+      { qty: 1.5, discount_type: 'flat' },
+    ]);
   });
 });

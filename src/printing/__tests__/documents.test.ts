@@ -152,7 +152,7 @@ describe('invoiceHTML', () => {
   describe('status, table and token', () => {
     it.each([
       ['a paid counter bill', {}, 'PAID', 'paid', 'Token: 7'],
-      ['a bill with a due amount', { due_amount: 40, paid_amount: 676, payment_mode: 'Credit' }, 'DUE ₹40.00', 'due', 'Token: 7'],
+      ['a bill with a due amount', { due_amount: 40, paid_amount: 676, payment_mode: 'Credit' as const }, 'DUE ₹40.00', 'due', 'Token: 7'],
       ['a table bill', { table_no: 4 }, 'PAID', 'paid', 'Table: 4'],
     ])('%s', (_name, fields, badge, kind, line) => {
       const doc = invoice(fields);

@@ -1,7 +1,7 @@
 import * as fc from 'fast-check';
 
 import { savedBillTotals } from '@/billing/billDocument';
-import type { InvoiceInput, InvoiceItem } from '@/billing/types';
+import type { DiscountType, InvoiceInput, InvoiceItem, OtherPaymentMode } from '@/billing/types';
 import type { BusinessProfile, InvoiceSettings } from '@/db/settings';
 import { base64ToBytes, bytesToBase64 } from '@/lib/base64';
 import { ESC_INIT, LF, ReceiptBuilder, textToBytes } from '../escpos';
@@ -389,9 +389,11 @@ const invoiceArgs = fc.record({
     customer_gstin: fc.option(hostile, { nil: undefined }),
     items: fc.array(item, { maxLength: 4 }),
     discount: fc.constantFrom(0, 12.5),
-    discount_type: hostile,
+    // Text no store hands out any more, kept hostile so that the document still escapes every field.
+    discount_type: hostile.map((text) => text as DiscountType),
     discount_value: fc.constant(0),
-    payment_mode: hostile,
+    // A payment mode the app does not offer is printed as it was stored.
+    payment_mode: hostile.map((text) => text as OtherPaymentMode),
     paid_amount: fc.constantFrom(0, 100),
     due_amount: fc.constantFrom(0, 40),
     table_no: fc.constantFrom(null, 3),

@@ -82,7 +82,7 @@ describe('the receipt logo', () => {
     InvoiceSettings,
     'showLogo' | 'headers' | 'footers' | 'footerNote' | 'cutFeedLines' | 'printTaxSummaryEnabled'
   >;
-  const items = [{ name: 'Tea', qty: 1, price: 10, amount: 10, gst: 0, discount_type: 'flat', discount_value: 0, unit: null }];
+  const items = [{ name: 'Tea', qty: 1, price: 10, amount: 10, gst: 0, discount_type: 'flat' as const, discount_value: 0, unit: null }];
   const bill = {
     invoice_no: 'INV-7',
     created_at: '2024-03-05T09:00:00.000Z',

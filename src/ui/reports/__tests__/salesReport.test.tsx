@@ -1,6 +1,7 @@
 import { Slot } from 'expo-router';
 import { act, fireEvent, renderRouter, screen, within } from 'expo-router/testing-library';
 
+import type { PaymentMode } from '@/billing/types';
 import type { SalesReportRow } from '@/db/bills';
 import { NO_SALES, salesPage, salesTotals, type SalesTotals } from '@/db/reportReads';
 import { printReportAction } from '@/workflows/reportPrinting';
@@ -18,7 +19,7 @@ const page = salesPage as jest.MockedFunction<typeof salesPage>;
 const totals = salesTotals as jest.MockedFunction<typeof salesTotals>;
 const print = printReportAction as jest.MockedFunction<typeof printReportAction>;
 
-function bill(i: number, mode = 'Cash'): SalesReportRow {
+function bill(i: number, mode: PaymentMode = 'Cash'): SalesReportRow {
   return {
     id: i + 1,
     invoice_no: `INV${String(i + 1).padStart(6, '0')}`,
@@ -32,7 +33,7 @@ function bill(i: number, mode = 'Cash'): SalesReportRow {
   };
 }
 
-const bills = (from: number, n: number, mode = 'Cash') => Array.from({ length: n }, (_, i) => bill(from + i, mode));
+const bills = (from: number, n: number, mode: PaymentMode = 'Cash') => Array.from({ length: n }, (_, i) => bill(from + i, mode));
 
 function figures(n: number, over: Partial<SalesTotals> = {}): SalesTotals {
   return { ...NO_SALES, sales: 105 * n, bills: n, profit: 10 * n, gst: 5 * n, ...over };
