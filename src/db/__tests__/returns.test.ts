@@ -175,7 +175,7 @@ describe('cancelling a bill', () => {
     {
       name: 'a walk-in bill paid by UPI, one tea refunded in cash before: the rest back by UPI',
       paid: 525,
-      over: { ...WALK_IN, payment_mode: 'UPI' },
+      over: { ...WALK_IN, payment_mode: 'UPI' as const },
       receipt: 0,
       returned: 1,
       mode: undefined,
@@ -186,7 +186,7 @@ describe('cancelling a bill', () => {
     {
       name: 'a walk-in bill paid in cash with change given: the bill total back by the card chosen',
       paid: 600,
-      over: { ...WALK_IN, payment_mode: 'Cash', due_amount: 0 },
+      over: { ...WALK_IN, payment_mode: 'Cash' as const, due_amount: 0 },
       receipt: 0,
       returned: 0,
       mode: 'Card' as const,
