@@ -217,3 +217,34 @@ test('a cancelled bill stays listed and printed as CANCELLED, its stock and due 
   expect(await textOf(page, 'sales-returns')).toContain('Cancelled Bills (1) ₹525.00');
   await expect(page.getByTestId('sales-row')).toHaveCount(0);
 });
+
+test('a walk-in bill paid in cash, cancelled: the money goes back in the mode chosen, recorded on the bill', async ({ page }) => {
+  await openApp(page);
+  await seedShop(page);
+  await page.getByRole('button', { name: 'New Bill' }).click();
+  await page.getByRole('button', { name: 'Add Item' }).click();
+  for (let i = 0; i < 5; i += 1) await page.getByRole('button', { name: 'Increase Assam Tea' }).click();
+  await page.getByRole('button', { name: 'Add 1 Item(s)' }).click();
+  await page.getByRole('button', { name: /^PAY / }).click();
+  await page.getByRole('button', { name: 'Confirm Payment' }).click();
+  await expect(page.getByRole('heading', { name: 'Invoice' })).toBeVisible();
+  await expect(page.getByTestId('invoice-status')).toHaveText('PAID');
+
+  await page.getByRole('button', { name: 'Cancel Bill' }).click();
+  const sheet = page.getByTestId('cancel-bill-sheet');
+  await expect(sheet.getByTestId('cancel-refund')).toHaveText('Refund ₹525.00');
+  // The bill's own mode (Cash) is offered first; the cashier pays back by UPI instead.
+  await expect(sheet.getByTestId('cancel-refund-modes')).toBeVisible();
+  await sheet.getByRole('button', { name: 'UPI' }).click();
+  await sheet.getByPlaceholder('Why is this bill cancelled?').fill('Customer changed their mind');
+  await sheet.getByRole('button', { name: 'Cancel Bill' }).click();
+  await expect(page.getByTestId('invoice-status')).toHaveText('CANCELLED');
+  await expect(page.getByTestId('invoice-cancel-settlement')).toHaveText('Refunded ₹525.00 by UPI');
+  await shot(page, 'bill-cancelled-refunded');
+  expect(await querySql(page, 'SELECT status, cancel_credit, cancel_refund, cancel_refund_mode FROM bills')).toEqual([
+    { status: 'CANCELLED', cancel_credit: 0, cancel_refund: 525, cancel_refund_mode: 'UPI' },
+  ]);
+  const [logged] = await querySql<{ after: string }>(page, "SELECT after FROM audit_log WHERE action = 'BILL_CANCELLED'");
+  expect(JSON.parse(logged.after)).toMatchObject({ refunded: 525, refund_mode: 'UPI' });
+  expect(await querySql(page, 'SELECT COUNT(*) AS n FROM customer_transactions')).toEqual([{ n: 0 }]);
+});
