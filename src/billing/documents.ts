@@ -59,7 +59,7 @@ export type TurnoverBand = 'upto5cr' | 'above5cr';
  * Digits of HSN a line needs: above ₹5 crore six on every line; up to ₹5 crore four on bills
  * to registered buyers, none required on bills to unregistered buyers.
  */
-export function requiredHsnDigits(band: TurnoverBand | string | null | undefined, registeredBuyer: boolean): number {
+export function requiredHsnDigits(band: TurnoverBand | null | undefined, registeredBuyer: boolean): number {
   if (band === 'above5cr') return 6;
   return registeredBuyer ? 4 : 0;
 }

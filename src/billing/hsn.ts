@@ -18,7 +18,7 @@ export const HSN_MESSAGES = {
 /** What a shop's profile says about the HSN its products and lines need. */
 export interface HsnShop {
   gstin?: string | null;
-  turnoverBand?: TurnoverBand | string | null;
+  turnoverBand?: TurnoverBand | null;
 }
 
 /**

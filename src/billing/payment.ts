@@ -117,7 +117,7 @@ export interface BillDraft {
 }
 
 export interface DraftGst {
-  shop: ShopGst & { turnoverBand?: TurnoverBand | string };
+  shop: ShopGst & { turnoverBand?: TurnoverBand };
   /** State code of the place of supply; empty for the shop's own State. */
   placeOfSupply?: string | null;
   /** Name, address and State typed for the buyer; they take the place of the customer record's on the bill. */
@@ -131,7 +131,7 @@ export function shopGstOf(profile: {
   gstin?: string | null;
   state?: string | null;
   composition?: boolean | null;
-  turnoverBand?: TurnoverBand | string | null;
+  turnoverBand?: TurnoverBand | null;
 }): DraftGst['shop'] {
   const gstin = isValidGstin(profile.gstin) ? normalizeGstin(profile.gstin) : '';
   return {

@@ -322,7 +322,9 @@ export async function writeCounters(ex: SqlExecutor, invoice: InvoiceSettings, t
 
 export async function getBusinessProfile(): Promise<BusinessProfile> {
   const db = await getDB();
-  return overlay(DEFAULT_BUSINESS_PROFILE, await readStored(db, SETTINGS_KEYS.business));
+  const profile = overlay(DEFAULT_BUSINESS_PROFILE, await readStored(db, SETTINGS_KEYS.business));
+  // Only "above5cr" asks for six HSN digits; any other stored band reads as up to ₹5 crore, as the bills reckoned it.
+  return { ...profile, turnoverBand: profile.turnoverBand === 'above5cr' ? 'above5cr' : 'upto5cr' };
 }
 
 /** Fields of the shop's record that change what its bills say in law. */

@@ -6,6 +6,7 @@ import {
   parseRateList,
   requiredHsnDigits,
   type TitleFacts,
+  type TurnoverBand,
 } from '../documents';
 import {
   effectiveFormat,
@@ -104,7 +105,7 @@ describe('HSN', () => {
     ['upto5cr', true, 4],
     ['above5cr', false, 6],
     ['above5cr', true, 6],
-  ])('band %s, registered buyer %s: %i digits', (band, registered, digits) => {
+  ] as [TurnoverBand, boolean, number][])('band %s, registered buyer %s: %i digits', (band, registered, digits) => {
     expect(requiredHsnDigits(band, registered)).toBe(digits);
   });
 

@@ -1,4 +1,5 @@
 import type { TaxRegime } from '../gst';
+import type { TurnoverBand } from '../documents';
 import {
   BUYER_DETAILS_NEEDED,
   CHOOSE_BUYER_STATE,
@@ -35,7 +36,7 @@ const line = (price: number, hsn: string | null): BillLine => ({
   unit: null,
 });
 
-const shop = { gstin: '27AAPFU0939F1ZV', state: '27', composition: false, turnoverBand: 'upto5cr' };
+const shop = { gstin: '27AAPFU0939F1ZV', state: '27', composition: false, turnoverBand: 'upto5cr' as TurnoverBand };
 const ask = { askBuyerDetails: true };
 const registered: BillingCustomer = { id: 1, name: 'Mehta Traders', gstin: '27AAPFU0939F1ZV', allow_credit: 0 };
 const walkInBig = [line(59000, '8471')]; // taxable 50,000.00
@@ -63,7 +64,7 @@ describe('what the GST rules refuse before a bill is saved', () => {
     ],
     [
       'above ₹5 crore and a four-digit HSN',
-      draft([line(100, '8471')], null, { shop: { ...shop, turnoverBand: 'above5cr' } }),
+      draft([line(100, '8471')], null, { shop: { ...shop, turnoverBand: 'above5cr' as const } }),
       'HSN of at least 6 digits needed for: Item 100',
     ],
     ['a shop without GSTIN asks for no HSN', draft([line(100, null)], registered, { shop: { ...shop, gstin: '' } }), null],

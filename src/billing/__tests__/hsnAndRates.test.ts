@@ -1,6 +1,6 @@
 import { calculatorLine, type CalculatorEntry } from '../calculator';
 import { offeredRates, rateNotOfferedMessage, readOfferedRate } from '../gstRates';
-import { HSN_MESSAGES, hsnDigitsForEveryLine, hsnRefusal } from '../hsn';
+import { HSN_MESSAGES, hsnDigitsForEveryLine, hsnRefusal, type HsnShop } from '../hsn';
 
 const REGISTERED = '27AAPFU0939F1ZV';
 
@@ -37,7 +37,7 @@ describe('HSN typed on a product or a line', () => {
     [{ gstin: '', turnoverBand: 'above5cr' }, 0],
     [{ gstin: '27AAPFU0939F1ZX', turnoverBand: 'above5cr' }, 0],
     [null, 0],
-  ])('a shop %j needs %i digits on every line', (shop, digits) => {
+  ] as [HsnShop | null, number][])('a shop %j needs %i digits on every line', (shop, digits) => {
     expect(hsnDigitsForEveryLine(shop)).toBe(digits);
   });
 });

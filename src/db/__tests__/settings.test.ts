@@ -114,6 +114,17 @@ describe('reading records', () => {
     expect((await getDocumentSettings()).printerSettings).toMatchObject(expected);
   });
 
+  it.each([
+    ['above5cr', 'above5cr'],
+    ['upto5cr', 'upto5cr'],
+    ['ABOVE5CR', 'upto5cr'],
+    [null, 'upto5cr'],
+  ])('reads a stored turnover band %p as %p, the band its HSN checks follow', async (band, read) => {
+    await store('business', JSON.stringify({ turnoverBand: band }));
+    expect((await getBusinessProfile()).turnoverBand).toBe(read);
+    expect(await stored('business')).toEqual({ turnoverBand: band });
+  });
+
   it('takes lists whole from the stored record, never merged with the default rows', async () => {
     await store('invoice', JSON.stringify({ footers: [] }));
     expect((await getInvoiceSettings()).footers).toEqual([]);
