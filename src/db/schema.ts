@@ -302,12 +302,19 @@ const TABLES: { name: string; create: string; indexes: string[] }[] = [
  * - the product list rows (`PRODUCT_LIST_COLUMNS`) of a search by name come from this index alone,
  *   without reading product rows, which are large when they carry a picture.
  */
+/**
+ * The product-wise report's lines by name with their bill, so the report leaves out cancelled
+ * bills' lines reading this index alone. An older version made it without `bill_id`; that one is
+ * dropped and made again (`createExtraIndexes`).
+ */
+const SALES_LINES_INDEX = 'CREATE INDEX IF NOT EXISTS idx_bill_items_name_totals ON bill_items(name, qty, amount, bill_id)';
+
 export const EXTRA_INDEXES: string[] = [
   'CREATE INDEX IF NOT EXISTS idx_products_name_nocase ON products(name COLLATE NOCASE)',
   'CREATE INDEX IF NOT EXISTS idx_products_barcode_nocase ON products(barcode COLLATE NOCASE)',
   'CREATE INDEX IF NOT EXISTS idx_products_hsn_nocase ON products(hsn COLLATE NOCASE)',
   'CREATE INDEX IF NOT EXISTS idx_stock_history_created ON stock_history(created_at)',
-  'CREATE INDEX IF NOT EXISTS idx_bill_items_name_totals ON bill_items(name, qty, amount)',
+  SALES_LINES_INDEX,
   'CREATE INDEX IF NOT EXISTS idx_customer_transactions_customer ON customer_transactions(customer_id)',
   `CREATE INDEX IF NOT EXISTS idx_products_list_name ON products(name COLLATE NOCASE, barcode, item_code, hsn,
     purchase_price, sale_price, gst, stock, low_stock_alert, low_stock_enabled, bill_without_stock)`,
@@ -398,6 +405,8 @@ async function createBaseTables(ex: SqlExecutor): Promise<void> {
 }
 
 async function createExtraIndexes(ex: SqlExecutor): Promise<void> {
+  const lines = await ex.getFirstAsync<{ sql: string | null }>("SELECT sql FROM sqlite_master WHERE type = 'index' AND name = 'idx_bill_items_name_totals'");
+  if (lines?.sql && !lines.sql.includes('bill_id')) await ex.execAsync('DROP INDEX idx_bill_items_name_totals');
   if (EXTRA_INDEXES.length) await ex.execAsync(EXTRA_INDEXES.map((s) => s + ';').join('\n'));
   const billColumns = await columnsOf(ex, 'bills');
   if (BILL_REPORT_COLUMNS.every((c) => billColumns.has(c))) await ex.execAsync(BILL_REPORT_INDEX);

@@ -191,6 +191,28 @@ describe('a database written by an older version', () => {
     raw.close();
   });
 
+  it("gives an older version's product-wise index its bill, so the report reads that index alone", async () => {
+    const file = await useTestDatabase();
+    await testDB();
+    await closeDB();
+    const raw = new BetterSqlite3(file);
+    raw.exec('DROP INDEX idx_bill_items_name_totals; CREATE INDEX idx_bill_items_name_totals ON bill_items(name, qty, amount)');
+    const index = () => raw.prepare("SELECT sql FROM sqlite_master WHERE name = 'idx_bill_items_name_totals'").pluck().get();
+    const plan = () =>
+      (raw
+        .prepare(`EXPLAIN QUERY PLAN SELECT name, SUM(qty), SUM(amount) FROM bill_items
+          WHERE bill_id NOT IN (SELECT id FROM bills WHERE status = 'CANCELLED') GROUP BY name`)
+        .all() as { detail: string }[])
+        .map((r) => r.detail)
+        .join('\n');
+    expect(plan()).not.toContain('COVERING INDEX idx_bill_items_name_totals');
+
+    await testDB();
+    expect(index()).toContain('bill_id');
+    expect(plan()).toContain('COVERING INDEX idx_bill_items_name_totals');
+    raw.close();
+  });
+
   it('is left exactly as it is when opened a second time', async () => {
     const first = await dump(await testDB());
     await closeDB();
