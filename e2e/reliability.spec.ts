@@ -59,6 +59,7 @@ test('with no room left in the browser a sale and both imports say so and write 
 
   await page.getByTestId('tab-dashboard').click();
   await page.getByRole('button', { name: 'New Bill' }).click();
+  await expect(page.getByRole('heading', { name: 'New Bill' })).toBeVisible();
   await page.getByRole('button', { name: 'Add Item' }).click();
   await page.getByRole('button', { name: 'Increase Masala Tea' }).click();
   await page.getByRole('button', { name: 'Add 1 Item(s)' }).click();

@@ -335,6 +335,7 @@ test('a bill made at the counter shows in the reports to the paisa', async ({ pa
        VALUES ('Basmati Rice', 80, 105, 5, 10, 2, 1), ('Sunflower Oil', 150, 200, 18, 3, 1, 1);`,
   );
   await page.getByRole('button', { name: 'New Bill' }).click();
+  await expect(page.getByRole('heading', { name: 'New Bill' })).toBeVisible();
   await page.getByRole('button', { name: 'Add Item' }).click();
   await page.getByRole('button', { name: 'Increase Basmati Rice' }).click();
   await page.getByRole('button', { name: 'Increase Basmati Rice' }).click();

@@ -222,6 +222,7 @@ test('a walk-in bill paid in cash, cancelled: the money goes back in the mode ch
   await openApp(page);
   await seedShop(page);
   await page.getByRole('button', { name: 'New Bill' }).click();
+  await expect(page.getByRole('heading', { name: 'New Bill' })).toBeVisible();
   await page.getByRole('button', { name: 'Add Item' }).click();
   for (let i = 0; i < 5; i += 1) await page.getByRole('button', { name: 'Increase Assam Tea' }).click();
   await page.getByRole('button', { name: 'Add 1 Item(s)' }).click();

@@ -34,6 +34,7 @@ test('choosing UPI shows the code of the total; Back saves nothing, "Paid — Co
   await openApp(page);
   await seed(page);
   await page.getByRole('button', { name: 'New Bill' }).click();
+  await expect(page.getByRole('heading', { name: 'New Bill' })).toBeVisible();
   await page.getByRole('button', { name: 'Add Item' }).click();
   await page.getByRole('button', { name: 'Increase Basmati Rice' }).click();
   await page.getByRole('button', { name: 'Add 1 Item(s)' }).click();
