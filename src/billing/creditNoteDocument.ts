@@ -15,8 +15,6 @@ import { headsOf, isValidGstin, normalizeGstin, stateLabel, type TaxHeads, type 
 export const CREDIT_NOTE_TITLE = 'Credit Note';
 export { COMPOSITION_DECLARATION };
 
-const REGIMES: readonly TaxRegime[] = ['CGST_SGST', 'CGST_UTGST', 'IGST', 'NONE'];
-
 /** A saved credit note line as the document reads it. */
 export interface CreditNoteRecordLine extends TaxHeads {
   name: string;
@@ -40,7 +38,7 @@ export interface CreditNoteRecord extends TaxHeads {
   customer_state: string | null;
   shop_state: string | null;
   place_of_supply: string | null;
-  tax_regime: TaxRegime | string | null;
+  tax_regime: TaxRegime | null;
   reason: string | null;
   refund_mode: string | null;
   taxable: number;
@@ -106,7 +104,7 @@ const text = (value: unknown): string => (typeof value === 'string' ? value.trim
 /** The note's tax regime: as saved; an older bill without one reads as CGST + SGST. */
 function regimeOf(note: CreditNoteRecord, composition: boolean): TaxRegime {
   if (composition) return 'NONE';
-  return REGIMES.find((r) => r === note.tax_regime) ?? 'CGST_SGST';
+  return note.tax_regime ?? 'CGST_SGST';
 }
 
 /** The rate a head is charged at: half the GST rate for the two intra-state heads. */

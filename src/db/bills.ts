@@ -541,7 +541,7 @@ export async function createBill(input: BillInput): Promise<CreatedBill> {
 }
 
 /** A bills row as stored: its coded fields may hold text the app does not write (older bills, backups). */
-type StoredBill = Omit<Bill, 'discount_type' | 'payment_mode' | 'status' | 'tax_regime'> & {
+export type StoredBill = Omit<Bill, 'discount_type' | 'payment_mode' | 'status' | 'tax_regime'> & {
   discount_type: unknown;
   payment_mode: unknown;
   status: unknown;

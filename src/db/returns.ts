@@ -2,6 +2,7 @@ import { roundMoney } from '@/lib/money';
 import { addQty, roundQty } from '@/lib/quantity';
 import { financialYearOf, formatSeriesNumber, MAX_INVOICE_NUMBER_LENGTH, seriesKey } from '@/billing/numbering';
 import type { TaxRegime } from '@/billing/gst';
+import { taxRegimeOf } from '@/billing/storedValues';
 import {
   CREDIT_NOTE_FORMAT,
   REFUND_MODES,
@@ -18,7 +19,7 @@ import {
   type ReturnableLine,
 } from '@/billing/returns';
 import { recordAudit } from './audit';
-import type { Bill } from './bills';
+import { billRowOf, type Bill, type StoredBill } from './bills';
 import { applyOutstanding, insertLedgerEntry } from './customers';
 import { getDB } from './database';
 import type { SqlExecutor } from './driver';
@@ -121,6 +122,19 @@ const SQL = {
   notesInRange: 'SELECT * FROM credit_notes WHERE created_at BETWEEN ? AND ? ORDER BY created_at, id',
 } as const;
 
+/** A stored credit_notes row read into its types: an unknown regime reads as none kept, as on the bill. */
+type StoredCreditNote = Omit<CreditNote, 'tax_regime'> & { tax_regime: unknown };
+const creditNoteOf = (row: StoredCreditNote): CreditNote => ({
+  ...row,
+  tax_regime: taxRegimeOf(row.tax_regime),
+});
+
+/** The bill read by the rules every bill read follows (status by its due, regime known or none). */
+async function readBill(ex: SqlExecutor, billId: number): Promise<Bill | null> {
+  const row = await ex.getFirstAsync<StoredBill>(SQL.bill, [billId]);
+  return row ? billRowOf(row) : null;
+}
+
 const hasId = (id: number | null | undefined): id is number => id !== null && id !== undefined && id !== 0;
 
 async function returnedByLine(ex: SqlExecutor, billId: number): Promise<Map<number, number>> {
@@ -173,7 +187,7 @@ export async function createCreditNote(input: ReturnInput, now: Date = new Date(
   if (!(REFUND_MODES as readonly string[]).includes(input.refundMode)) throw new Error('Choose how the refund is paid');
   const db = await getDB();
   const id = await db.transaction(async (tx) => {
-    const bill = await tx.getFirstAsync<Bill>(SQL.bill, [input.billId]);
+    const bill = await readBill(tx, input.billId);
     if (!bill) throw new Error(BILL_NOT_FOUND_ERROR);
     if (bill.status === 'CANCELLED') throw new Error(BILL_CANCELLED_ERROR);
     const lines = await tx.getAllAsync<ReturnableLine>(SQL.lines, [bill.id]);
@@ -253,21 +267,21 @@ export async function createCreditNote(input: ReturnInput, now: Date = new Date(
 /** One credit note with its lines, or null. */
 export async function getCreditNote(id: number): Promise<CreditNoteWithItems | null> {
   const db = await getDB();
-  const note = await db.getFirstAsync<CreditNote>(SQL.note, [id]);
+  const note = await db.getFirstAsync<StoredCreditNote>(SQL.note, [id]);
   if (!note) return null;
-  return { ...note, items: await db.getAllAsync<CreditNoteItem>(SQL.noteItems, [id]) };
+  return { ...creditNoteOf(note), items: await db.getAllAsync<CreditNoteItem>(SQL.noteItems, [id]) };
 }
 
 /** A bill's credit notes, oldest first. */
 export async function creditNotesOfBill(billId: number): Promise<CreditNote[]> {
   const db = await getDB();
-  return db.getAllAsync<CreditNote>(SQL.notesOfBill, [billId]);
+  return (await db.getAllAsync<StoredCreditNote>(SQL.notesOfBill, [billId])).map(creditNoteOf);
 }
 
 /** Credit notes issued in the range (bounds included), oldest first: the credit-note register. */
 export async function creditNotesInRange(start: string, end: string): Promise<CreditNote[]> {
   const db = await getDB();
-  return db.getAllAsync<CreditNote>(SQL.notesInRange, [start, end]);
+  return (await db.getAllAsync<StoredCreditNote>(SQL.notesInRange, [start, end])).map(creditNoteOf);
 }
 
 export const CANCEL_REASON_REQUIRED = 'Enter the reason for cancelling';
@@ -292,7 +306,7 @@ async function settlementOf(ex: SqlExecutor, bill: Bill): Promise<CancelSettleme
 /** What cancelling the bill now would give back of its money; null when it is gone or already cancelled. */
 export async function cancelSettlement(billId: number): Promise<CancelSettlement | null> {
   const db = await getDB();
-  const bill = await db.getFirstAsync<Bill>(SQL.bill, [billId]);
+  const bill = await readBill(db, billId);
   if (!bill || bill.status === 'CANCELLED') return null;
   return settlementOf(db, bill);
 }
@@ -317,7 +331,7 @@ export async function cancelBill(
   if (refundMode !== undefined && !(REFUND_MODES as readonly string[]).includes(refundMode)) throw new Error('Choose how the refund is paid');
   const db = await getDB();
   await db.transaction(async (tx) => {
-    const bill = await tx.getFirstAsync<Bill>(SQL.bill, [billId]);
+    const bill = await readBill(tx, billId);
     if (!bill) throw new Error(BILL_NOT_FOUND_ERROR);
     if (bill.status === 'CANCELLED') throw new Error('This bill is already cancelled');
     const at = now.toISOString();

@@ -70,7 +70,7 @@ export interface ReturnNote {
   customer_name: string | null;
   customer_gstin?: string | null;
   place_of_supply?: string | null;
-  tax_regime?: TaxRegime | string | null;
+  tax_regime?: TaxRegime | null;
   note_value: number;
   /** The value of the invoice the note was issued against: it decides B2CL for an unregistered buyer. */
   invoice_value?: number | null;

@@ -2,7 +2,7 @@ import { closeTestDatabase, testDB, useTestDatabase } from '../../../tests/helpe
 import { createBill, gstReport, todayStats, type BillInput } from '../bills';
 import { createCustomer, customerTransactions, getCustomer, receivePayment } from '../customers';
 import { activityInRange } from '../audit';
-import { cancelBill, cancelSettlement, createCreditNote, returnableLines } from '../returns';
+import { cancelBill, cancelSettlement, createCreditNote, creditNotesInRange, creditNotesOfBill, getCreditNote, returnableLines } from '../returns';
 
 beforeEach(() => useTestDatabase());
 afterEach(() => closeTestDatabase());
@@ -222,5 +222,42 @@ describe('cancelling a bill', () => {
     const { bill } = await teaBill(525, WALK_IN);
     await expect(cancelBill(bill.id, 'Wrong bill', 'Owner', NOW, 'Cheque' as never)).rejects.toThrow('Choose how the refund is paid');
     expect(await scalar('SELECT status AS v FROM bills WHERE id = ?', [bill.id])).toBe('PAID');
+  });
+});
+
+describe('bills stored with coded values this build does not write', () => {
+  it('returns a bill of an unknown regime in CGST + SGST, the note keeping no regime; a note stored so reads the same', async () => {
+    const { bill, lineId } = await teaBill(0);
+    const db = await testDB();
+    await db.runAsync("UPDATE bills SET tax_regime = 'igst' WHERE id = ?", [bill.id]);
+    const note = await createCreditNote({ billId: bill.id, picks: [{ lineId, qty: 2 }], reason: 'Damaged', refundMode: 'Cash' }, NOW);
+    expect(note).toMatchObject({ tax_regime: null, taxable: 200, cgst: 5, sgst: 5, utgst: 0, igst: 0, total: 210 });
+    expect(await scalar('SELECT tax_regime AS v FROM credit_notes WHERE id = ?', [note.id])).toBeNull();
+    expect(await scalar('SELECT tax_regime AS v FROM bills WHERE id = ?', [bill.id])).toBe('igst');
+
+    // A note saved with such a regime (an older build, a restored backup) is read as keeping none.
+    await db.runAsync("UPDATE credit_notes SET tax_regime = 'igst' WHERE id = ?", [note.id]);
+    const reads = [await getCreditNote(note.id), ...(await creditNotesOfBill(bill.id)), ...(await creditNotesInRange('2000-01-01', '2100-01-01'))];
+    expect(reads.map((n) => n?.tax_regime)).toEqual([null, null, null]);
+  });
+
+  // A status this build does not know is read by the bill's due: 400 of 525 owed with 125 paid is PARTIAL.
+  it('returns and cancels a bill of an unknown status by what it still owes', async () => {
+    const returned = await teaBill(125);
+    const cancelled = await teaBill(125);
+    const db = await testDB();
+    await db.runAsync("UPDATE bills SET status = 'DUE' WHERE id IN (?, ?)", [returned.bill.id, cancelled.bill.id]);
+
+    const note = await createCreditNote({ billId: returned.bill.id, picks: [{ lineId: returned.lineId, qty: 1 }], reason: 'Damaged', refundMode: 'Cash' }, NOW);
+    expect(note).toMatchObject({ total: 105, credited: 105, refunded: 0 });
+    expect(await db.getFirstAsync('SELECT status, due_amount FROM bills WHERE id = ?', [returned.bill.id])).toEqual({ status: 'PARTIAL', due_amount: 295 });
+
+    expect(await cancelSettlement(cancelled.bill.id)).toEqual({ credited: 125, refunded: 0, defaultMode: 'Cash' });
+    await cancelBill(cancelled.bill.id, 'Wrong bill', 'Owner', NOW);
+    const rows = await customerTransactions(cancelled.customer);
+    expect(Object.fromEntries(rows.filter((t) => t.type.startsWith('CANCEL')).map((t) => [t.type, t.amount]))).toEqual({ CANCEL: 400, CANCEL_CREDIT: 125 });
+    expect(await scalar('SELECT status AS v FROM bills WHERE id = ?', [cancelled.bill.id])).toBe('CANCELLED');
+    const audit = (await activityInRange('2000-01-01', '2100-01-01')).find((a) => a.action === 'BILL_CANCELLED')!;
+    expect(JSON.parse(audit.before!)).toMatchObject({ status: 'PARTIAL', due_amount: 400, paid_amount: 125 });
   });
 });
