@@ -74,6 +74,7 @@ test('a month with a credit note and a cancelled bill matches the sales and down
 
   const check = () => textOf(page, 'returns-check');
   await expect.poll(check).toContain('Matches sales: ✓');
+  await expect(page.getByTestId('returns-hsn-warning')).toHaveCount(0);
   expect(await check()).toContain('Taxable value ₹2,000.00 / ₹2,000.00');
   expect(await check()).toContain('Credit notes taxable ₹500.00 / ₹500.00');
   const summary = await textOf(page, 'returns-summary');
@@ -124,4 +125,32 @@ test('a month with a credit note and a cancelled bill matches the sales and down
   expect(lines[3]).toContain('INV0003');
   expect(lines[3]).toContain('CANCELLED');
   await shot(page, 'gst-returns');
+});
+
+test('lines saved without an HSN code are warned of on screen and still exported', async ({ page }) => {
+  await openApp(page);
+  const s = await thisMonth(page);
+  await execSql(
+    page,
+    `INSERT INTO bills (id, invoice_no, customer_name, customer_gstin, subtotal, discount, cgst, sgst, utgst, igst, round_off,
+         grand_total, payment_mode, paid_amount, due_amount, status, created_at, tax_regime, shop_state, place_of_supply,
+         invoice_series, composition) VALUES
+       (1, 'INV0001', 'Bala Traders', '${BUYER}', 1500, 0, 135, 135, 0, 0, 0, 1770, 'Cash', 1770, 0, 'PAID', '${s.t1}', 'CGST_SGST', '27', '27', 'INV{N}', 0),
+       (2, 'INV0002', 'Walk-in Customer', NULL, 500, 0, 45, 45, 0, 0, 0, 590, 'Cash', 590, 0, 'PAID', '${s.t2}', 'CGST_SGST', '27', '27', 'INV{N}', 0);
+     INSERT INTO bill_items (id, bill_id, product_id, name, hsn, qty, price, gst, amount, discount_type, discount_value, unit) VALUES
+       (1, 1, NULL, 'Soap', '3401', 2, 590, 18, 1180, 'flat', 0, 'PC'),
+       (2, 1, NULL, 'Loose item', NULL, 1, 590, 18, 590, 'flat', 0, 'PC'),
+       (3, 2, NULL, 'Loose item', '', 1, 590, 18, 590, 'flat', 0, 'PC');`,
+  );
+  await openGstReturns(page);
+  await expect
+    .poll(() => textOf(page, 'returns-hsn-warning'))
+    .toBe('2 lines of 2 bills have no HSN code; the offline tool refuses them. Add HSN codes to the products for later bills.');
+  expect(await textOf(page, 'returns-check')).toContain('Matches sales: ✓');
+  await shot(page, 'gst-returns-hsn-warning');
+
+  const csv = await downloadBy(page, 'returns-export-csv');
+  const files = Object.fromEntries(Object.entries(unzipSync(new Uint8Array(csv.bytes))).map(([name, b]) => [name, strFromU8(b).split('\r\n')]));
+  expect(files['hsn_b2b.csv'].slice(1, 3)).toEqual([',Loose item,PCS-PIECES,1,590,18,500,0,45,45,0', '3401,Soap,PCS-PIECES,2,1180,18,1000,0,90,90,0']);
+  expect(files['hsn_b2c.csv'][1]).toBe(',Loose item,PCS-PIECES,1,590,18,500,0,45,45,0');
 });

@@ -212,6 +212,8 @@ export interface GstReturns {
   nettedNotes: Heads;
   /** The credit notes against a composition shop's bills: outside these returns. */
   outsideNotes: Heads;
+  /** Lines of the HSN summary's bills saved without an HSN code, and the bills they are on. */
+  missingHsn: { lines: number; bills: number };
 }
 
 export const INVOICE_DOCUMENT_NATURE = 'Invoices for outward supply';
@@ -410,6 +412,7 @@ export function buildGstReturns(
     if (n > doc.max) [doc.max, doc.to] = [n, number];
   };
   const composition = { bills: 0, value: 0, taxable: 0, notes: 0 };
+  const missingHsn = { lines: 0, bills: 0 };
   const totals = { ...ZERO, invoiceValue: 0 };
 
   for (const bill of bills) {
@@ -466,8 +469,10 @@ export function buildGstReturns(
     }
 
     const summary = registered ? hsn.b2b : hsn.b2c;
+    let uncoded = 0;
     for (const { line, share } of linesByRate(bill, parts)) {
       const code = (line.hsn ?? '').trim();
+      if (!code) uncoded += 1;
       const uqc = uqcOf(line.unit);
       const key = `${code}|${uqc}|${line.gst}`;
       const acc = summary.get(key) ?? { ...ZERO, hsn: code, description: line.name, uqc, quantity: 0, totalValue: 0, rate: line.gst };
@@ -475,6 +480,10 @@ export function buildGstReturns(
       acc.totalValue += share.value;
       acc.quantity = roundQty(acc.quantity + line.qty);
       summary.set(key, acc);
+    }
+    if (uncoded > 0) {
+      missingHsn.lines += uncoded;
+      missingHsn.bills += 1;
     }
   }
 
@@ -578,8 +587,25 @@ export function buildGstReturns(
     noteTotals: { ...rupees(noteTotals), noteValue: fromPaise(noteTotals.noteValue), notes: noteTotals.notes },
     nettedNotes: rupees(nettedNotes),
     outsideNotes: rupees(outsideNotes),
+    missingHsn,
   };
 }
+
+/**
+ * The warning for HSN rows without a code, which the offline tool refuses; null when every line of
+ * the HSN summary has one. The rows are exported as they are: the bills are issued.
+ */
+export function missingHsnWarning(missing: GstReturns['missingHsn']): string | null {
+  if (missing.lines === 0) return null;
+  const lines = missing.lines === 1 ? '1 line' : `${missing.lines} lines`;
+  const bills = missing.bills === 1 ? '1 bill' : `${missing.bills} bills`;
+  const [has, them] = missing.lines === 1 ? ['has', 'it'] : ['have', 'them'];
+  return `${lines} of ${bills} ${has} no HSN code; the offline tool refuses ${them}. Add HSN codes to the products for later bills.`;
+}
+
+/** Said at the top of the returns when the shop's profile is under the composition scheme. */
+export const COMPOSITION_RETURNS_NOTE =
+  "A composition shop files CMP-08 and GSTR-4, not GSTR-1 and GSTR-3B. The figures below are the period's bills for your own records.";
 
 /** The GST report's figures for the same period. */
 export interface ReportTotals {

@@ -6,6 +6,7 @@ import { salesRegisterRows, SALES_REGISTER_HEADERS } from '../gstReturnsExport';
 import {
   B2CL_THRESHOLD,
   allMatch,
+  missingHsnWarning,
   buildGstReturns,
   crossCheckReturns,
   reportTotals,
@@ -221,6 +222,43 @@ describe('HSN summary', () => {
       { hsn: '8471', description: 'Laptop', uqc: 'PCS', quantity: 1, totalValue: 118000, rate: 18, ...heads(100000, 18000, 0, 0) },
       { hsn: '8517', description: 'Phone', uqc: 'PCS', quantity: 1, totalValue: 1120, rate: 12, ...heads(1000, 120, 0, 0) },
     ]);
+  });
+});
+
+describe('lines without an HSN code', () => {
+  // The month's only uncoded line is on the composition bill, which the HSN summary leaves out.
+  const uncoded = (hsn: string | null) => ({ ...line('Loose item', '', 1, 118, 18), hsn });
+  const MORE: ReturnBill[] = [
+    ...BILLS,
+    bill(8, { customer_name: 'Bala Traders', customer_gstin: BUYER, items: [uncoded(null), soap(1), uncoded('  ')], subtotal: 700, grand_total: 826 }),
+    bill(9, { items: [uncoded('')], subtotal: 100, grand_total: 118 }),
+    bill(10, { status: 'CANCELLED', items: [uncoded('')], subtotal: 100, grand_total: 118 }),
+  ];
+
+  it.each([
+    ['a month whose lines all carry one (composition lines aside)', BILLS, { lines: 0, bills: 0 }, null],
+    [
+      'missing, blank or spaces, on a registered and an unregistered bill, the cancelled one aside',
+      MORE,
+      { lines: 3, bills: 2 },
+      '3 lines of 2 bills have no HSN code; the offline tool refuses them. Add HSN codes to the products for later bills.',
+    ],
+    [
+      'one line',
+      [bill(11, { items: [uncoded(null), soap(1)], subtotal: 600, grand_total: 708 })],
+      { lines: 1, bills: 1 },
+      '1 line of 1 bill has no HSN code; the offline tool refuses it. Add HSN codes to the products for later bills.',
+    ],
+  ])('%s', (_, bills, count, warning) => {
+    const built = buildGstReturns(bills);
+    expect(built.missingHsn).toEqual(count);
+    expect(missingHsnWarning(built.missingHsn)).toBe(warning);
+  });
+
+  it('still exports the uncoded lines, under an empty HSN', () => {
+    const built = buildGstReturns(MORE);
+    expect(built.hsnB2b.find((r) => r.hsn === '')).toMatchObject({ quantity: 2, rate: 18, taxable: 200 });
+    expect(built.hsnB2c.find((r) => r.hsn === '')).toMatchObject({ quantity: 1, rate: 18, taxable: 100 });
   });
 });
 

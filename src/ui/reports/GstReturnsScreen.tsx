@@ -1,3 +1,4 @@
+import Ionicons from '@expo/vector-icons/Ionicons';
 import { useCallback, useMemo, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
@@ -5,7 +6,15 @@ import { errorText } from '@/lib/errorText';
 import { formatCurrency } from '@/lib/format';
 import { shareBytesAsFile } from '@/platform/fileExport';
 import { SHORT_MONTHS } from '@/reports/dateRange';
-import { GST_RETURNS_TITLE, allMatch, gstReturnsReportInput, returnPeriodLabel, type ReturnPeriod } from '@/reports/gstReturns';
+import {
+  COMPOSITION_RETURNS_NOTE,
+  GST_RETURNS_TITLE,
+  allMatch,
+  gstReturnsReportInput,
+  missingHsnWarning,
+  returnPeriodLabel,
+  type ReturnPeriod,
+} from '@/reports/gstReturns';
 import { readGstReturns, type GstReturnsData } from '@/reports/gstReturnsData';
 import {
   CSV_MIME,
@@ -18,6 +27,7 @@ import {
 import { gstYearOptions } from '@/reports/salesReports';
 import { Button } from '../controls/Button';
 import { Dropdown } from '../controls/Dropdown';
+import { useShopGst } from '../bill/useShopGst';
 import { useFeedback } from '../feedback';
 import { useTheme } from '../theme';
 import { ReportScreen, reportStyles } from './ReportScreen';
@@ -71,6 +81,8 @@ export function GstReturnsScreen() {
   const { data, loading } = useData<ReturnPeriod, Loaded | null>(period, loadReturns, { initial: null, failure: REPORT_LOAD_FAILED });
   const label = returnPeriodLabel(period);
   const matches = data ? allMatch(data.check) : false;
+  const shop = useShopGst();
+  const hsnWarning = data ? missingHsnWarning(data.returns.missingHsn) : null;
 
   const buildReport = useCallback(
     () =>
@@ -106,6 +118,12 @@ export function GstReturnsScreen() {
     </View>
   );
   const card = { backgroundColor: colors.surface, borderColor: colors.border, borderRadius: radius.lg, padding: spacing.md, marginBottom: spacing.md };
+  const notice = (text: string, icon: 'warning-outline' | 'information-circle-outline', tint: string, testID: string) => (
+    <View testID={testID} style={[styles.notice, card, { borderColor: tint, gap: spacing.sm }]}>
+      <Ionicons name={icon} size={20} color={tint} />
+      <Text style={[styles.noticeText, { color: colors.textPrimary }]}>{text}</Text>
+    </View>
+  );
 
   return (
     <ReportScreen
@@ -134,6 +152,8 @@ export function GstReturnsScreen() {
       summary={
         data ? (
           <View testID="returns-summary">
+            {shop?.composition ? notice(COMPOSITION_RETURNS_NOTE, 'information-circle-outline', colors.info, 'returns-composition') : null}
+            {hsnWarning ? notice(hsnWarning, 'warning-outline', colors.warning, 'returns-hsn-warning') : null}
             <View style={[reportStyles.summaryCard, card]} testID="returns-check">
               <Text style={[reportStyles.strong, { color: matches ? colors.success : colors.error }]}>
                 {matches ? 'Matches sales: ✓' : 'Matches sales: ✗'}
@@ -193,4 +213,6 @@ const styles = StyleSheet.create({
   pickers: { flexDirection: 'row' },
   exports: { flexDirection: 'row', flexWrap: 'wrap' },
   exportButton: { flexGrow: 1, flexBasis: 160 },
+  notice: { flexDirection: 'row', alignItems: 'flex-start', borderWidth: 1 },
+  noticeText: { flex: 1, fontSize: 14, lineHeight: 20 },
 });
