@@ -1,5 +1,5 @@
 /** The counter: a cash bill with discounts, a part-paid credit bill, the barcode bar, and the refusals. */
-import { execSql, expect, openApp, plain, querySql, shot, test, textOf, type Page } from './fixtures';
+import { execSql, expect, openApp, openPicker, plain, querySql, shot, test, textOf, type Page } from './fixtures';
 
 /** Two products and two customers, one of them allowed credit; barcode search switched on. */
 async function seedShop(page: Page): Promise<void> {
@@ -27,7 +27,7 @@ test('a cash bill with an item discount and an applied bill discount', async ({ 
   await openNewBill(page);
   await expect(page.getByText('Cart is empty')).toBeVisible();
 
-  await page.getByRole('button', { name: 'Add Item' }).click();
+  await openPicker(page);
   await expect(page.getByRole('heading', { name: 'Select Products' })).toBeVisible();
   await expect(page.getByRole('button', { name: 'Add Items' })).toBeDisabled();
   await page.getByRole('button', { name: 'Increase Basmati Rice' }).click();
@@ -207,7 +207,7 @@ test.describe('in the dark palette', () => {
          VALUES ('Loose Sugar', 120, 0, 5, 1, (SELECT id FROM units WHERE name = 'KG'));`,
     );
     await openNewBill(page);
-    await page.getByRole('button', { name: 'Add Item' }).click();
+    await openPicker(page);
     await page.getByRole('button', { name: 'Increase Loose Sugar' }).click();
     await page.getByRole('button', { name: 'Add 1 Item(s)' }).click();
     await page.getByText('₹120.00', { exact: true }).first().click();

@@ -5,7 +5,7 @@
  */
 import fs from 'node:fs';
 
-import { execSql, expect, openApp, phoneOnly, plain, querySql, shot, test, type Page } from './fixtures';
+import { execSql, expect, openApp, openPicker, phoneOnly, plain, querySql, shot, test, type Page } from './fixtures';
 
 /** A text as an SQL literal (the seeds are this file's own constants). */
 const sql = (text: string) => `'${text.replace(/'/g, "''")}'`;
@@ -317,7 +317,7 @@ test('a customer added from the counter is billed on credit and settles the due 
   await expect(page.getByRole('heading', { name: 'New Bill' })).toBeVisible();
   await expect(page.getByText('Meena Kirana')).toBeVisible();
 
-  await page.getByRole('button', { name: 'Add Item' }).click();
+  await openPicker(page);
   await page.getByRole('button', { name: 'Increase Steel Almirah' }).click();
   await page.getByRole('button', { name: /^Add 1 Item/ }).click();
   await page.getByRole('button', { name: /^PAY / }).click();

@@ -8,7 +8,7 @@
  */
 import fs from 'node:fs';
 
-import { expect, openApp, plain, querySql, test, waitForDashboard, type Page } from './fixtures';
+import { expect, openApp, openPicker, plain, querySql, test, waitForDashboard, type Page } from './fixtures';
 
 // The shop is in India: "today" and this month are counted from local midnight there.
 test.use({ timezoneId: 'Asia/Kolkata', actionTimeout: 15_000 });
@@ -299,7 +299,7 @@ async function openNewBill(page: Page): Promise<void> {
 
 /** From a new bill: picks products in the picker with their counts, and comes back. */
 async function pick(page: Page, items: [Product, number][]): Promise<void> {
-  await page.getByRole('button', { name: 'Add Item' }).click();
+  await openPicker(page);
   await expect(page.getByRole('heading', { name: 'Select Products' })).toBeVisible();
   for (const [product, count] of items) {
     for (let i = 0; i < count; i++) await page.getByRole('button', { name: `Increase ${product.name}` }).click();

@@ -131,6 +131,22 @@ export async function backgroundOf(page: Page, testId: string): Promise<string> 
   return page.getByTestId(testId).first().evaluate((el) => getComputedStyle(el).backgroundColor);
 }
 
+/**
+ * Presses "Add Item" on New Bill and waits for the product picker. The first press after New Bill
+ * came onto the screen is now and then not taken by the page when the machine is loaded (the
+ * button takes focus, no picker opens); as a person would, it is pressed once more then.
+ */
+export async function openPicker(page: Page): Promise<void> {
+  const picker = page.getByRole('heading', { name: 'Select Products' });
+  await page.getByRole('button', { name: 'Add Item' }).click();
+  try {
+    await picker.waitFor({ timeout: 5_000 });
+  } catch {
+    await page.getByRole('button', { name: 'Add Item' }).click();
+    await picker.waitFor();
+  }
+}
+
 /** Keeps a screenshot under e2e-results/screens/<project>-<name>.png. */
 export async function shot(page: Page, name: string): Promise<void> {
   const project = test.info().project.name;

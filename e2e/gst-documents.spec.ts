@@ -3,7 +3,7 @@
  * numbering by financial year, a delivery to another State charged IGST, and the buyer's details
  * a large bill to an unregistered buyer asks for.
  */
-import { execSql, expect, openApp, querySql, test, type Page } from './fixtures';
+import { execSql, expect, openApp, openPicker, querySql, test, type Page } from './fixtures';
 
 test.use({ timezoneId: 'Asia/Kolkata' });
 
@@ -22,7 +22,7 @@ async function seedShop(page: Page, business: object, invoice: object = {}): Pro
 async function cartOf(page: Page, product: string): Promise<void> {
   await page.getByRole('button', { name: 'New Bill' }).click();
   await expect(page.getByRole('heading', { name: 'New Bill' })).toBeVisible();
-  await page.getByRole('button', { name: 'Add Item' }).click();
+  await openPicker(page);
   await page.getByRole('button', { name: `Increase ${product}` }).click();
   await page.getByRole('button', { name: 'Add 1 Item(s)' }).click();
 }

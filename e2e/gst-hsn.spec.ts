@@ -1,5 +1,5 @@
 /** HSN and the shop's GST facts at the counter: a composition shop's cart, the stored copy count, the HSN a large shop needs. */
-import { execSql, expect, openApp, phoneOnly, plain, querySql, test, waitForDashboard, type Page } from './fixtures';
+import { execSql, expect, openApp, openPicker, phoneOnly, plain, querySql, test, waitForDashboard, type Page } from './fixtures';
 
 const REGISTERED = { storeName: 'Sri Ganesh Stores', address: '12 Market Road', gstin: '27AAPFU0939F1ZV', state: '27' };
 
@@ -18,7 +18,7 @@ async function seedShop(page: Page, business: object, invoice: object = {}): Pro
 async function cartWithOil(page: Page): Promise<void> {
   await page.getByRole('button', { name: 'New Bill' }).click();
   await expect(page.getByRole('heading', { name: 'New Bill' })).toBeVisible();
-  await page.getByRole('button', { name: 'Add Item' }).click();
+  await openPicker(page);
   await page.getByRole('button', { name: 'Increase Sunflower Oil' }).click();
   await page.getByRole('button', { name: 'Add 1 Item(s)' }).click();
   await expect(page.getByTestId('totals')).toContainText('Grand Total');

@@ -2,7 +2,7 @@
 import * as XLSX from '@e965/xlsx';
 import fs from 'node:fs';
 
-import { execSql, expect, openApp, phoneOnly, querySql, test, waitForDashboard, type Page } from './fixtures';
+import { execSql, expect, openApp, openPicker, phoneOnly, querySql, test, waitForDashboard, type Page } from './fixtures';
 
 const NO_ROOM = 'The browser has no room left. Free some space, then try again.';
 
@@ -60,7 +60,7 @@ test('with no room left in the browser a sale and both imports say so and write 
   await page.getByTestId('tab-dashboard').click();
   await page.getByRole('button', { name: 'New Bill' }).click();
   await expect(page.getByRole('heading', { name: 'New Bill' })).toBeVisible();
-  await page.getByRole('button', { name: 'Add Item' }).click();
+  await openPicker(page);
   await page.getByRole('button', { name: 'Increase Masala Tea' }).click();
   await page.getByRole('button', { name: 'Add 1 Item(s)' }).click();
   await page.getByRole('button', { name: /^PAY / }).click();

@@ -4,7 +4,7 @@
  * match the seeded bills, printing through the browser's print dialog and the honest answer of
  * sharing in a browser.
  */
-import { execSql, expect, openApp, plain, querySql, shot, test, textOf, type Page } from './fixtures';
+import { execSql, expect, openApp, openPicker, plain, querySql, shot, test, textOf, type Page } from './fixtures';
 
 test.use({ timezoneId: 'Asia/Kolkata' });
 
@@ -336,7 +336,7 @@ test('a bill made at the counter shows in the reports to the paisa', async ({ pa
   );
   await page.getByRole('button', { name: 'New Bill' }).click();
   await expect(page.getByRole('heading', { name: 'New Bill' })).toBeVisible();
-  await page.getByRole('button', { name: 'Add Item' }).click();
+  await openPicker(page);
   await page.getByRole('button', { name: 'Increase Basmati Rice' }).click();
   await page.getByRole('button', { name: 'Increase Basmati Rice' }).click();
   await page.getByRole('button', { name: 'Increase Sunflower Oil' }).click();

@@ -3,7 +3,7 @@
  * as a credit note; the note's own preview and page, the stock back, the customer's balance down,
  * the GST report net of the note; a return of more than is left refused with nothing written.
  */
-import { execSql, expect, openApp, querySql, shot, test, textOf, type Page } from './fixtures';
+import { execSql, expect, openApp, openPicker, querySql, shot, test, textOf, type Page } from './fixtures';
 
 test.use({ timezoneId: 'Asia/Kolkata' });
 
@@ -26,7 +26,7 @@ async function seedShop(page: Page): Promise<void> {
 async function sellFiveOnCredit(page: Page): Promise<void> {
   await page.getByRole('button', { name: 'New Bill' }).click();
   await expect(page.getByRole('heading', { name: 'New Bill' })).toBeVisible();
-  await page.getByRole('button', { name: 'Add Item' }).click();
+  await openPicker(page);
   for (let i = 0; i < 5; i += 1) await page.getByRole('button', { name: 'Increase Assam Tea' }).click();
   await page.getByRole('button', { name: 'Add 1 Item(s)' }).click();
   await page.getByText('Walk-in Customer').click();
@@ -223,7 +223,7 @@ test('a walk-in bill paid in cash, cancelled: the money goes back in the mode ch
   await seedShop(page);
   await page.getByRole('button', { name: 'New Bill' }).click();
   await expect(page.getByRole('heading', { name: 'New Bill' })).toBeVisible();
-  await page.getByRole('button', { name: 'Add Item' }).click();
+  await openPicker(page);
   for (let i = 0; i < 5; i += 1) await page.getByRole('button', { name: 'Increase Assam Tea' }).click();
   await page.getByRole('button', { name: 'Add 1 Item(s)' }).click();
   await page.getByRole('button', { name: /^PAY / }).click();

@@ -6,7 +6,7 @@
  */
 import path from 'node:path';
 
-import { execSql, expect, openApp, test, type Page } from './fixtures';
+import { execSql, expect, openApp, openPicker, test, type Page } from './fixtures';
 
 test.use({ timezoneId: 'Asia/Kolkata', actionTimeout: 15_000 });
 
@@ -49,7 +49,7 @@ async function seedShop(page: Page): Promise<void> {
 }
 
 async function pick(page: Page, items: Record<string, number>): Promise<void> {
-  await page.getByRole('button', { name: 'Add Item' }).click();
+  await openPicker(page);
   await expect(page.getByRole('heading', { name: 'Select Products' })).toBeVisible();
   for (const [name, count] of Object.entries(items)) {
     for (let i = 0; i < count; i++) await page.getByRole('button', { name: `Increase ${name}` }).click();

@@ -1,5 +1,5 @@
 /** Table billing: the chooser, holding a table's order, two tables at once, and paying a table. */
-import { execSql, expect, openApp, plain, querySql, shot, test, type Page } from './fixtures';
+import { execSql, expect, openApp, openPicker, plain, querySql, shot, test, type Page } from './fixtures';
 
 test.use({ timezoneId: 'Asia/Kolkata' });
 
@@ -28,7 +28,7 @@ const tableText = async (page: Page, n: number) => plain(await page.getByTestId(
 
 /** From a table's new bill: picks the products by name with their counts, and comes back. */
 async function addItems(page: Page, items: Record<string, number>): Promise<void> {
-  await page.getByRole('button', { name: 'Add Item' }).click();
+  await openPicker(page);
   await expect(page.getByRole('heading', { name: 'Select Products' })).toBeVisible();
   for (const [name, count] of Object.entries(items)) {
     for (let i = 0; i < count; i += 1) await page.getByRole('button', { name: `Increase ${name}` }).click();

@@ -6,7 +6,7 @@
 import jsQR from 'jsqr';
 
 import { decodePngToRgba } from '../src/printing/png';
-import { execSql, expect, openApp, querySql, shot, test, type Page } from './fixtures';
+import { execSql, expect, openApp, openPicker, querySql, shot, test, type Page } from './fixtures';
 
 async function seed(page: Page): Promise<void> {
   await execSql(
@@ -35,7 +35,7 @@ test('choosing UPI shows the code of the total; Back saves nothing, "Paid — Co
   await seed(page);
   await page.getByRole('button', { name: 'New Bill' }).click();
   await expect(page.getByRole('heading', { name: 'New Bill' })).toBeVisible();
-  await page.getByRole('button', { name: 'Add Item' }).click();
+  await openPicker(page);
   await page.getByRole('button', { name: 'Increase Basmati Rice' }).click();
   await page.getByRole('button', { name: 'Add 1 Item(s)' }).click();
   await page.getByRole('button', { name: /^PAY / }).click();
