@@ -1,7 +1,6 @@
 import { router } from 'expo-router';
 import { useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
-import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { Button } from '../controls/Button';
 import { ScreenHeader } from '../controls/ScreenHeader';
@@ -11,6 +10,7 @@ import { InvoiceCard } from './InvoiceCard';
 import { useInvoicePreview } from './useInvoicePreview';
 import { useResponsive } from '../responsive';
 import { useTheme } from '../theme';
+import { DocumentActionBar } from './DocumentActionBar';
 
 /**
  * Back to the bills tab, leaving the preview (and whatever bill screen led to it) behind, so that
@@ -21,7 +21,6 @@ const closeToBills = () => router.dismissTo('/(tabs)/bills');
 /** The saved bill `billId` as its invoice, with print, share and WhatsApp; null shows an empty page. */
 export function InvoicePreviewScreen({ billId }: { billId: number | null }) {
   const { colors, spacing } = useTheme();
-  const insets = useSafeAreaInsets();
   const { contentMaxWidth } = useResponsive();
   const { context, actions, printing, reload } = useInvoicePreview(billId);
   const [cancelling, setCancelling] = useState(false);
@@ -69,25 +68,11 @@ export function InvoicePreviewScreen({ billId }: { billId: number | null }) {
           reload();
         }}
       />
-      <View
-        style={[
-          styles.bar,
-          { backgroundColor: colors.surface, borderTopColor: colors.border, padding: spacing.sm, paddingBottom: spacing.sm + insets.bottom },
-        ]}
-      >
-        <View style={[styles.barInner, centred]}>
-          <Button title="WhatsApp" icon="logo-whatsapp" variant="outlined" onPress={() => void actions.shareWhatsApp()} style={styles.barButton} />
-          <Button title="Print" icon="print-outline" loading={printing} onPress={() => void actions.print()} style={styles.barButton} />
-          <Button title="Close" variant="ghost" onPress={closeToBills} style={styles.barButton} />
-        </View>
-      </View>
+      <DocumentActionBar onWhatsApp={() => void actions.shareWhatsApp()} onPrint={() => void actions.print()} printing={printing} onClose={closeToBills} />
     </View>
   );
 }
 
 const styles = StyleSheet.create({
   screen: { flex: 1 },
-  bar: { borderTopWidth: StyleSheet.hairlineWidth },
-  barInner: { flexDirection: 'row', gap: 8 },
-  barButton: { flex: 1, paddingHorizontal: 8 },
 });

@@ -1,9 +1,8 @@
 import { ScrollView, StyleSheet, View } from 'react-native';
-import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { Button } from '../controls/Button';
 import { EmptyView } from '../controls/EmptyView';
 import { goBack, ScreenHeader } from '../controls/ScreenHeader';
+import { DocumentActionBar } from '../invoice/DocumentActionBar';
 import { useResponsive } from '../responsive';
 import { useTheme } from '../theme';
 import { CreditNoteCard } from './CreditNoteCard';
@@ -12,7 +11,6 @@ import { useCreditNotePreview } from './useCreditNotePreview';
 /** One saved credit note, with print, share (PDF) and WhatsApp as for an invoice. */
 export function CreditNotePreviewScreen({ noteId }: { noteId: number | null }) {
   const { colors, spacing } = useTheme();
-  const insets = useSafeAreaInsets();
   const { contentMaxWidth } = useResponsive();
   const { view, loaded, actions, printing } = useCreditNotePreview(noteId);
 
@@ -39,25 +37,11 @@ export function CreditNotePreviewScreen({ noteId }: { noteId: number | null }) {
       <ScrollView contentContainerStyle={[centred, { padding: spacing.md, paddingBottom: spacing.xl }]}>
         <CreditNoteCard doc={view.doc} />
       </ScrollView>
-      <View
-        style={[
-          styles.bar,
-          { backgroundColor: colors.surface, borderTopColor: colors.border, padding: spacing.sm, paddingBottom: spacing.sm + insets.bottom },
-        ]}
-      >
-        <View style={[styles.barInner, centred]}>
-          <Button title="WhatsApp" icon="logo-whatsapp" variant="outlined" onPress={() => void actions.shareWhatsApp()} style={styles.barButton} />
-          <Button title="Print" icon="print-outline" loading={printing} onPress={() => void actions.print()} style={styles.barButton} />
-          <Button title="Close" variant="ghost" onPress={goBack} style={styles.barButton} />
-        </View>
-      </View>
+      <DocumentActionBar onWhatsApp={() => void actions.shareWhatsApp()} onPrint={() => void actions.print()} printing={printing} onClose={goBack} />
     </View>
   );
 }
 
 const styles = StyleSheet.create({
   screen: { flex: 1 },
-  bar: { borderTopWidth: StyleSheet.hairlineWidth },
-  barInner: { flexDirection: 'row', gap: 8 },
-  barButton: { flex: 1, paddingHorizontal: 8 },
 });
