@@ -305,7 +305,7 @@ const TABLES: { name: string; create: string; indexes: string[] }[] = [
 /**
  * The product-wise report's lines by name with their bill, so the report leaves out cancelled
  * bills' lines reading this index alone. An older version made it without `bill_id`; that one is
- * dropped and made again (`createExtraIndexes`).
+ * dropped and made again (`runMigrations`).
  */
 const SALES_LINES_INDEX = 'CREATE INDEX IF NOT EXISTS idx_bill_items_name_totals ON bill_items(name, qty, amount, bill_id)';
 
@@ -405,8 +405,6 @@ async function createBaseTables(ex: SqlExecutor): Promise<void> {
 }
 
 async function createExtraIndexes(ex: SqlExecutor): Promise<void> {
-  const lines = await ex.getFirstAsync<{ sql: string | null }>("SELECT sql FROM sqlite_master WHERE type = 'index' AND name = 'idx_bill_items_name_totals'");
-  if (lines?.sql && !lines.sql.includes('bill_id')) await ex.execAsync('DROP INDEX idx_bill_items_name_totals');
   if (EXTRA_INDEXES.length) await ex.execAsync(EXTRA_INDEXES.map((s) => s + ';').join('\n'));
   const billColumns = await columnsOf(ex, 'bills');
   if (BILL_REPORT_COLUMNS.every((c) => billColumns.has(c))) await ex.execAsync(BILL_REPORT_INDEX);
@@ -723,6 +721,9 @@ export async function runMigrations(db: Database): Promise<void> {
       await setMarker(tx, INVOICE_SERIES_MARKER);
     });
   }
+  // An older version's product-wise index lacks the bill: dropped here and made again just below.
+  const lines = await db.getFirstAsync<{ sql: string | null }>("SELECT sql FROM sqlite_master WHERE type = 'index' AND name = 'idx_bill_items_name_totals'");
+  if (lines?.sql && !lines.sql.includes('bill_id')) await db.execAsync('DROP INDEX idx_bill_items_name_totals');
   // Made here when initSchema left them for after the normalisation; otherwise already there.
   await createExtraIndexes(db);
   // The rewrite and the new indexes of a big shop leave a log as large as they are; the file
