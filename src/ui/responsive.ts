@@ -9,10 +9,14 @@ export interface ResponsiveInfo {
   isTablet: boolean;
   /** Widest the content may be drawn; undefined on a phone (full width). */
   contentMaxWidth: number | undefined;
+  /** Room for two panes side by side (a list with its detail, products beside the cart). */
+  isWide: boolean;
 }
 
 export const TABLET_MIN_WIDTH = 600;
 export const LARGE_TABLET_MIN_WIDTH = 1024;
+/** From this width, in either orientation, screens show two panes side by side. */
+export const WIDE_MIN_WIDTH = 900;
 
 export function deviceClassFor(width: number): DeviceClass {
   if (width >= LARGE_TABLET_MIN_WIDTH) return 'largeTablet';
@@ -29,6 +33,7 @@ export function responsiveInfo(width: number, height: number): ResponsiveInfo {
     deviceClass,
     isTablet: deviceClass !== 'phone',
     contentMaxWidth: deviceClass === 'largeTablet' ? 1200 : deviceClass === 'tablet' ? 900 : undefined,
+    isWide: width >= WIDE_MIN_WIDTH,
   };
 }
 

@@ -97,12 +97,14 @@ describe('dashboard texts and tiles', () => {
 
 describe('responsive layout query', () => {
   it.each([
-    [599, 'phone', false, undefined],
-    [600, 'tablet', true, 900],
-    [1023, 'tablet', true, 900],
-    [1024, 'largeTablet', true, 1200],
-  ])('a window %d points wide is a %s', (width, deviceClass, isTablet, contentMaxWidth) => {
-    expect(responsiveInfo(width, 800)).toEqual({ width, height: 800, deviceClass, isTablet, contentMaxWidth });
+    [599, 'phone', false, undefined, false],
+    [600, 'tablet', true, 900, false],
+    [899, 'tablet', true, 900, false],
+    [900, 'tablet', true, 900, true],
+    [1023, 'tablet', true, 900, true],
+    [1024, 'largeTablet', true, 1200, true],
+  ])('a window %d points wide is a %s', (width, deviceClass, isTablet, contentMaxWidth, isWide) => {
+    expect(responsiveInfo(width, 800)).toEqual({ width, height: 800, deviceClass, isTablet, contentMaxWidth, isWide });
   });
 });
 
