@@ -1,11 +1,11 @@
 /** Figures and printouts of the grouped reports: by product, by customer and by payment mode. */
 import type { BillAdjustments, CustomerSalesRow, PaymentModeRow, ProductSalesRow } from '@/db/bills';
-import type { ReceiptModeRow } from '@/db/customers';
 import type { ReportInput } from '@/printing/types';
 import { formatCurrencyPrint } from '@/lib/format';
 import { roundMoney } from '@/lib/money';
 import { roundQty } from '@/lib/quantity';
 import { amountOf, sumOf } from './sum';
+import { moneyTakenSummary, NO_MONEY_TAKEN, type MoneyTaken } from './moneyTaken';
 
 // ---------------------------------------------------------------------------------------------
 // Product-wise
@@ -122,23 +122,17 @@ export function summarizePayments(rows: readonly PaymentModeRow[]): PaymentSumma
   };
 }
 
-/** What customers paid later on, by how they paid; older payments without a mode say so. */
-export const RECEIPT_MODE_UNKNOWN = 'Mode not recorded';
-
-export function receiptModeLines(rows: readonly ReceiptModeRow[]): { label: string; value: string }[] {
-  return rows.map((r) => ({
-    label: `Received by ${r.payment_mode ?? RECEIPT_MODE_UNKNOWN} (${amountOf(r.receipts)})`,
-    value: formatCurrencyPrint(r.total),
-  }));
-}
-
-export function paymentReportInput(summary: PaymentSummary, receipts: readonly ReceiptModeRow[] = []): ReportInput {
+/**
+ * The printout: the bill totals by mode as the table, and in the summary the money taken by mode
+ * (paid at the counter, dues received, refunds) when the period has any.
+ */
+export function paymentReportInput(summary: PaymentSummary, money: MoneyTaken = NO_MONEY_TAKEN): ReportInput {
   return {
     title: PAYMENT_REPORT_TITLE,
     summary: [
       { label: 'Total Bills', value: String(summary.bills) },
       { label: 'Total Amount', value: formatCurrencyPrint(summary.total) },
-      ...receiptModeLines(receipts),
+      ...moneyTakenSummary(money),
     ],
     columns: ['Mode', 'Bills', '%', 'Amount'],
     alignRight: [1, 2, 3],

@@ -3,16 +3,16 @@ import { useCallback, useMemo, useState, type ComponentProps } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { paymentModeReport, type PaymentModeRow } from '@/db/bills';
-import { receiptModes, type ReceiptModeRow } from '@/db/customers';
+import { moneyTakenInRange } from '@/db/moneyTaken';
 import type { DateRange } from '@/reports/dateRange';
 import {
   PAYMENT_REPORT_TITLE,
   PAYMENT_SHARE_TITLE,
   paymentReportInput,
-  receiptModeLines,
   summarizePayments,
   type PaymentModeShare,
 } from '@/reports/groupedReports';
+import { moneyParts, moneyTakenByMode, NO_MONEY_TAKEN, type MoneyTaken } from '@/reports/moneyTaken';
 import { DateRangeFilter } from '../controls/DateRangeFilter';
 import { formatCurrency } from '@/lib/format';
 import type { Palette } from '../palette';
@@ -24,7 +24,8 @@ import { REPORT_DATA } from './reportData';
 type IconName = ComponentProps<typeof Ionicons>['name'];
 
 const loadModes = (range: DateRange) => paymentModeReport(range.startISO, range.endISO);
-const loadReceipts = (range: DateRange) => receiptModes(range.startISO, range.endISO);
+const loadMoney = async (range: DateRange) => moneyTakenByMode(await moneyTakenInRange(range.startISO, range.endISO));
+const MONEY_DATA = { ...REPORT_DATA, initial: NO_MONEY_TAKEN };
 
 /** The icon and colour of a payment mode; other modes look like cash in the accent colour. */
 function modeLook(mode: string, colors: Palette): { icon: IconName; color: string } {
@@ -42,14 +43,17 @@ function modeLook(mode: string, colors: Palette): { icon: IconName; color: strin
   }
 }
 
-/** Bills and amounts per payment mode in a period, with each mode's share. */
+/**
+ * Per payment mode in a period: the money taken (paid at the counter, dues received, less
+ * refunds) and, below it, the bills and their totals with each mode's share.
+ */
 export function PaymentReportScreen() {
   const { colors, radius } = useTheme();
   const [range, setRange] = useState<DateRange | null>(null);
   const { data: rows, loading } = useData<DateRange, PaymentModeRow[]>(range, loadModes, REPORT_DATA);
-  const { data: receipts } = useData<DateRange, ReceiptModeRow[]>(range, loadReceipts, REPORT_DATA);
+  const { data: money } = useData<DateRange, MoneyTaken>(range, loadMoney, MONEY_DATA);
   const summary = useMemo(() => summarizePayments(rows), [rows]);
-  const buildReport = useCallback(() => paymentReportInput(summary, receipts), [summary, receipts]);
+  const buildReport = useCallback(() => paymentReportInput(summary, money), [summary, money]);
 
   const renderRow = useCallback(
     (m: PaymentModeShare) => {
@@ -89,23 +93,38 @@ export function PaymentReportScreen() {
       loading={loading}
       controls={<DateRangeFilter defaultQuick="today" onChange={setRange} />}
       summary={
-        receipts.length > 0 ? (
-          <ReportCard testID="receipt-modes">
-            <Text style={[reportStyles.strong, { color: colors.textPrimary }]}>Payments received from customers</Text>
-            {receiptModeLines(receipts).map((line) => (
-              <View key={line.label} style={reportStyles.line}>
-                <Text style={[reportStyles.lineLabel, { color: colors.textSecondary }]}>{line.label}</Text>
-                <Text style={[reportStyles.lineValue, { color: colors.textPrimary }]}>{line.value}</Text>
+        money.modes.length > 0 ? (
+          <>
+            <ReportCard testID="money-taken">
+              <View style={reportStyles.line}>
+                <Text style={[reportStyles.strong, { color: colors.textPrimary }]}>Money Taken</Text>
+                <Text style={[reportStyles.lineValue, { color: colors.success }]}>{formatCurrency(money.net)}</Text>
               </View>
-            ))}
-          </ReportCard>
+              {money.modes.map((m) => {
+                const look = modeLook(m.mode, colors);
+                return (
+                  <View key={m.mode} testID={`money-mode-${m.mode}`} style={[reportStyles.row, styles.moneyRow]}>
+                    <Ionicons name={look.icon} size={18} color={look.color} style={styles.moneyIcon} />
+                    <View style={reportStyles.grow}>
+                      <Text style={[reportStyles.lineLabel, { color: colors.textPrimary }]}>{m.mode}</Text>
+                      <Text style={[reportStyles.meta, { color: colors.textSecondary }]}>{moneyParts(m, formatCurrency)}</Text>
+                    </View>
+                    <Text style={[reportStyles.lineValue, { color: colors.textPrimary }]}>{formatCurrency(m.net)}</Text>
+                  </View>
+                );
+              })}
+            </ReportCard>
+            {summary.modes.length > 0 ? (
+              <Text style={[styles.section, { color: colors.textSecondary }]}>Bill totals by mode</Text>
+            ) : null}
+          </>
         ) : undefined
       }
       rows={summary.modes}
       renderRow={renderRow}
       keyOf={(m, i) => `${m.mode}-${i}`}
       emptyIcon="wallet-outline"
-      emptyTitle="No payments yet"
+      emptyTitle={money.modes.length > 0 ? 'No bills in this period' : 'No payments yet'}
     />
   );
 }
@@ -114,4 +133,7 @@ const styles = StyleSheet.create({
   icon: { width: 38, height: 38, alignItems: 'center', justifyContent: 'center', marginRight: 12 },
   track: { height: 6, marginTop: 10, overflow: 'hidden' },
   fill: { height: 6 },
+  moneyRow: { marginTop: 10 },
+  moneyIcon: { width: 26 },
+  section: { fontSize: 13, fontWeight: '700', letterSpacing: 0.3, marginTop: 4, marginBottom: 8 },
 });
