@@ -15,7 +15,11 @@ export type AuditAction =
   | 'CUSTOMER_RESTORED'
   | 'SETTINGS_CHANGED'
   | 'RESTORE'
-  | 'RESET';
+  | 'RESET'
+  | 'DAY_OPENED'
+  | 'CASH_ENTRY'
+  | 'DAY_CLOSED'
+  | 'DAY_CORRECTED';
 
 /** An action the log does not know (a row from a newer or older app): shown as its stored text. */
 export type OtherAuditAction = string & { readonly __otherAuditAction: true };
@@ -119,6 +123,10 @@ export const AUDIT_ACTION_LABELS: Readonly<Record<AuditAction, string>> = Object
   SETTINGS_CHANGED: 'Settings changed',
   RESTORE: 'Backup restored',
   RESET: 'Database reset',
+  DAY_OPENED: 'Day opened',
+  CASH_ENTRY: 'Cash In / Cash Out',
+  DAY_CLOSED: 'Day closed',
+  DAY_CORRECTED: 'Closed day corrected',
 });
 
 /** How a field of a before/after record is named on screen. */
@@ -144,6 +152,9 @@ const FIELD_LABELS: Readonly<Record<string, string>> = Object.freeze({
   customers: 'Customers',
   products: 'Products',
   last_invoice: 'Last invoice',
+  opening_cash: 'Opening cash',
+  expected_cash: 'Expected cash',
+  counted_cash: 'Counted cash',
 });
 
 export interface AuditChange {
@@ -163,7 +174,10 @@ function parseRecord(text: string | null): Record<string, unknown> | null {
 }
 
 /** Fields holding rupees, and fields holding a rate in percent. */
-const MONEY_FIELDS = new Set(['sale_price', 'purchase_price', 'opening_balance', 'outstanding', 'due_amount', 'grand_total']);
+const MONEY_FIELDS = new Set([
+  'sale_price', 'purchase_price', 'opening_balance', 'outstanding', 'due_amount', 'grand_total',
+  'opening_cash', 'expected_cash', 'counted_cash', 'difference', 'amount',
+]);
 const RATE_FIELDS = new Set(['gst', 'gstRates']);
 
 function shown(value: unknown, field?: string): string {

@@ -106,6 +106,9 @@ export function isDBRetired(): boolean {
 }
 
 const RESET_TABLES = [
+  'day_closings',
+  'cash_entries',
+  'register_days',
   'credit_note_items',
   'credit_notes',
   'bill_items',

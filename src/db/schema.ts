@@ -232,6 +232,49 @@ const TABLES: { name: string; create: string; indexes: string[] }[] = [
     indexes: ['CREATE INDEX IF NOT EXISTS idx_audit_log_created ON audit_log(created_at)'],
   },
   {
+    // The day register: one row per shop day opened (its local date), with the cash it opened with.
+    name: 'register_days',
+    create: `CREATE TABLE IF NOT EXISTS register_days (
+      id INTEGER PRIMARY KEY AUTOINCREMENT,
+      day TEXT NOT NULL UNIQUE,
+      opened_at TEXT NOT NULL,
+      opening_cash REAL NOT NULL DEFAULT 0
+    )`,
+    indexes: [],
+  },
+  {
+    // Cash put into the drawer or taken out of it, with the reason; a correction is one made after
+    // the day was closed.
+    name: 'cash_entries',
+    create: `CREATE TABLE IF NOT EXISTS cash_entries (
+      id INTEGER PRIMARY KEY AUTOINCREMENT,
+      day_id INTEGER NOT NULL,
+      created_at TEXT NOT NULL,
+      kind TEXT NOT NULL,
+      amount REAL NOT NULL,
+      reason TEXT NOT NULL,
+      correction INTEGER NOT NULL DEFAULT 0
+    )`,
+    indexes: ['CREATE INDEX IF NOT EXISTS idx_cash_entries_day ON cash_entries(day_id)'],
+  },
+  {
+    // A day's closing, as counted: the figures of the day (JSON) as they stood, the count by note
+    // (JSON, or NULL when only the total was counted), the difference and the cashier's note.
+    name: 'day_closings',
+    create: `CREATE TABLE IF NOT EXISTS day_closings (
+      id INTEGER PRIMARY KEY AUTOINCREMENT,
+      day_id INTEGER NOT NULL UNIQUE,
+      closed_at TEXT NOT NULL,
+      expected_cash REAL NOT NULL,
+      counted_cash REAL NOT NULL,
+      difference REAL NOT NULL,
+      denominations TEXT,
+      figures TEXT NOT NULL,
+      note TEXT
+    )`,
+    indexes: [],
+  },
+  {
     name: 'settings',
     create: `CREATE TABLE IF NOT EXISTS settings (
       key TEXT PRIMARY KEY,
@@ -371,6 +414,11 @@ export const GUARD_TRIGGERS: readonly string[] = [
   refuse('credit_note_items_kept', 'DELETE', 'credit_note_items', 'The lines of an issued credit note are never deleted'),
   refuse('audit_log_not_rewritten', 'UPDATE', 'audit_log', 'The activity log is never changed'),
   refuse('audit_log_kept', 'DELETE', 'audit_log', 'The activity log is never deleted'),
+  refuse('register_days_kept', 'DELETE', 'register_days', 'An opened day is never deleted'),
+  refuse('day_closings_kept', 'DELETE', 'day_closings', 'A closed day is never reopened'),
+  refuse('day_closings_not_rewritten', 'UPDATE', 'day_closings', 'A closed day is never changed: record a correction instead'),
+  refuse('cash_entries_kept', 'DELETE', 'cash_entries', 'A cash entry is never deleted: record a correction instead'),
+  refuse('cash_entries_not_rewritten', 'UPDATE', 'cash_entries', 'A cash entry is never changed: record a correction instead'),
 ];
 
 /** The foreign keys of the schema: a bill's lines go with their bill, a credit note's with their note. */
