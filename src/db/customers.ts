@@ -39,13 +39,15 @@ export interface CustomerFields {
   outstanding?: number | null;
 }
 
-export const LEDGER_TYPES = ['CREDIT', 'PAYMENT', 'RECEIPT', 'CREDIT_NOTE', 'CANCEL', 'CANCEL_CREDIT'] as const;
+export const LEDGER_TYPES = ['CREDIT', 'PAYMENT', 'RECEIPT', 'CREDIT_NOTE', 'CANCEL', 'CANCEL_CREDIT', 'NOTE'] as const;
 /**
  * "CREDIT": the unpaid part of a bill (raises the balance); "PAYMENT": paid at
  * the counter with the bill (informs only); "RECEIPT": a later payment (lowers it);
  * "CREDIT_NOTE": goods returned against a bill's due (lowers it); "CANCEL": the due of a
  * cancelled bill (lowers it); "CANCEL_CREDIT": what was paid on a cancelled bill, net of its
- * credit notes' refunds, held for the customer (lowers it, below zero as an advance).
+ * credit notes' refunds, held for the customer (lowers it, below zero as an advance); "NOTE": a
+ * remark on the account, such as a reminder sent (amount 0, no bill: moves nothing, and a reader
+ * that adds up amounts of any type it does not know still adds nothing).
  */
 export type LedgerType = (typeof LEDGER_TYPES)[number];
 
@@ -387,6 +389,29 @@ export async function receivePayment(
     await applyOutstanding(tx, customerId, -amount);
     const after = await tx.getFirstAsync<{ outstanding: number | null }>(SQL.outstandingOf, [customerId]);
     return { createdAt, newOutstanding: after?.outstanding ?? 0 };
+  });
+}
+
+export const EMPTY_NOTE_ERROR = 'A note needs some text';
+
+/**
+ * Notes a remark on the customer's ledger, such as a reminder sent: a "NOTE" row of amount 0 with
+ * no bill or invoice number, so no balance, statement, receipt, report or invoice search takes it
+ * for money. Returns the row's id.
+ */
+export async function addLedgerNote(customerId: number, text: string, at: Date = new Date()): Promise<number> {
+  const note = text.trim();
+  if (!note) throw new Error(EMPTY_NOTE_ERROR);
+  const db = await getDB();
+  return insertLedgerEntry(db, {
+    customer_id: customerId,
+    bill_id: null,
+    invoice_no: null,
+    type: 'NOTE',
+    amount: 0,
+    note,
+    created_at: at.toISOString(),
+    payment_mode: null,
   });
 }
 

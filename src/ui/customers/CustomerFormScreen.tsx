@@ -13,12 +13,15 @@ import { useTheme } from '../theme';
 import { ReceivePaymentSheet } from './ReceivePaymentSheet';
 import { TransactionRow } from './TransactionRow';
 import { useCustomerForm } from './useCustomerForm';
+import { useDuesReminder } from './useDuesReminder';
 
 export function CustomerFormScreen({ customerId }: { customerId: number | null }) {
   const { colors, radius, spacing } = useTheme();
   const { contentMaxWidth } = useResponsive();
   const f = useCustomerForm(customerId);
   const cardColor = f.owes ? colors.error : colors.success;
+  // The reminder's note joins the history shown below.
+  const { remind, reminding } = useDuesReminder(f.reloadBalance);
 
   const viewAll = () => {
     if (customerId === null) return;
@@ -61,6 +64,17 @@ export function CustomerFormScreen({ customerId }: { customerId: number | null }
                 </Pressable>
               ) : null}
             </View>
+          ) : null}
+          {f.editing && f.owes && customerId !== null ? (
+            <Button
+              title="Send Reminder"
+              icon="logo-whatsapp"
+              variant="outlined"
+              onPress={() => void remind(customerId)}
+              loading={reminding === customerId}
+              style={{ marginTop: -spacing.xs, marginBottom: spacing.md }}
+              testID="send-reminder"
+            />
           ) : null}
 
           <Field

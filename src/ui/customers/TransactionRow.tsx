@@ -1,7 +1,8 @@
 /**
  * One ledger row: its type, note, invoice and time on the left, the amount on the right ("+" in
  * the error colour for a credit, "-" in the success colour for money paid). A "RECEIPT" row gets
- * a print control when the list can print receipts.
+ * a print control when the list can print receipts. A "NOTE" row (a reminder sent) moves no
+ * money: it shows its text and time, with no amount and no balance.
  */
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { memo } from 'react';
@@ -27,6 +28,7 @@ export const TransactionRow = memo(function TransactionRow({ entry, onPrint, pri
   const paidIn = entry.type === 'PAYMENT' || entry.type === 'RECEIPT' || entry.type === 'CREDIT_NOTE' || entry.type === 'CANCEL' || entry.type === 'CANCEL_CREDIT';
   const amountColor = paidIn ? colors.success : colors.error;
   const canPrint = entry.type === 'RECEIPT' && onPrint !== undefined;
+  const remark = entry.type === 'NOTE';
   const disabled = printing || printDisabled;
 
   return (
@@ -52,7 +54,7 @@ export const TransactionRow = memo(function TransactionRow({ entry, onPrint, pri
         <Text style={[styles.time, { color: colors.textMuted }]}>
           {entry.payment_mode ? `${formatDateTime(entry.created_at)} • ${entry.payment_mode}` : formatDateTime(entry.created_at)}
         </Text>
-        {balance !== undefined ? (
+        {balance !== undefined && !remark ? (
           <Text style={[styles.line, { color: colors.textSecondary }]}>{`Balance: ${formatCurrency(balance)}`}</Text>
         ) : null}
       </View>
@@ -73,10 +75,14 @@ export const TransactionRow = memo(function TransactionRow({ entry, onPrint, pri
           {printing ? <ActivityIndicator size="small" color={colors.primary} /> : <Ionicons name="print-outline" size={18} color={colors.primary} />}
         </Pressable>
       ) : null}
-      <Text style={[styles.amount, { color: amountColor }]} numberOfLines={1}>
-        {paidIn ? '-' : '+'}
-        {formatCurrency(entry.amount)}
-      </Text>
+      {remark ? (
+        <Ionicons name="chatbubble-ellipses-outline" size={20} color={colors.textMuted} accessibilityLabel="Note" />
+      ) : (
+        <Text style={[styles.amount, { color: amountColor }]} numberOfLines={1}>
+          {paidIn ? '-' : '+'}
+          {formatCurrency(entry.amount)}
+        </Text>
+      )}
     </View>
   );
 });

@@ -5,7 +5,8 @@
  * "CREDIT" (the unpaid part of a bill) raises the balance; "RECEIPT" (a later payment),
  * "CREDIT_NOTE" (goods back against a due), "CANCEL" (a cancelled bill's due) and "CANCEL_CREDIT"
  * (what was paid on a cancelled bill, held for the customer) lower it; "PAYMENT" (paid with the
- * bill at the counter) is shown but leaves it as it was. The opening
+ * bill at the counter) and "NOTE" (a remark such as a reminder sent) are shown but leave it as
+ * it was. The opening
  * balance is what the balance was before the first entry: the balance now less what the entries
  * moved, so the rows always add up to the balance shown, whatever was typed as the opening
  * balance when the customer was made or changed since.

@@ -11,6 +11,7 @@ import {
 } from '@/reports/outstandingReports';
 import { useSheetAfterInvoicePicker } from '../customers/invoicePicker';
 import { ReceivePaymentSheet } from '../customers/ReceivePaymentSheet';
+import { useDuesReminder } from '../customers/useDuesReminder';
 import { formatCurrency } from '@/lib/format';
 import { useTheme } from '../theme';
 import { Avatar, ReportCard, ReportScreen, reportStyles } from './ReportScreen';
@@ -20,7 +21,7 @@ import { REPORT_DATA } from './reportData';
 const ALL = {};
 const loadOwing = () => outstandingCustomers();
 
-/** Customers who owe money, largest first, with a payment taken from each row. */
+/** Customers who owe money, largest first, with a payment taken from each row and a reminder sent from it. */
 export function OutstandingReportScreen() {
   const { colors, radius, spacing } = useTheme();
   const { data: rows, loading, reload } = useData<typeof ALL, Customer[]>(ALL, loadOwing, REPORT_DATA);
@@ -35,6 +36,8 @@ export function OutstandingReportScreen() {
     if (receiving) setSheetOpen(true);
   }, [receiving]);
   useSheetAfterInvoicePicker(reopen);
+
+  const { remind, reminding } = useDuesReminder();
 
   const owed = receiving ? (rows.find((c) => c.id === receiving.id)?.outstanding ?? receiving.outstanding) : 0;
 
@@ -72,9 +75,23 @@ export function OutstandingReportScreen() {
         >
           <Text style={[styles.receiveText, { color: colors.onPrimary }]}>Receive</Text>
         </Pressable>
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel={`Remind ${c.name}`}
+          accessibilityState={{ busy: reminding === c.id }}
+          testID={`remind-${c.id}`}
+          onPress={() => void remind(c.id)}
+          style={({ pressed }) => [
+            styles.receive,
+            styles.remind,
+            { borderColor: colors.primary, borderRadius: radius.md, marginLeft: spacing.xs, opacity: pressed || reminding === c.id ? 0.6 : 1 },
+          ]}
+        >
+          <Text style={[styles.receiveText, { color: colors.primary }]}>Remind</Text>
+        </Pressable>
       </ReportCard>
     ),
-    [colors, radius, spacing],
+    [colors, radius, spacing, remind, reminding],
   );
 
   return (
@@ -108,4 +125,5 @@ export function OutstandingReportScreen() {
 const styles = StyleSheet.create({
   receive: { paddingHorizontal: 14, paddingVertical: 8, minHeight: 36, justifyContent: 'center' },
   receiveText: { fontSize: 14, fontWeight: '700' },
+  remind: { borderWidth: 1, paddingHorizontal: 10 },
 });
