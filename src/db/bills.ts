@@ -1,4 +1,4 @@
-import { roundMoney } from '@/lib/money';
+import { fromPaise, roundMoney, toPaise } from '@/lib/money';
 import { roundQty } from '@/lib/quantity';
 import type {
   BillInput,
@@ -147,6 +147,20 @@ export const DEFAULT_BILL_LIST_LIMIT = 200;
 /** A bill refused because its customer was deleted after being chosen. */
 export const CUSTOMER_GONE = 'This customer no longer exists — choose the customer again';
 
+/**
+ * Standing bills grouped by customer, largest total first, each group under the name on its
+ * latest bill (the lowest id among bills of the same moment). The counts, totals and latest
+ * moments come from `idx_bills_customer_totals` alone; only each group's name is read from a row.
+ */
+function customerWiseSql(filter: string): string {
+  return `SELECT g.customer_id, (SELECT b.customer_name FROM bills b WHERE b.created_at = g.last_bill_at
+        AND b.customer_id IS g.customer_id AND COALESCE(b.status, '') <> 'CANCELLED' ORDER BY b.id LIMIT 1) AS customer_name,
+      g.last_bill_at, g.bills, g.total, (SELECT phone FROM customers c WHERE c.id = g.customer_id) AS customer_phone
+    FROM (SELECT customer_id, MAX(created_at) AS last_bill_at, COUNT(*) AS bills, SUM(grand_total) AS total FROM bills
+      WHERE ${filter} COALESCE(status, '') <> 'CANCELLED' GROUP BY customer_id) g
+    ORDER BY g.total DESC, customer_name, g.customer_id`;
+}
+
 const SQL = {
   customerExists: 'SELECT 1 AS found FROM customers WHERE id = ?',
   lastInSeries: 'SELECT last_number FROM invoice_series WHERE series = ?',
@@ -186,8 +200,8 @@ const SQL = {
   gstReport: `SELECT id, invoice_no, created_at, customer_name, subtotal, cgst, sgst, COALESCE(utgst, 0) AS utgst,
       COALESCE(igst, 0) AS igst, place_of_supply, grand_total, discount, tax_regime FROM bills
     WHERE created_at BETWEEN ? AND ? AND COALESCE(status, '') <> 'CANCELLED' ORDER BY created_at, id`,
-  olderBillLinesInRange: `SELECT bill_id, qty, price, gst, amount, discount_type, discount_value FROM bill_items
-    WHERE bill_id IN (SELECT id FROM bills WHERE created_at BETWEEN ? AND ? AND tax_regime IS NULL) ORDER BY id`,
+  olderBillLinesInRange: `SELECT bill_id, qty, price, gst, amount FROM bill_items
+    WHERE bill_id IN (SELECT id FROM bills WHERE created_at BETWEEN ? AND ? AND tax_regime IS NULL) ORDER BY bill_id, id`,
   productWise: `SELECT name, SUM(qty) AS total_qty, SUM(amount) AS total_amount FROM bill_items
     WHERE bill_id NOT IN (SELECT id FROM bills WHERE status = 'CANCELLED')
     GROUP BY name ORDER BY total_amount DESC, name`,
@@ -195,22 +209,10 @@ const SQL = {
     FROM bill_items i JOIN bills b ON b.id = i.bill_id
     WHERE b.created_at BETWEEN ? AND ? AND COALESCE(b.status, '') <> 'CANCELLED'
     GROUP BY i.name ORDER BY total_amount DESC, name`,
-  customerWise: `SELECT customer_id, customer_name, MAX(created_at) AS last_bill_at, COUNT(*) AS bills, SUM(grand_total) AS total,
-      (SELECT phone FROM customers c WHERE c.id = customer_id) AS customer_phone FROM bills
-    WHERE COALESCE(status, '') <> 'CANCELLED'
-    GROUP BY customer_id ORDER BY total DESC, customer_name, customer_id`,
-  customerWiseInRange: `SELECT customer_id, customer_name, MAX(created_at) AS last_bill_at, COUNT(*) AS bills, SUM(grand_total) AS total,
-      (SELECT phone FROM customers c WHERE c.id = customer_id) AS customer_phone FROM bills
-    WHERE created_at BETWEEN ? AND ? AND COALESCE(status, '') <> 'CANCELLED'
-    GROUP BY customer_id ORDER BY total DESC, customer_name, customer_id`,
-  customerWiseOfCustomer: `SELECT customer_id, customer_name, MAX(created_at) AS last_bill_at, COUNT(*) AS bills, SUM(grand_total) AS total,
-      (SELECT phone FROM customers c WHERE c.id = customer_id) AS customer_phone FROM bills
-    WHERE customer_id = ? AND COALESCE(status, '') <> 'CANCELLED'
-    GROUP BY customer_id ORDER BY total DESC, customer_name, customer_id`,
-  customerWiseOfCustomerInRange: `SELECT customer_id, customer_name, MAX(created_at) AS last_bill_at, COUNT(*) AS bills, SUM(grand_total) AS total,
-      (SELECT phone FROM customers c WHERE c.id = customer_id) AS customer_phone FROM bills
-    WHERE created_at BETWEEN ? AND ? AND customer_id = ? AND COALESCE(status, '') <> 'CANCELLED'
-    GROUP BY customer_id ORDER BY total DESC, customer_name, customer_id`,
+  customerWise: customerWiseSql(''),
+  customerWiseInRange: customerWiseSql('created_at BETWEEN ? AND ? AND'),
+  customerWiseOfCustomer: customerWiseSql('customer_id = ? AND'),
+  customerWiseOfCustomerInRange: customerWiseSql('created_at BETWEEN ? AND ? AND customer_id = ? AND'),
   // The bill discount of a bill is its total discount less its lines' own discounts.
   billAdjustmentsInRange: `SELECT COALESCE(SUM(b.discount - COALESCE((SELECT SUM(i.qty * i.price - i.amount)
         FROM bill_items i WHERE i.bill_id = b.id), 0)), 0) AS bill_discount,
@@ -672,6 +674,81 @@ export async function salesReportRows(start: string, end: string, paymentMode?: 
 
 type GstReportRead = GstReportRow & { id: number; discount: number; tax_regime: TaxRegime | null };
 
+/** What the tax heads of a bill without a stored regime are worked out from, line by line. */
+export type OlderBillLine = Pick<SavedBillLine, 'bill_id' | 'qty' | 'price' | 'gst' | 'amount'>;
+
+interface RateGroup {
+  rate: number;
+  taxable: number;
+  tax: number;
+}
+
+/**
+ * The CGST and SGST a bill without a stored regime prints, from its lines (in bill order) and its
+ * saved total discount: `billTaxHeads(computeBillTotalsFromSaved(lines, discount).gstGroups,
+ * 'CGST_SGST')` step for step, the same operations in the same order, without the totals a report
+ * does not show. A month of a big shop holds thousands of such bills.
+ */
+export function olderBillHeads(
+  lines: readonly OlderBillLine[],
+  from: number,
+  to: number,
+  savedDiscount: number | null | undefined,
+): { cgst: number; sgst: number } {
+  const saved = typeof savedDiscount === 'number' && Number.isFinite(savedDiscount) ? savedDiscount : 0;
+  let itemDiscount = 0;
+  let sumAmounts = 0;
+  const groups: RateGroup[] = [];
+  for (let i = from; i < to; i++) {
+    const line = lines[i];
+    itemDiscount += line.qty * line.price - line.amount;
+    sumAmounts += line.amount;
+    const rate = line.gst;
+    let taxable: number;
+    let tax: number;
+    if (rate > 0) {
+      taxable = line.amount / (1 + rate / 100);
+      tax = line.amount - taxable;
+    } else {
+      taxable = line.amount;
+      tax = 0;
+    }
+    let group: RateGroup | undefined;
+    for (const g of groups) {
+      // Map's key equality: NaN is one key, 0 and -0 are one key.
+      if (g.rate === rate || (g.rate !== g.rate && rate !== rate)) {
+        group = g;
+        break;
+      }
+    }
+    if (!group) {
+      group = { rate: rate + 0, taxable: 0, tax: 0 };
+      groups.push(group);
+    }
+    group.taxable += taxable;
+    group.tax += tax;
+  }
+  const billDiscount = saved - itemDiscount;
+  let discount = Number.isNaN(billDiscount) ? 0 : billDiscount;
+  if (discount < 0) discount = 0;
+  if (discount > sumAmounts) discount = sumAmounts;
+  groups.sort((a, b) => b.rate - a.rate);
+  let remainder = discount;
+  let cgst = 0;
+  let sgst = 0;
+  for (const group of groups) {
+    const value = group.taxable + group.tax;
+    const take = Math.min(remainder, value);
+    remainder -= take;
+    const factor = value > 0 ? (value - take) / value : 1;
+    const gst = group.tax * factor;
+    const centralPaise = toPaise(gst / 2);
+    cgst += toPaise(fromPaise(centralPaise));
+    sgst += toPaise(fromPaise(toPaise(gst) - centralPaise));
+  }
+  return { cgst: fromPaise(cgst), sgst: fromPaise(sgst) };
+}
+
 /**
  * Each bill's tax heads as its documents print them. Bills made before the heads were kept
  * stored CGST = SGST = half the tax unrounded; theirs are split again from their lines, rate by
@@ -680,21 +757,25 @@ type GstReportRead = GstReportRow & { id: number; discount: number; tax_regime: 
 export async function gstReport(start: string, end: string): Promise<GstReportRow[]> {
   const db = await getDB();
   const rows = await db.getAllAsync<GstReportRead>(SQL.gstReport, [start, end]);
-  const older = rows.filter((row) => row.tax_regime == null);
-  const linesOf = new Map<number, SavedBillLine[]>();
-  if (older.length) {
-    const lines = await db.getAllAsync<SavedBillLine>(SQL.olderBillLinesInRange, [start, end]);
-    for (const line of lines) {
-      const list = linesOf.get(line.bill_id);
-      if (list) list.push(line);
-      else linesOf.set(line.bill_id, [line]);
+  const olderDiscount = new Map<number, number>();
+  for (const row of rows) if (row.tax_regime == null) olderDiscount.set(row.id, row.discount);
+  const heads = new Map<number, { cgst: number; sgst: number }>();
+  if (olderDiscount.size) {
+    // In bill order, each bill's lines together and in their own order.
+    const lines = await db.getAllAsync<OlderBillLine>(SQL.olderBillLinesInRange, [start, end]);
+    for (let from = 0; from < lines.length; ) {
+      const billId = lines[from].bill_id;
+      let to = from + 1;
+      while (to < lines.length && lines[to].bill_id === billId) to++;
+      if (olderDiscount.has(billId)) heads.set(billId, olderBillHeads(lines, from, to, olderDiscount.get(billId)));
+      from = to;
     }
   }
+  const none = { cgst: 0, sgst: 0 };
   return rows.map(({ id, discount, tax_regime, ...row }) => {
     if (tax_regime != null) return row;
-    const totals = computeBillTotalsFromSaved(linesOf.get(id) ?? [], discount);
-    const heads = billTaxHeads(totals.gstGroups, 'CGST_SGST');
-    return { ...row, cgst: heads.cgst, sgst: heads.sgst, utgst: 0, igst: 0 };
+    const { cgst, sgst } = heads.get(id) ?? none;
+    return { ...row, cgst, sgst, utgst: 0, igst: 0 };
   });
 }
 

@@ -113,7 +113,6 @@ const TABLES: { name: string; create: string; indexes: string[] }[] = [
     )`,
     indexes: [
       'CREATE INDEX IF NOT EXISTS idx_bills_created ON bills(created_at)',
-      'CREATE INDEX IF NOT EXISTS idx_bills_customer ON bills(customer_id)',
     ],
   },
   {
@@ -373,6 +372,14 @@ export const EXTRA_INDEXES: string[] = [
 const BILL_REPORT_COLUMNS = ['created_at', 'status', 'payment_mode', 'grand_total', 'profit', 'cgst', 'sgst', 'utgst', 'igst'];
 const BILL_REPORT_INDEX = `CREATE INDEX IF NOT EXISTS idx_bills_report_totals ON bills(${BILL_REPORT_COLUMNS.join(', ')})`;
 
+/**
+ * A customer's bills, and the customer-wise report's count, total and latest bill of each
+ * customer from this index alone. It took the place of an index on `customer_id` only (dropped in
+ * `runMigrations`). Made, as the one above, once the bills table has these columns.
+ */
+const BILL_CUSTOMER_COLUMNS = ['customer_id', 'created_at', 'status', 'grand_total'];
+const BILL_CUSTOMER_INDEX = `CREATE INDEX IF NOT EXISTS idx_bills_customer_totals ON bills(${BILL_CUSTOMER_COLUMNS.join(', ')})`;
+
 /** The indexes on `item_code`, made once the column exists: a products table of an older version lacks it. */
 const ITEM_CODE_INDEXES = [
   'CREATE INDEX IF NOT EXISTS idx_products_item_code ON products(item_code)',
@@ -388,7 +395,7 @@ export function schemaObjects(): { tables: Set<string>; indexes: Set<string>; tr
     sql.flatMap((s) => [...s.matchAll(new RegExp(`CREATE ${kind} IF NOT EXISTS (\\w+)`, 'g'))].map((m) => m[1]));
   const tables = new Set(named(TABLES.map((t) => t.create), 'TABLE'));
   const indexes = new Set(
-    named([...TABLES.flatMap((t) => t.indexes), ...EXTRA_INDEXES, ITEM_CODE_INDEXES, BILL_REPORT_INDEX], 'INDEX'),
+    named([...TABLES.flatMap((t) => t.indexes), ...EXTRA_INDEXES, ITEM_CODE_INDEXES, BILL_REPORT_INDEX, BILL_CUSTOMER_INDEX], 'INDEX'),
   );
   const triggers = new Map(
     GUARD_TRIGGERS.map((sql) => {
@@ -456,6 +463,7 @@ async function createExtraIndexes(ex: SqlExecutor): Promise<void> {
   if (EXTRA_INDEXES.length) await ex.execAsync(EXTRA_INDEXES.map((s) => s + ';').join('\n'));
   const billColumns = await columnsOf(ex, 'bills');
   if (BILL_REPORT_COLUMNS.every((c) => billColumns.has(c))) await ex.execAsync(BILL_REPORT_INDEX);
+  if (BILL_CUSTOMER_COLUMNS.every((c) => billColumns.has(c))) await ex.execAsync(BILL_CUSTOMER_INDEX);
 }
 
 async function timestampsNormalized(ex: SqlExecutor): Promise<boolean> {
@@ -770,8 +778,13 @@ export async function runMigrations(db: Database): Promise<void> {
     });
   }
   // An older version's product-wise index lacks the bill: dropped here and made again just below.
-  const lines = await db.getFirstAsync<{ sql: string | null }>("SELECT sql FROM sqlite_master WHERE type = 'index' AND name = 'idx_bill_items_name_totals'");
-  if (lines?.sql && !lines.sql.includes('bill_id')) await db.execAsync('DROP INDEX idx_bill_items_name_totals');
+  // Its index on bills(customer_id) gave way to idx_bills_customer_totals.
+  const older = await db.getAllAsync<{ name: string; sql: string | null }>(
+    "SELECT name, sql FROM sqlite_master WHERE type = 'index' AND name IN ('idx_bill_items_name_totals', 'idx_bills_customer')",
+  );
+  for (const index of older) {
+    if (index.name === 'idx_bills_customer' || (index.sql && !index.sql.includes('bill_id'))) await db.execAsync(`DROP INDEX ${index.name}`);
+  }
   // Made here when initSchema left them for after the normalisation; otherwise already there.
   await createExtraIndexes(db);
   // The rewrite and the new indexes of a big shop leave a log as large as they are; the file

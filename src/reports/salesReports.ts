@@ -58,13 +58,30 @@ export function returnsLines(summary: SalesSummary | SalesFigures, money: (value
 }
 
 export function summarizeSales(bills: readonly SalesBill[]): SalesSummary {
-  return {
-    totalSales: sumOf(bills, (b) => b.grand_total),
-    bills: bills.length,
-    profit: sumOf(bills, (b) => b.profit),
+  // The three compensated sums of `sumOf` in one pass over the bills (a report of several years
+  // holds a hundred thousand): the same additions in the same order, so the same figures.
+  let sales = 0;
+  let salesC = 0;
+  let profit = 0;
+  let profitC = 0;
+  let gst = 0;
+  let gstC = 0;
+  for (const b of bills) {
+    const x = amountOf(b.grand_total);
+    let t = sales + x;
+    salesC += Math.abs(sales) >= Math.abs(x) ? sales - t + x : x - t + sales;
+    sales = t;
+    const p = amountOf(b.profit);
+    t = profit + p;
+    profitC += Math.abs(profit) >= Math.abs(p) ? profit - t + p : p - t + profit;
+    profit = t;
     // One sum over every head: Σcgst + Σsgst + Σutgst + Σigst, without rounding any on the way.
-    gstCollected: sumOf(bills, (b) => amountOf(b.cgst) + amountOf(b.sgst) + amountOf(b.utgst) + amountOf(b.igst)),
-  };
+    const g = amountOf(b.cgst) + amountOf(b.sgst) + amountOf(b.utgst) + amountOf(b.igst);
+    t = gst + g;
+    gstC += Math.abs(gst) >= Math.abs(g) ? gst - t + g : g - t + gst;
+    gst = t;
+  }
+  return { totalSales: sales + salesC, bills: bills.length, profit: profit + profitC, gstCollected: gst + gstC };
 }
 
 /** The period as the printout names it: both ends' date and time, joined by " - ". */

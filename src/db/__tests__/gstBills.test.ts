@@ -2,9 +2,10 @@ import BetterSqlite3 from 'better-sqlite3';
 
 import { closeTestDatabase, testDB, useTestDatabase } from '../../../tests/helpers/db';
 import { buildBillInput, type BillDraft } from '@/billing/payment';
-import { computeBillTotals, computeLineAmount } from '@/billing/totals';
+import { computeBillTotals, computeBillTotalsFromSaved, computeLineAmount } from '@/billing/totals';
+import { billTaxHeads } from '@/billing/gst';
 import type { BillInput, BillLine } from '@/billing/types';
-import { createBill, getBill, gstReport, previewNextInvoiceNumber } from '../bills';
+import { createBill, getBill, gstReport, olderBillHeads, previewNextInvoiceNumber, type OlderBillLine } from '../bills';
 import { getInvoiceSettings, setInvoiceSettings } from '../settings';
 
 afterEach(() => {
@@ -116,6 +117,51 @@ describe('older databases', () => {
     expect(bill).toMatchObject({ tax_regime: null, igst: 0, utgst: 0 });
     const [row] = await gstReport('2025-02-01T00:00:00.000Z', '2025-02-28T23:59:59.999Z');
     expect(row).toMatchObject({ invoice_no: 'INV0001', cgst: 0.58, sgst: 0.59, igst: 0, utgst: 0 });
+  });
+});
+
+describe('heads of bills without a stored regime', () => {
+  type Line = Omit<OlderBillLine, 'bill_id'>;
+  const line = (qty: number, price: number, gst: number, amount = qty * price): Line => ({ qty, price, gst, amount });
+  // Saved discounts are item discounts plus the bill discount, as bills store them.
+  const cases: { name: string; lines: Line[]; discount: number | null }[] = [
+    { name: 'one line, the half-paisa split', lines: [line(1, 24.49, 5)], discount: 0 },
+    { name: 'mixed rates, the bill discount taken from the highest first', lines: [line(2, 118, 18), line(3, 105, 5), line(1, 50, 0), line(1, 112, 12)], discount: 250 },
+    { name: 'item discounts only', lines: [line(2, 99.99, 18, 180), line(1, 10.5, 5, 10)], discount: 19.98 + 0.5 },
+    { name: 'a discount beyond the lines', lines: [line(1, 40, 28), line(1, 20, 5)], discount: 500 },
+    { name: 'a discount of null', lines: [line(0.333, 75.5, 12), line(1.25, 33.33, 12)], discount: null },
+    { name: 'an exempt bill', lines: [line(3, 12, 0)], discount: 1 },
+    { name: 'one rate over several lines', lines: [line(1, 0.1, 18), line(1, 0.2, 18), line(1, 0.7, 18), line(7, 3.3, 18)], discount: 0.3 },
+  ];
+
+  it('come out as the totals of the invoice split them, to the paisa, bill by bill in one read', () => {
+    const rng = (() => {
+      let seed = 11;
+      return () => ((seed = (seed * 1103515245 + 12345) % 2147483648) / 2147483648);
+    })();
+    const rates = [0, 5, 12, 18, 28, 3];
+    for (let i = 0; i < 400; i++) {
+      const lines = Array.from({ length: 1 + Math.floor(rng() * 6) }, () => {
+        const qty = Math.round(rng() * 5000) / 1000 || 1;
+        const price = Math.round(rng() * 200000) / 100;
+        return line(qty, price, rates[Math.floor(rng() * rates.length)], computeLineAmount(qty, price, 'percent', rng() < 0.3 ? 10 : 0));
+      });
+      const items = lines.reduce((sum, l) => sum + l.qty * l.price - l.amount, 0);
+      cases.push({ name: `random ${i}`, lines, discount: items + (rng() < 0.5 ? Math.round(rng() * 5000) / 100 : 0) });
+    }
+    // Every bill's lines in one list, as the report reads them.
+    const all: OlderBillLine[] = cases.flatMap((c, id) => c.lines.map((l) => ({ ...l, bill_id: id })));
+    let from = 0;
+    cases.forEach((c, id) => {
+      const expected = billTaxHeads(computeBillTotalsFromSaved(c.lines.map((l) => ({ ...l, discount_type: 'flat' as const, discount_value: 0 })), c.discount).gstGroups, 'CGST_SGST');
+      expect({ name: c.name, ...olderBillHeads(all, from, from + c.lines.length, c.discount) }).toEqual({
+        name: c.name,
+        cgst: expected.cgst,
+        sgst: expected.sgst,
+      });
+      from += c.lines.length;
+      expect(all[from - 1].bill_id).toBe(id);
+    });
   });
 });
 

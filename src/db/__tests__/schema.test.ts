@@ -44,7 +44,7 @@ const INDEXES = [
   'idx_products_item_code',
   'idx_customers_phone',
   'idx_bills_created',
-  'idx_bills_customer',
+  'idx_bills_customer_totals',
   'idx_bill_items_bill',
 ];
 
