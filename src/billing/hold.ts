@@ -20,6 +20,7 @@
  * whose name, price or quantity is missing or not a finite number is dropped, and counted), and
  * `refreshRestoredLine` renews a kept line's stock snapshot, flags and unit from its product.
  */
+import { baudRateOf } from '@/lib/printerLinks';
 import { computeKotDelta } from './kot';
 import { computeLineAmount } from './totals';
 import type { BillLine, DiscountType } from './types';
@@ -82,7 +83,10 @@ export function planHold(held: { kot_items: readonly BillLine[] } | null, reques
   };
 }
 
-export type TokenTarget = { kind: 'bluetooth'; address: string } | { kind: 'usb'; deviceId: number };
+export type TokenTarget =
+  | { kind: 'bluetooth'; address: string }
+  | { kind: 'usb'; deviceId: number }
+  | { kind: 'serial'; port: string; baudRate: number };
 
 export interface TokenRoute {
   /** A token is due: the next token number is taken, whether or not anything prints. */
@@ -95,13 +99,17 @@ export interface TokenRoute {
 export function tokenRoute(
   delta: readonly BillLine[],
   tokenSettings: { printTokenEnabled: boolean },
-  printer: { type: string; bluetoothAddress?: string | null; usbDeviceId?: number | null },
+  printer: { type: string; bluetoothAddress?: string | null; usbDeviceId?: number | null; serialPort?: string | null; baudRate?: number | null },
 ): TokenRoute {
-  const thermal = printer.type === 'bluetooth' || printer.type === 'usb';
+  const thermal = printer.type === 'bluetooth' || printer.type === 'usb' || printer.type === 'serial';
   if (delta.length === 0 || !tokenSettings.printTokenEnabled || !thermal) return { takesTokenNumber: false, target: null };
   if (printer.type === 'bluetooth') {
     const address = typeof printer.bluetoothAddress === 'string' ? printer.bluetoothAddress.trim() : '';
     return { takesTokenNumber: true, target: address ? { kind: 'bluetooth', address } : null };
+  }
+  if (printer.type === 'serial') {
+    const port = typeof printer.serialPort === 'string' ? printer.serialPort.trim() : '';
+    return { takesTokenNumber: true, target: port ? { kind: 'serial', port, baudRate: baudRateOf(printer.baudRate) } : null };
   }
   const id = printer.usbDeviceId;
   return { takesTokenNumber: true, target: typeof id === 'number' && Number.isFinite(id) ? { kind: 'usb', deviceId: id } : null };

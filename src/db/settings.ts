@@ -66,11 +66,14 @@ export interface InvoiceSettings {
   barcodeSearchEnabled: boolean;
 }
 
-export type PrinterType = 'bluetooth' | 'usb';
+export type PrinterType = 'bluetooth' | 'usb' | 'serial';
 export type PaperSize = '58mm' | '80mm';
 
 export interface PrinterSettings {
-  /** "bluetooth" or "usb"; "system" prints through the system dialog (read so from any other stored value). */
+  /**
+   * "bluetooth" or "usb", or "serial" (a printer on a serial port, reached from the browser);
+   * "system" prints through the system dialog (read so from any other stored value).
+   */
   type: PrinterType | 'system';
   printerName: string;
   bluetoothAddress: string;
@@ -78,6 +81,10 @@ export interface PrinterSettings {
   paperSize: PaperSize;
   autoPrint: boolean;
   usbDeviceId?: number;
+  /** The serial port chosen in the browser, by the name it was kept under; absent until one is chosen. */
+  serialPort?: string;
+  /** The serial port's speed; 9600 when absent or not a positive whole number. */
+  baudRate?: number;
 }
 
 export interface TokenSettings {
@@ -372,7 +379,7 @@ function printerSettingsOf(stored: Stored | null): PrinterSettings {
   const paperSize: unknown = settings.paperSize;
   return {
     ...settings,
-    type: type === 'bluetooth' || type === 'usb' ? type : 'system',
+    type: type === 'bluetooth' || type === 'usb' || type === 'serial' ? type : 'system',
     paperSize: paperSize === '80mm' ? '80mm' : '58mm',
   };
 }

@@ -1,54 +1,36 @@
 /**
  * Bindings to the app's own native printer modules, `BluetoothPrinter` and `UsbPrinter`.
  *
- * Both are optional: on the web, in tests and in a build without them, every operation answers as
- * a phone without that printer support would (not supported, no permission, no devices; connect
+ * Both are optional: in tests and in a build without them, every operation answers as a phone
+ * without that printer support would (not supported, no permission, no devices; connect
  * and print fail with a clear message; disconnect succeeds). The native module is looked up at
- * each call, and its answers are checked and normalised before they reach the transports.
+ * each call, and its answers are checked and normalised before they reach the transports. The
+ * browser's twin (printerModules.web.ts) does the same work over Web Bluetooth, WebUSB and Web Serial.
  */
 import { NativeModules } from 'react-native';
 
-/** A printer paired with the phone over Bluetooth. */
-export interface PairedDevice {
-  name: string;
-  /** Hardware address such as 00:11:22:33:44:55. */
-  address: string;
-}
+import type {
+  BluetoothPrinterModule,
+  PrinterModulesApi,
+  PrinterReach,
+  SerialPrinterModule,
+  UsbPrinterModule,
+} from './printerModules.types';
 
-/** A device attached by USB cable or OTG adapter. */
-export interface UsbDevice {
-  deviceId: number;
-  name: string;
-  vendorId: number;
-  productId: number;
-}
-
-export interface BluetoothPrinterModule {
-  /** True exactly when the native module is present. */
-  isSupported(): boolean;
-  isBluetoothEnabled(): Promise<boolean>;
-  hasPermission(): Promise<boolean>;
-  requestPermissionAsync(): Promise<boolean>;
-  listPairedDevices(): Promise<PairedDevice[]>;
-  connectAsync(address: string): Promise<void>;
-  /** Writes the bytes of one job, given as Base64, to the open connection. */
-  printAsync(base64: string): Promise<void>;
-  /** Closes the open connection; succeeds also when none is open. */
-  disconnectAsync(): Promise<boolean>;
-}
-
-export interface UsbPrinterModule {
-  isSupported(): Promise<boolean>;
-  listDevices(): Promise<UsbDevice[]>;
-  hasPermission(deviceId: number): Promise<boolean>;
-  requestPermissionAsync(deviceId: number): Promise<boolean>;
-  connectAsync(deviceId: number): Promise<void>;
-  printAsync(base64: string): Promise<void>;
-  disconnectAsync(): Promise<boolean>;
-}
+export type {
+  BluetoothPrinterModule,
+  ChosenPrinter,
+  PairedDevice,
+  PrinterReach,
+  SerialPrinterModule,
+  ThermalPrinterType,
+  UsbDevice,
+  UsbPrinterModule,
+} from './printerModules.types';
 
 export const BLUETOOTH_UNSUPPORTED = 'Bluetooth printing is only supported on Android';
 export const USB_UNSUPPORTED = 'USB printing is only supported on Android';
+export const SERIAL_UNSUPPORTED = 'Serial printers are reached from the browser only';
 
 type NativeFunction = (...args: unknown[]) => unknown;
 type NativeModule = Record<string, unknown>;
@@ -141,3 +123,32 @@ export const UsbPrinter: UsbPrinterModule = {
     return true;
   },
 };
+
+/** The phone has no serial printers: they are a browser's way to a printer. */
+export const SerialPrinter: SerialPrinterModule = {
+  isSupported: () => false,
+  connectAsync: async () => {
+    throw new Error(SERIAL_UNSUPPORTED);
+  },
+  printAsync: async () => {
+    throw new Error(SERIAL_UNSUPPORTED);
+  },
+  disconnectAsync: async () => true,
+};
+
+/** The phone reaches Bluetooth and USB printers, and asks for one to be chosen before printing. */
+export const PRINTER_REACH: PrinterReach = Object.freeze({ bluetooth: true, usb: true, serial: false, unchosenToDialog: false });
+
+/** The phone lists its paired and attached devices itself; there is no device chooser to open. */
+export const choosePrinter: PrinterModulesApi['choosePrinter'] = null;
+
+({
+  BluetoothPrinter,
+  UsbPrinter,
+  SerialPrinter,
+  PRINTER_REACH,
+  choosePrinter,
+  BLUETOOTH_UNSUPPORTED,
+  USB_UNSUPPORTED,
+  SERIAL_UNSUPPORTED,
+}) satisfies PrinterModulesApi;

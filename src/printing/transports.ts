@@ -1,7 +1,8 @@
 /**
  * The only way to a thermal printer: check, connect, send every job, and always disconnect.
  * Jobs go to the native module as Base64, one call per job, with a fixed pause between jobs.
- * Failures are errors whose message the caller shows; nothing is shown or stored here.
+ * Failures are errors whose message the caller shows; nothing is shown or stored here. In the
+ * browser the same sequence runs over its device APIs, and serial printers join the two kinds.
  */
 import { logWarn } from '@/platform/log';
 import {
@@ -9,6 +10,9 @@ import {
   BluetoothPrinter,
   type BluetoothPrinterModule,
   type PairedDevice,
+  SERIAL_UNSUPPORTED,
+  SerialPrinter,
+  type SerialPrinterModule,
   USB_UNSUPPORTED,
   type UsbDevice,
   UsbPrinter,
@@ -16,14 +20,22 @@ import {
 } from '@/platform/printerModules';
 import { bytesToBase64 } from '@/lib/base64';
 
-export type { PairedDevice, UsbDevice } from '@/platform/printerModules';
-export { BLUETOOTH_UNSUPPORTED, USB_UNSUPPORTED } from '@/platform/printerModules';
+export type { ChosenPrinter, PairedDevice, PrinterReach, ThermalPrinterType, UsbDevice } from '@/platform/printerModules';
+export {
+  BLUETOOTH_UNSUPPORTED,
+  choosePrinter,
+  PRINTER_REACH,
+  SERIAL_UNSUPPORTED,
+  USB_UNSUPPORTED,
+} from '@/platform/printerModules';
+export { isPrinterGone, PRINTER_GONE } from '@/lib/printerLinks';
 
 export const NO_BLUETOOTH_PRINTER = 'No Bluetooth printer selected';
 export const BLUETOOTH_PERMISSION_DENIED = 'Bluetooth permission was not granted';
 export const BLUETOOTH_OFF_PRINTING = 'Turn on Bluetooth and try again';
 export const BLUETOOTH_OFF_LISTING = 'Turn on Bluetooth to see paired printers';
 export const USB_PERMISSION_DENIED = 'USB permission was not granted';
+export const NO_SERIAL_PRINTER = 'No serial printer selected';
 
 /** Pause between two jobs of one call, so the printer finishes cutting before the next. */
 export const PAUSE_BETWEEN_JOBS_MS = 3000;
@@ -33,6 +45,8 @@ export type PrintJob = Uint8Array;
 export interface PrinterTransportDeps {
   bluetooth: BluetoothPrinterModule;
   usb: UsbPrinterModule;
+  /** Serial printers (the browser's); without it, printing to one fails as unsupported. */
+  serial?: SerialPrinterModule;
   wait: (ms: number) => Promise<void>;
 }
 
@@ -43,13 +57,15 @@ export interface PrinterTransports {
   listUsbPrinters(): Promise<UsbDevice[]>;
   printOverUsb(deviceId: number, job: PrintJob): Promise<void>;
   printAllOverUsb(deviceId: number, jobs: readonly PrintJob[]): Promise<void>;
+  printOverSerial(port: string, baudRate: number, job: PrintJob): Promise<void>;
+  printAllOverSerial(port: string, baudRate: number, jobs: readonly PrintJob[]): Promise<void>;
 }
 
 export function delay(ms: number): Promise<void> {
   return new Promise((resolve) => setTimeout(resolve, ms));
 }
 
-export function createPrinterTransports({ bluetooth, usb, wait }: PrinterTransportDeps): PrinterTransports {
+export function createPrinterTransports({ bluetooth, usb, serial, wait }: PrinterTransportDeps): PrinterTransports {
   async function ensureBluetoothPermission(): Promise<void> {
     if (!bluetooth.isSupported()) throw new Error(BLUETOOTH_UNSUPPORTED);
     if (!(await bluetooth.hasPermission()) && !(await bluetooth.requestPermissionAsync())) {
@@ -102,6 +118,13 @@ export function createPrinterTransports({ bluetooth, usb, wait }: PrinterTranspo
     await sendJobs(usb, () => usb.connectAsync(deviceId), jobs);
   }
 
+  async function printAllOverSerial(port: string, baudRate: number, jobs: readonly PrintJob[]): Promise<void> {
+    const target = typeof port === 'string' ? port.trim() : '';
+    if (!target) throw new Error(NO_SERIAL_PRINTER);
+    if (!serial?.isSupported()) throw new Error(SERIAL_UNSUPPORTED);
+    await sendJobs(serial, () => serial.connectAsync(target, baudRate), jobs);
+  }
+
   return {
     async listPairedPrinters() {
       await ensureBluetoothPermission();
@@ -116,10 +139,12 @@ export function createPrinterTransports({ bluetooth, usb, wait }: PrinterTranspo
     },
     printOverUsb: (deviceId, job) => printAllOverUsb(deviceId, [job]),
     printAllOverUsb,
+    printOverSerial: (port, baudRate, job) => printAllOverSerial(port, baudRate, [job]),
+    printAllOverSerial,
   };
 }
 
-const transports = createPrinterTransports({ bluetooth: BluetoothPrinter, usb: UsbPrinter, wait: delay });
+const transports = createPrinterTransports({ bluetooth: BluetoothPrinter, usb: UsbPrinter, serial: SerialPrinter, wait: delay });
 
 export const {
   listPairedPrinters,
@@ -128,4 +153,6 @@ export const {
   listUsbPrinters,
   printOverUsb,
   printAllOverUsb,
+  printOverSerial,
+  printAllOverSerial,
 } = transports;

@@ -23,16 +23,18 @@ import {
   type UpiSettings,
 } from '@/db/settings';
 import { errorText } from '@/lib/errorText';
-import { THERMAL_PRINTING_AVAILABLE } from '@/platform/deviceOutput';
 import { printHtml } from '@/platform/documents';
 import {
   delay,
+  PRINTER_REACH,
   printAllOverBluetooth,
+  printAllOverSerial,
   printAllOverUsb,
   printOverBluetooth,
+  printOverSerial,
   printOverUsb,
 } from '@/printing/transports';
-import { printBill, printRoute, type BillPrintServices } from './printBill';
+import { printBill, printRoute, type BillPrintServices, type Reach } from './printBill';
 
 export const AUTO_PRINT_FAILED = 'Auto print failed';
 
@@ -44,8 +46,8 @@ export interface AutoPrintServices extends BillPrintServices {
   getTokenSettings: () => Promise<TokenSettings>;
   /** Without it, nothing prints a UPI code. */
   getUpiSettings?: () => Promise<UpiSettings>;
-  /** False where no thermal printer can be reached (the browser): everything goes to the print dialog. */
-  thermalPrintingAvailable: boolean;
+  /** Which thermal printers can be reached; false for none: everything goes to the print dialog. */
+  thermalPrintingAvailable: Reach;
 }
 
 export const defaultAutoPrintServices: AutoPrintServices = {
@@ -59,10 +61,12 @@ export const defaultAutoPrintServices: AutoPrintServices = {
   printOverBluetooth,
   printAllOverUsb,
   printOverUsb,
+  printAllOverSerial,
+  printOverSerial,
   printHtml,
   wait: delay,
   countBillCopy,
-  thermalPrintingAvailable: THERMAL_PRINTING_AVAILABLE,
+  thermalPrintingAvailable: PRINTER_REACH,
 };
 
 export async function autoPrintIfEnabled(
@@ -82,7 +86,8 @@ export async function autoPrintIfEnabled(
       services.getTokenSettings(),
       services.getUpiSettings ? services.getUpiSettings() : null,
     ]);
-    await printBill(target, bill, customer, { profile, invoiceSettings, tokenSettings, printer, upi }, services);
+    const announce = (message: string) => notify(message, 'info');
+    await printBill(target, bill, customer, { profile, invoiceSettings, tokenSettings, printer, upi }, { ...services, announce });
   } catch (error) {
     notify(errorText(error, AUTO_PRINT_FAILED), 'error');
   }

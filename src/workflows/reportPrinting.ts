@@ -6,16 +6,17 @@ import type { Notify } from '@/billing/types';
 import { errorText } from '@/lib/errorText';
 import { getBusinessProfile, getInvoiceSettings, getPrinterSettings } from '@/db/settings';
 import type { BusinessProfile, PrinterSettings } from '@/db/settings';
-import { THERMAL_PRINTING_AVAILABLE } from '@/platform/deviceOutput';
 import { isPrintNotCompleted, printHtml, renderHtmlToPdf } from '@/platform/documents';
 import { isSharingAvailable, shareFile } from '@/platform/share';
 import { buildReportReceiptBytes } from '@/printing/receipts';
 import { reportHTML } from '@/printing/reportHtml';
-import { printOverBluetooth, printOverUsb } from '@/printing/transports';
+import { PRINTER_REACH, printOverBluetooth, printOverSerial, printOverUsb } from '@/printing/transports';
 import type { ReportDestination, ReportInput } from '@/printing/types';
+import { printPaper, printRoute, type Reach } from './printBill';
 
 export const SELECT_BLUETOOTH_PRINTER = 'Select a paired Bluetooth printer in Printer Settings first';
 export const SELECT_USB_PRINTER = 'Select a USB printer in Printer Settings first';
+export const SELECT_SERIAL_PRINTER = 'Select a serial printer in Printer Settings first';
 export const SENT_TO_PRINTER = 'Sent to printer';
 export const PRINT_FAILED = 'Print failed';
 export const SHARE_FAILED = 'Share failed';
@@ -34,35 +35,39 @@ export async function shareReportPdf(html: string, dialogTitle: string): Promise
 }
 
 /**
- * Whether a report goes to a thermal printer: a Bluetooth or USB printer is set, and this device
- * can reach one (the browser cannot, and prints every report through its dialog).
+ * Whether a report goes to a thermal printer: one is set and this device can reach that kind
+ * (a browser without the device APIs prints every report through its dialog, and so does one
+ * with no printer chosen).
  */
-export function printsToThermalPrinter(printer: PrinterSettings): boolean {
-  return THERMAL_PRINTING_AVAILABLE && (printer.type === 'bluetooth' || printer.type === 'usb');
+export function printsToThermalPrinter(printer: PrinterSettings, reach: Reach = PRINTER_REACH): boolean {
+  return printRoute(printer, reach).kind !== 'dialog';
 }
 
-/** Sends the report to the configured thermal printer, or to the system print dialog for any other type. */
+/**
+ * Sends the report to the configured thermal printer, or to the system print dialog for any other
+ * type; a chosen printer that cannot be found sends it to the dialog too, said through `announce`.
+ */
 export async function printReportToDevice(
   report: ReportInput,
   profile: BusinessProfile,
   printer: PrinterSettings,
+  reach: Reach = PRINTER_REACH,
+  announce?: (message: string) => void,
 ): Promise<ReportDestination> {
-  if (!printsToThermalPrinter(printer)) {
+  const route = printRoute(printer, reach);
+  if (route.kind === 'dialog') {
     await printReport(reportHTML(report, profile));
     return 'dialog';
   }
-  if (printer.type === 'bluetooth') {
-    const address = typeof printer.bluetoothAddress === 'string' ? printer.bluetoothAddress.trim() : '';
-    if (!address) throw new Error(SELECT_BLUETOOTH_PRINTER);
-    const { cutFeedLines } = await getInvoiceSettings();
-    await printOverBluetooth(address, buildReportReceiptBytes(report, profile, printer, cutFeedLines));
-    return 'device';
+  if (route.kind === 'unchosen') {
+    throw new Error(route.type === 'usb' ? SELECT_USB_PRINTER : route.type === 'serial' ? SELECT_SERIAL_PRINTER : SELECT_BLUETOOTH_PRINTER);
   }
-  const deviceId = printer.usbDeviceId;
-  if (typeof deviceId !== 'number' || !Number.isFinite(deviceId)) throw new Error(SELECT_USB_PRINTER);
   const { cutFeedLines } = await getInvoiceSettings();
-  await printOverUsb(deviceId, buildReportReceiptBytes(report, profile, printer, cutFeedLines));
-  return 'device';
+  const paper = {
+    page: () => reportHTML(report, profile),
+    receipt: () => buildReportReceiptBytes(report, profile, printer, cutFeedLines),
+  };
+  return printPaper(route, paper, { printHtml: printReport, printOverBluetooth, printOverUsb, printOverSerial, announce });
 }
 
 
@@ -78,8 +83,14 @@ export async function printReportAction(report: ReportInput, toast: Notify): Pro
   try {
     const [profile, printer] = await Promise.all([getBusinessProfile(), getPrinterSettings()]);
     viaDialog = !printsToThermalPrinter(printer);
-    const destination = await printReportToDevice(report, profile, printer);
-    if (destination === 'device') toast(SENT_TO_PRINTER, 'success');
+    let fellBack = false;
+    const announce = (message: string) => {
+      // From here on only the print dialog is left, which may end quietly.
+      fellBack = viaDialog = true;
+      toast(message, 'info');
+    };
+    const destination = await printReportToDevice(report, profile, printer, PRINTER_REACH, announce);
+    if (destination === 'device' && !fellBack) toast(SENT_TO_PRINTER, 'success');
     return destination;
   } catch (error) {
     if (!(viaDialog && isPrintNotCompleted(error))) toast(errorText(error, PRINT_FAILED), 'error');

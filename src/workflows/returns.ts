@@ -30,7 +30,7 @@ export function printCreditNote(
   target: PrintTarget,
   doc: CreditNoteDocument,
   settings: CreditNotePrintSettings,
-  services: Pick<BillPrintServices, 'printHtml' | 'printOverBluetooth' | 'printOverUsb'>,
-): Promise<void> {
+  services: Pick<BillPrintServices, 'printHtml' | 'printOverBluetooth' | 'printOverUsb' | 'printOverSerial' | 'announce'>,
+): Promise<'device' | 'dialog'> {
   return printPaper(target, creditNotePaper(doc, settings), services);
 }

@@ -40,7 +40,7 @@ import { getTableOrder, markKotPrinted, saveTableOrder, type TableOrder } from '
 import { listUnits, type Unit } from '@/db/units';
 import { logWarn } from '@/platform/log';
 import { buildTokenReceiptBytes } from '@/printing/receipts';
-import { printAllOverBluetooth, printAllOverUsb } from '@/printing/transports';
+import { printAllOverBluetooth, printAllOverSerial, printAllOverUsb } from '@/printing/transports';
 import {
   HOLD_MESSAGES,
   holdOutcome,
@@ -102,6 +102,7 @@ export const defaultHoldDeps: HoldDeps = {
   buildTokenReceiptBytes,
   printAllOverBluetooth,
   printAllOverUsb,
+  printAllOverSerial,
   now: () => new Date(),
   later: (fn, ms) => {
     setTimeout(fn, ms);

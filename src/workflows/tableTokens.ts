@@ -6,7 +6,7 @@
  * has been saved: reads the printer, invoice and token settings; when a token is due (see
  * `tokenRoute` in ./hold) takes the next token number, reads the category names of the new
  * lines, builds one slip (or one per category when category-wise tokens are on) and sends them
- * to the chosen Bluetooth or USB printer. It never throws: every failure comes back as
+ * to the chosen Bluetooth, USB or serial printer. It never throws: every failure comes back as
  * `{ kind: 'failed', message }`, and the caller leaves the announced lines where they were.
  */
 import { errorText } from '@/lib/errorText';
@@ -17,6 +17,7 @@ import { tokenRoute } from '@/billing/hold';
 import { toInvoiceItem } from '@/billing/billDocument';
 import { computeBillDiscount, computeBillTotals, parseDiscountFigure } from '@/billing/totals';
 import type { BillLine, DiscountType, InvoiceInput } from '@/billing/types';
+import { sendToPrinter } from './printBill';
 
 
 export interface TableTokenDeps {
@@ -35,6 +36,8 @@ export interface TableTokenDeps {
   ): Uint8Array[];
   printAllOverBluetooth(address: string, jobs: readonly Uint8Array[]): Promise<void>;
   printAllOverUsb(deviceId: number, jobs: readonly Uint8Array[]): Promise<void>;
+  /** Serial printers (the browser's); absent where there are none. */
+  printAllOverSerial?(port: string, baudRate: number, jobs: readonly Uint8Array[]): Promise<void>;
   now(): Date;
 }
 
@@ -96,8 +99,7 @@ export async function printTableToken(plan: HoldPlan, deps: TableTokenDeps): Pro
     });
     const jobs = deps.buildTokenReceiptBytes(input, profile, invoiceSettings, tokenSettings, printer);
     if (!route.target) return { kind: 'no-printer' };
-    if (route.target.kind === 'bluetooth') await deps.printAllOverBluetooth(route.target.address, jobs);
-    else await deps.printAllOverUsb(route.target.deviceId, jobs);
+    await sendToPrinter(route.target, deps).all(jobs);
     return { kind: 'sent' };
   } catch (error) {
     return { kind: 'failed', message: errorText(error, '') };

@@ -8,7 +8,8 @@
  * Printing is the one sequence of `printBill` (the same as auto-print): Bluetooth and USB get the
  * ESC/POS receipt, after the kitchen tokens of a counter bill when tokens are on; anything else
  * goes to the system print dialog. Here a thermal printer not chosen yet is said so, and a
- * thermal print that went through is announced.
+ * thermal print that went through is announced; one whose printer could not be found went to the
+ * print dialog instead, and says that.
  *
  * Every copy that goes out (printed, or shared as a PDF) is counted on the bill through
  * `copyWentOut`; a copy after the first, here or at the sale, and also after a restart, is marked
@@ -21,16 +22,19 @@ import { categoryNamesForProducts } from '@/db/categories';
 import type { Customer } from '@/db/customers';
 import type { BusinessProfile, InvoiceSettings, PrinterSettings, TokenSettings, UpiSettings } from '@/db/settings';
 import { errorText } from '@/lib/errorText';
-import { PDF_FILES_AVAILABLE, THERMAL_PRINTING_AVAILABLE } from '@/platform/deviceOutput';
+import { PDF_FILES_AVAILABLE } from '@/platform/deviceOutput';
 import { isPrintNotCompleted, printHtml, renderHtmlToPdf } from '@/platform/documents';
 import { isSharingAvailable, openLink, shareFile } from '@/platform/share';
 import { whatsappLink } from '@/platform/whatsapp';
 import { invoiceHTML, type InvoiceDocumentOptions } from '@/printing/invoiceHtml';
 import {
   delay,
+  PRINTER_REACH,
   printAllOverBluetooth,
+  printAllOverSerial,
   printAllOverUsb,
   printOverBluetooth,
+  printOverSerial,
   printOverUsb,
 } from '@/printing/transports';
 import {
@@ -41,6 +45,7 @@ import {
   type BillPrintServices,
   type CopyOut,
   type PrintTarget,
+  type Reach,
 } from '@/workflows/printBill';
 import { phoneDigits, whatsappMessage } from './invoiceView';
 
@@ -52,6 +57,7 @@ export const MESSAGES = {
   whatsappFailed: 'Failed to share',
   selectBluetooth: 'Select a paired Bluetooth printer in Printer Settings first',
   selectUsb: 'Select a USB printer in Printer Settings first',
+  selectSerial: 'Select a serial printer in Printer Settings first',
   bluetoothFailed: 'Bluetooth print failed',
   usbFailed: 'USB print failed',
   printFailed: 'Print failed',
@@ -73,7 +79,8 @@ export interface InvoiceContext {
 }
 
 export interface InvoiceActionDeps extends BillPrintServices {
-  thermalPrintingAvailable: boolean;
+  /** Which thermal printers can be reached; false for none. */
+  thermalPrintingAvailable: Reach;
   pdfFilesAvailable: boolean;
   renderHtmlToPdf(html: string): Promise<string>;
   isSharingAvailable(): Promise<boolean>;
@@ -83,7 +90,7 @@ export interface InvoiceActionDeps extends BillPrintServices {
 }
 
 export const defaultInvoiceActionDeps: InvoiceActionDeps = {
-  thermalPrintingAvailable: THERMAL_PRINTING_AVAILABLE,
+  thermalPrintingAvailable: PRINTER_REACH,
   pdfFilesAvailable: PDF_FILES_AVAILABLE,
   renderHtmlToPdf,
   printHtml,
@@ -96,6 +103,8 @@ export const defaultInvoiceActionDeps: InvoiceActionDeps = {
   printOverBluetooth,
   printAllOverUsb,
   printOverUsb,
+  printAllOverSerial,
+  printOverSerial,
   wait: delay,
   countBillCopy,
 };
@@ -106,6 +115,11 @@ export interface InvoiceActions {
   shareWhatsApp(): Promise<void>;
   /** True while a Bluetooth or USB print started here is running. */
   isPrinting(): boolean;
+}
+
+/** What to say when the printer type has no printer chosen yet. */
+export function selectPrinterMessage(type: 'bluetooth' | 'usb' | 'serial'): string {
+  return type === 'usb' ? MESSAGES.selectUsb : type === 'serial' ? MESSAGES.selectSerial : MESSAGES.selectBluetooth;
 }
 
 export function createInvoiceActions(
@@ -149,8 +163,10 @@ export function createInvoiceActions(
     }
     setPrinting(true);
     try {
-      counted(await printBill(target, current, customer, printSettings, deps, copy()));
-      toast(MESSAGES.sent, 'success');
+      const announce = (message: string) => toast(message, 'info');
+      const out = await printBill(target, current, customer, printSettings, { ...deps, announce }, copy());
+      counted(out);
+      if (!out?.viaDialog && out !== null) toast(MESSAGES.sent, 'success');
     } catch (error) {
       toast(errorText(error, target.kind === 'bluetooth' ? MESSAGES.bluetoothFailed : MESSAGES.usbFailed), 'error');
     } finally {
@@ -162,7 +178,7 @@ export function createInvoiceActions(
     if (printing) return;
     const route = printRoute(printerSettings, deps.thermalPrintingAvailable);
     if (route.kind === 'unchosen') {
-      toast(route.type === 'bluetooth' ? MESSAGES.selectBluetooth : MESSAGES.selectUsb, 'error');
+      toast(selectPrinterMessage(route.type), 'error');
       return;
     }
     await printTo(route);

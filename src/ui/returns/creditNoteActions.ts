@@ -12,7 +12,13 @@ import { errorText } from '@/lib/errorText';
 import { isPrintNotCompleted } from '@/platform/documents';
 import { printRoute } from '@/workflows/printBill';
 import { creditNotePaper, printCreditNote } from '@/workflows/returns';
-import { defaultInvoiceActionDeps, MESSAGES, PDF_MIME_TYPE, type InvoiceActionDeps } from '../invoice/invoiceActions';
+import {
+  defaultInvoiceActionDeps,
+  MESSAGES,
+  PDF_MIME_TYPE,
+  selectPrinterMessage,
+  type InvoiceActionDeps,
+} from '../invoice/invoiceActions';
 import { phoneDigits } from '../invoice/invoiceView';
 
 export interface CreditNoteContext {
@@ -24,7 +30,10 @@ export interface CreditNoteContext {
   printerSettings: PrinterSettings;
 }
 
-export type CreditNoteActionDeps = Omit<InvoiceActionDeps, 'categoryNamesForProducts' | 'printAllOverBluetooth' | 'printAllOverUsb'>;
+export type CreditNoteActionDeps = Omit<
+  InvoiceActionDeps,
+  'categoryNamesForProducts' | 'printAllOverBluetooth' | 'printAllOverUsb' | 'printAllOverSerial'
+>;
 
 export interface CreditNoteActions {
   print(): Promise<void>;
@@ -50,7 +59,7 @@ export function createCreditNoteActions(
     if (printing) return;
     const route = printRoute(printerSettings, deps.thermalPrintingAvailable);
     if (route.kind === 'unchosen') {
-      toast(route.type === 'bluetooth' ? MESSAGES.selectBluetooth : MESSAGES.selectUsb, 'error');
+      toast(selectPrinterMessage(route.type), 'error');
       return;
     }
     if (route.kind === 'dialog') {
@@ -63,8 +72,8 @@ export function createCreditNoteActions(
     }
     setPrinting(true);
     try {
-      await printCreditNote(route, doc, settings, deps);
-      toast(MESSAGES.sent, 'success');
+      const announce = (message: string) => toast(message, 'info');
+      if ((await printCreditNote(route, doc, settings, { ...deps, announce })) === 'device') toast(MESSAGES.sent, 'success');
     } catch (error) {
       toast(errorText(error, route.kind === 'bluetooth' ? MESSAGES.bluetoothFailed : MESSAGES.usbFailed), 'error');
     } finally {

@@ -118,3 +118,48 @@ describe('autoPrintIfEnabled', () => {
     expect(f.messages).toEqual(['Auto print failed [error]', 'db gone [error]']);
   });
 });
+
+describe('in the browser', () => {
+  const browser = { bluetooth: true, usb: true, serial: true, unchosenToDialog: true };
+  const gone = () => Promise.reject(Object.assign(new Error('Printer not connected'), { name: 'PrinterGoneError' }));
+
+  it.each([
+    ['a chosen serial printer, at the stored baud rate', { type: 'serial', serialPort: 'usb:1A86:7523#0', baudRate: 19200 }, browser, ['serial usb:1A86:7523#0 19200']],
+    ['a serial port without a baud rate at 9600', { type: 'serial', serialPort: 'port#0' }, browser, ['serial port#0 9600']],
+    ['no printer chosen: the print dialog', { type: 'usb' }, browser, ['dialog true']],
+    ['a type this browser cannot reach: the print dialog', { type: 'usb', usbDeviceId: 9 }, { ...browser, usb: false }, ['dialog true']],
+    ['serial on the phone: the print dialog', { type: 'serial', serialPort: 'port#0' }, true, ['dialog true']],
+  ] as const)('%s', async (_n, printer, reach, expected) => {
+    const f = fake(printer);
+    f.services.thermalPrintingAvailable = reach;
+    f.services.printOverSerial = async (port, baud) => void f.calls.push(`serial ${port} ${baud}`);
+    await autoPrintIfEnabled(bill(), null, f.notify, f.services);
+    expect(f.calls).toEqual(expected);
+    expect(f.messages).toEqual([]);
+  });
+
+  it('a chosen printer that cannot be found sends the page to the print dialog, and says so first', async () => {
+    const f = fake({ type: 'usb', usbDeviceId: 9 });
+    f.services.thermalPrintingAvailable = browser;
+    f.services.printOverUsb = gone;
+    let counted = 0;
+    f.services.countBillCopy = async () => ++counted;
+    f.services.printHtml = async () => void f.calls.push(`dialog after ${f.messages.length} message`);
+    await autoPrintIfEnabled(bill({ id: 5 }), null, f.notify, f.services);
+    expect(f.messages).toEqual(['Printer not connected — opened the print dialog [info]']);
+    expect(f.calls).toEqual(['dialog after 1 message']);
+    expect(counted).toBe(1);
+  });
+
+  it('a printer lost in the middle of a print says why, counts no copy and opens no dialog', async () => {
+    const f = fake({ type: 'serial', serialPort: 'port#0' });
+    f.services.thermalPrintingAvailable = browser;
+    let counted = 0;
+    f.services.countBillCopy = async () => ++counted;
+    f.services.printOverSerial = () => Promise.reject(new Error('The serial printer did not take the data.'));
+    await autoPrintIfEnabled(bill({ id: 5 }), null, f.notify, f.services);
+    expect(f.messages).toEqual(['The serial printer did not take the data. [error]']);
+    expect(f.calls).toEqual([]);
+    expect(counted).toBe(0);
+  });
+});

@@ -35,6 +35,11 @@ jest.mock('@/platform/deviceOutput', () => ({
   PDF_FILES_AVAILABLE: true,
 }));
 jest.mock('@/printing/transports', () => ({
+  isPrinterGone: jest.requireActual('@/lib/printerLinks').isPrinterGone,
+  PAUSE_BETWEEN_JOBS_MS: 3000,
+  get PRINTER_REACH() {
+    return { bluetooth: mockDevice.thermal, usb: mockDevice.thermal, serial: false, unchosenToDialog: false };
+  },
   printOverBluetooth: jest.fn(async () => undefined),
   printOverUsb: jest.fn(async () => undefined),
 }));
