@@ -220,6 +220,35 @@ export async function getProductByBarcode(barcode: string): Promise<Product | nu
   return db.getFirstAsync<Product>('SELECT * FROM products WHERE barcode = ? ORDER BY id LIMIT 1', [barcode]);
 }
 
+/** The product a scanned or typed code names: its barcode first, else its item code; null for none. */
+export async function getProductByCode(code: string): Promise<Product | null> {
+  const text = code.trim();
+  if (!text) return null;
+  const db = await getDB();
+  return (
+    (await db.getFirstAsync<Product>('SELECT * FROM products WHERE barcode = ? ORDER BY id LIMIT 1', [text])) ??
+    db.getFirstAsync<Product>('SELECT * FROM products WHERE item_code = ? ORDER BY id LIMIT 1', [text])
+  );
+}
+
+/** A page of `listProductRows` within one category: the same search rule and order. */
+export async function listCategoryProductRows(categoryId: number, search: string, page: ProductPage): Promise<ProductListRow[]> {
+  const db = await getDB();
+  const text = search.trim();
+  if (!text) {
+    return db.getAllAsync<ProductListRow>(
+      `SELECT ${PRODUCT_LIST_COLUMNS} FROM products WHERE category_id = ? ${BY_NAME} LIMIT ? OFFSET ?`,
+      [categoryId, page.limit, page.offset],
+    );
+  }
+  const pattern = text + '%';
+  return db.getAllAsync<ProductListRow>(
+    `SELECT ${PRODUCT_LIST_COLUMNS} FROM products
+      WHERE category_id = ? AND (name LIKE ? OR barcode LIKE ? OR item_code LIKE ? OR hsn LIKE ?) ${BY_NAME} LIMIT ? OFFSET ?`,
+    [categoryId, pattern, pattern, pattern, pattern, page.limit, page.offset],
+  );
+}
+
 /** A product already carrying a barcode or item code, and which of the two it shares. */
 export interface ProductCodeClash {
   id: number;

@@ -1,5 +1,5 @@
 import { router } from 'expo-router';
-import { memo, useCallback, useMemo } from 'react';
+import { memo, useCallback, useMemo, useState } from 'react';
 import { FlatList, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -12,8 +12,10 @@ import { LineRow } from './LineRow';
 import { EditPriceSheet, ItemDiscountSheet } from './LineSheets';
 import { PaymentSheet } from './PaymentSheet';
 import { ScannerSlot } from './ScannerSlot';
+import { KeyboardShortcutsSheet } from './KeyboardShortcutsSheet';
 import { TotalsRows } from './TotalsRows';
 import { useNewBill } from './useNewBill';
+import { WideBill } from './WideBill';
 import { Button } from '../controls/Button';
 import { ScreenHeader, type HeaderAction } from '../controls/ScreenHeader';
 import { SearchBar } from '../controls/SearchBar';
@@ -50,16 +52,18 @@ const CartFooter = memo(function CartFooter({
   );
 });
 
-/** The bill being rung up; `tableNo` is the table it belongs to, or null for a counter sale. */
+export type NewBill = ReturnType<typeof useNewBill>;
+
+/**
+ * The bill being rung up; `tableNo` is the table it belongs to, or null for a counter sale. A
+ * wide window shows the products beside the cart (WideBill); a narrow one the cart alone, with
+ * the picker screen behind "Add Item". The bill itself lives here, so a window resized across
+ * the width keeps it.
+ */
 export function NewBillScreen({ tableNo }: { tableNo: number | null }) {
-  const { colors, radius, spacing } = useTheme();
-  const insets = useSafeAreaInsets();
-  const { contentMaxWidth } = useResponsive();
+  const { isWide } = useResponsive();
   const bill = useNewBill(tableNo);
-  const { cart, flags, handlers } = bill;
-  const { customer, showBarcode, barcode, setBarcode, submitBarcode, setScanner, setCustomerSheet } = bill;
-  const { totals, shares } = cart.summary;
-  const empty = cart.cart.length === 0;
+  const [shortcuts, setShortcuts] = useState(false);
 
   const actions: HeaderAction[] = [];
   if (tableNo !== null) {
@@ -77,6 +81,62 @@ export function NewBillScreen({ tableNo }: { tableNo: number | null }) {
     accessibilityLabel: 'Add customer',
     testID: 'add-customer',
   });
+  if (isWide) {
+    actions.push({
+      icon: 'keypad-outline',
+      onPress: () => setShortcuts(true),
+      accessibilityLabel: 'Keyboard shortcuts',
+      testID: 'shortcuts-action',
+    });
+  }
+
+  const lineOf = (draft: { index: number } | null): BillLine | null => (draft ? (bill.cart.cart[draft.index] ?? null) : null);
+
+  return (
+    <>
+      {isWide ? (
+        <WideBill bill={bill} actions={actions} shortcuts={shortcuts} setShortcuts={setShortcuts} />
+      ) : (
+        <PhoneBill bill={bill} actions={actions} />
+      )}
+      <CustomerSheet
+        visible={bill.customerSheet}
+        onClose={() => bill.setCustomerSheet(false)}
+        onSelect={(chosen) => {
+          bill.setCustomer(chosen);
+          bill.setCustomerSheet(false);
+        }}
+      />
+      <ItemDiscountSheet
+        line={lineOf(bill.itemDiscount)}
+        draft={bill.itemDiscount}
+        onChange={bill.setItemDiscount}
+        onClose={() => bill.setItemDiscount(null)}
+        onApply={bill.saveItemDiscount}
+      />
+      <EditPriceSheet
+        line={lineOf(bill.priceEdit)}
+        draft={bill.priceEdit}
+        onChange={bill.setPriceEdit}
+        onClose={() => bill.setPriceEdit(null)}
+        onSubmit={bill.savePriceEdit}
+      />
+      <PaymentSheet payment={bill.payment} onConfirm={bill.confirmPayment} />
+      <ScannerSlot visible={bill.scanner} onClose={() => bill.setScanner(false)} onScan={bill.handleScan} />
+      <KeyboardShortcutsSheet visible={shortcuts} onClose={() => setShortcuts(false)} />
+    </>
+  );
+}
+
+/** The narrow layout: one column of the cart, "Add Item" opening the picker screen. */
+function PhoneBill({ bill, actions }: { bill: NewBill; actions: HeaderAction[] }) {
+  const { colors, radius, spacing } = useTheme();
+  const insets = useSafeAreaInsets();
+  const { contentMaxWidth } = useResponsive();
+  const { cart, flags, handlers } = bill;
+  const { customer, showBarcode, barcode, setBarcode, submitBarcode, setScanner, setCustomerSheet } = bill;
+  const { totals, shares } = cart.summary;
+  const empty = cart.cart.length === 0;
 
   const openCustomers = useCallback(() => setCustomerSheet(true), [setCustomerSheet]);
   const centred = { width: '100%' as const, maxWidth: contentMaxWidth, alignSelf: 'center' as const };
@@ -129,7 +189,6 @@ export function NewBillScreen({ tableNo }: { tableNo: number | null }) {
     [shares, flags.itemDiscount, handlers],
   );
 
-  const lineOf = (draft: { index: number } | null): BillLine | null => (draft ? (cart.cart[draft.index] ?? null) : null);
 
   return (
     <View style={[styles.screen, { backgroundColor: colors.background }]}>
@@ -185,31 +244,6 @@ export function NewBillScreen({ tableNo }: { tableNo: number | null }) {
           />
         </View>
       </View>
-
-      <CustomerSheet
-        visible={bill.customerSheet}
-        onClose={() => bill.setCustomerSheet(false)}
-        onSelect={(chosen) => {
-          bill.setCustomer(chosen);
-          bill.setCustomerSheet(false);
-        }}
-      />
-      <ItemDiscountSheet
-        line={lineOf(bill.itemDiscount)}
-        draft={bill.itemDiscount}
-        onChange={bill.setItemDiscount}
-        onClose={() => bill.setItemDiscount(null)}
-        onApply={bill.saveItemDiscount}
-      />
-      <EditPriceSheet
-        line={lineOf(bill.priceEdit)}
-        draft={bill.priceEdit}
-        onChange={bill.setPriceEdit}
-        onClose={() => bill.setPriceEdit(null)}
-        onSubmit={bill.savePriceEdit}
-      />
-      <PaymentSheet payment={bill.payment} onConfirm={bill.confirmPayment} />
-      <ScannerSlot visible={bill.scanner} onClose={() => bill.setScanner(false)} onScan={bill.handleScan} />
     </View>
   );
 }

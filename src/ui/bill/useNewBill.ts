@@ -103,10 +103,12 @@ export function useNewBill(tableNo: number | null) {
     router.push('/customer/add');
   }, [self]);
 
-  const barcode = useBarcodeEntry(getProductByBarcode, addProduct, toast);
   const editors = useLineEditors(cart);
   const table = useTableOrder(tableNo, ready, cart, customer, setCustomer, toast);
   const { clearTable, tableOrder } = table;
+  // Keys typed and codes scanned before this are kept and added in order then.
+  const inputReady = ready && table.restored;
+  const barcode = useBarcodeEntry(getProductByBarcode, addProduct, toast, inputReady);
   const checkout = useCheckout(cart, customer, flags.tableBilling ? tableNo : null, tableOrder, toast);
 
   const clearBill = useCallback(async () => {
@@ -142,6 +144,7 @@ export function useNewBill(tableNo: number | null) {
     setPriceEdit: editors.setPriceEdit,
     savePriceEdit: editors.savePriceEdit,
     clearBill,
+    ready: inputReady,
     payment: checkout.payment,
     openPayment: checkout.openPayment,
     confirmPayment: checkout.confirmPayment,

@@ -26,6 +26,8 @@ export interface TableOrderState {
   clearTable: (() => Promise<void>) | undefined;
   /** The table's running order as this screen read it, for the bill that closes it. */
   tableOrder: () => { tableNo: number; version: number } | null;
+  /** The table's order is in the cart (always, for a counter sale): additions may go on it. */
+  restored: boolean;
 }
 
 const restoreOrder = (tableNo: number) => restoreTableOrder(tableNo);
@@ -49,7 +51,7 @@ export function useTableOrder(
   const version = useRef(0);
   const mounted = useMounted();
 
-  useData<number, RestoredOrder | null>(tableNo !== null && ready ? tableNo : null, restoreOrder, {
+  const restore = useData<number, RestoredOrder | null>(tableNo !== null && ready ? tableNo : null, restoreOrder, {
     initial: null,
     failure: 'Could not restore the table',
     notify,
@@ -95,5 +97,6 @@ export function useTableOrder(
 
   const tableOrder = useCallback(() => (tableNo === null ? null : { tableNo, version: version.current }), [tableNo]);
 
-  return { hold, holding, clearTable: tableNo !== null ? clearTable : undefined, tableOrder };
+  const restored = tableNo === null || restore.loaded;
+  return { hold, holding, clearTable: tableNo !== null ? clearTable : undefined, tableOrder, restored };
 }
