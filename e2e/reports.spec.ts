@@ -297,8 +297,8 @@ test('outstanding customers take a payment through the sheet; dues collected sho
   await openReport(page, 'Outstanding Customers', 'Outstanding');
   await expect(page.getByText('Total: ₹230.00')).toBeVisible();
   expect((await page.getByTestId('outstanding-row').allInnerTexts()).map(plain)).toEqual([
-    'A Asha 9845012345 ₹150.00 Receive',
-    'R Ravi No phone ₹80.00 Receive',
+    'A Asha 9845012345 ₹150.00 Receive Remind',
+    'R Ravi No phone ₹80.00 Receive Remind',
   ]);
   await shot(page, 'reports-outstanding');
 

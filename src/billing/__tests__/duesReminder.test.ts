@@ -1,4 +1,7 @@
+// The two twins side by side: lint resolves both names to the browser's file, Jest does not.
+// eslint-disable-next-line import/no-duplicates
 import { whatsappLink as phoneLink } from '../../platform/whatsapp';
+// eslint-disable-next-line import/no-duplicates
 import { whatsappLink as webLink } from '../../platform/whatsapp.web';
 import { reminderMessage, reminderNote, reminderUpiLink, whatsappNumber, type ReminderInput } from '../duesReminder';
 

@@ -13,6 +13,7 @@ import { useSheetAfterInvoicePicker } from '../customers/invoicePicker';
 import { ReceivePaymentSheet } from '../customers/ReceivePaymentSheet';
 import { useDuesReminder } from '../customers/useDuesReminder';
 import { formatCurrency } from '@/lib/format';
+import { useResponsive } from '../responsive';
 import { useTheme } from '../theme';
 import { Avatar, ReportCard, ReportScreen, reportStyles } from './ReportScreen';
 import { useData } from '../useData';
@@ -41,14 +42,17 @@ export function OutstandingReportScreen() {
 
   const owed = receiving ? (rows.find((c) => c.id === receiving.id)?.outstanding ?? receiving.outstanding) : 0;
 
+  // On a phone the two buttons go under the customer, so the name keeps its room.
+  const { isTablet } = useResponsive();
+
   const renderRow = useCallback(
-    (c: Customer) => (
-      <ReportCard testID="outstanding-row" style={reportStyles.row}>
+    (c: Customer) => {
+      const customer = (
         <Pressable
           accessibilityRole="button"
           accessibilityLabel={`Open ${c.name}`}
           onPress={() => router.push(`/customer/${c.id}` as Href)}
-          style={({ pressed }) => [reportStyles.row, reportStyles.grow, { opacity: pressed ? 0.7 : 1 }]}
+          style={({ pressed }) => [reportStyles.row, isTablet ? reportStyles.grow : null, { opacity: pressed ? 0.7 : 1 }]}
         >
           <Avatar name={c.name} />
           <View style={[reportStyles.grow, { marginLeft: 12 }]}>
@@ -61,37 +65,47 @@ export function OutstandingReportScreen() {
           </View>
           <Text style={[reportStyles.amount, { color: colors.error }]}>{formatCurrency(c.outstanding)}</Text>
         </Pressable>
-        <Pressable
-          accessibilityRole="button"
-          accessibilityLabel={`Receive from ${c.name}`}
-          onPress={() => {
-            setReceiving(c);
-            setSheetOpen(true);
-          }}
-          style={({ pressed }) => [
-            styles.receive,
-            { backgroundColor: colors.success, borderRadius: radius.md, marginLeft: spacing.sm, opacity: pressed ? 0.8 : 1 },
-          ]}
-        >
-          <Text style={[styles.receiveText, { color: colors.onPrimary }]}>Receive</Text>
-        </Pressable>
-        <Pressable
-          accessibilityRole="button"
-          accessibilityLabel={`Remind ${c.name}`}
-          accessibilityState={{ busy: reminding === c.id }}
-          testID={`remind-${c.id}`}
-          onPress={() => void remind(c.id)}
-          style={({ pressed }) => [
-            styles.receive,
-            styles.remind,
-            { borderColor: colors.primary, borderRadius: radius.md, marginLeft: spacing.xs, opacity: pressed || reminding === c.id ? 0.6 : 1 },
-          ]}
-        >
-          <Text style={[styles.receiveText, { color: colors.primary }]}>Remind</Text>
-        </Pressable>
-      </ReportCard>
-    ),
-    [colors, radius, spacing, remind, reminding],
+      );
+      const actions = (
+        <View style={[reportStyles.row, isTablet ? null : [styles.under, { marginTop: spacing.sm }]]}>
+          <Pressable
+            accessibilityRole="button"
+            accessibilityLabel={`Receive from ${c.name}`}
+            onPress={() => {
+              setReceiving(c);
+              setSheetOpen(true);
+            }}
+            style={({ pressed }) => [
+              styles.receive,
+              { backgroundColor: colors.success, borderRadius: radius.md, marginLeft: spacing.sm, opacity: pressed ? 0.8 : 1 },
+            ]}
+          >
+            <Text style={[styles.receiveText, { color: colors.onPrimary }]}>Receive</Text>
+          </Pressable>
+          <Pressable
+            accessibilityRole="button"
+            accessibilityLabel={`Remind ${c.name}`}
+            accessibilityState={{ busy: reminding === c.id }}
+            testID={`remind-${c.id}`}
+            onPress={() => void remind(c.id)}
+            style={({ pressed }) => [
+              styles.receive,
+              styles.remind,
+              { borderColor: colors.primary, borderRadius: radius.md, marginLeft: spacing.sm, opacity: pressed || reminding === c.id ? 0.6 : 1 },
+            ]}
+          >
+            <Text style={[styles.receiveText, { color: colors.primary }]}>Remind</Text>
+          </Pressable>
+        </View>
+      );
+      return (
+        <ReportCard testID="outstanding-row" style={isTablet ? reportStyles.row : undefined}>
+          {customer}
+          {actions}
+        </ReportCard>
+      );
+    },
+    [colors, radius, spacing, remind, reminding, isTablet],
   );
 
   return (
@@ -125,5 +139,6 @@ export function OutstandingReportScreen() {
 const styles = StyleSheet.create({
   receive: { paddingHorizontal: 14, paddingVertical: 8, minHeight: 36, justifyContent: 'center' },
   receiveText: { fontSize: 14, fontWeight: '700' },
-  remind: { borderWidth: 1, paddingHorizontal: 10 },
+  remind: { borderWidth: 1 },
+  under: { justifyContent: 'flex-end' },
 });
