@@ -3,11 +3,21 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import type { Bill } from '@/db/bills';
 import { formatCurrency } from '@/lib/format';
+import { focusRing } from '../controls/focusRing';
 import { useTheme } from '../theme';
 import { billStatusTone, billSubtitle } from './billsList';
 
 /** One bill in the bills tab: number, customer and time, total and status. */
-export const BillCard = memo(function BillCard({ bill, onPress }: { bill: Bill; onPress: (bill: Bill) => void }) {
+export const BillCard = memo(function BillCard({
+  bill,
+  onPress,
+  selected = false,
+}: {
+  bill: Bill;
+  onPress: (bill: Bill) => void;
+  /** The bill whose invoice stands beside the list. */
+  selected?: boolean;
+}) {
   const { colors, radius, spacing } = useTheme();
   const tone = colors[billStatusTone(bill.status)];
   return (
@@ -15,17 +25,19 @@ export const BillCard = memo(function BillCard({ bill, onPress }: { bill: Bill; 
       testID="bill-card"
       accessibilityRole="button"
       accessibilityLabel={`Bill ${bill.invoice_no}`}
+      accessibilityState={selected ? { selected } : undefined}
       onPress={() => onPress(bill)}
-      style={({ pressed }) => [
+      style={(state) => [
         styles.card,
         {
-          backgroundColor: colors.surface,
-          borderColor: colors.border,
+          backgroundColor: selected ? colors.primaryContainer : colors.surface,
+          borderColor: selected ? colors.primary : colors.border,
           borderRadius: radius.lg,
           padding: spacing.md,
           marginBottom: spacing.sm,
-          opacity: pressed ? 0.85 : 1,
+          opacity: state.pressed ? 0.85 : 1,
         },
+        focusRing(state, colors.primary),
       ]}
     >
       <View style={styles.left}>

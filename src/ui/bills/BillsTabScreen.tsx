@@ -1,19 +1,22 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { router } from 'expo-router';
-import { useCallback } from 'react';
+import { useCallback, useState } from 'react';
 import { FlatList, Pressable, RefreshControl, StyleSheet, View } from 'react-native';
 
 import type { Bill } from '@/db/bills';
 import { BillCard } from './BillCard';
 import { useBillsList } from './billsList';
 import { EmptyView } from '../controls/EmptyView';
+import { ListDetail, useSplitPane } from '../controls/ListDetail';
+import { InvoicePreviewScreen } from '../invoice/InvoicePreviewScreen';
+import { focusRing } from '../controls/focusRing';
 import { ScreenHeader } from '../controls/ScreenHeader';
 import { useFeedback } from '../feedback';
 import { useResponsive } from '../responsive';
 import { useTheme } from '../theme';
 
 const openNewBill = () => router.push('/bill/new');
-const openBill = (bill: Bill) => router.push({ pathname: '/bill/invoice', params: { id: String(bill.id) } });
+const openInvoice = (bill: Bill) => router.push({ pathname: '/bill/invoice', params: { id: String(bill.id) } });
 const keyOf = (bill: Bill) => String(bill.id);
 
 export function BillsTabScreen() {
@@ -22,9 +25,23 @@ export function BillsTabScreen() {
   const { toast } = useFeedback();
   const onError = useCallback((message: string) => toast(message, 'error'), [toast]);
   const { bills, loaded, refreshing, refresh } = useBillsList(onError);
-  const renderItem = useCallback(({ item }: { item: Bill }) => <BillCard bill={item} onPress={openBill} />, []);
+  // On a wide window a tap shows the bill's invoice beside the list; otherwise it opens the preview.
+  const { split } = useSplitPane();
+  const [chosen, setChosen] = useState<number | null>(null);
+  const selected = split ? chosen : null;
+  const openBill = useCallback((bill: Bill) => (split ? setChosen(bill.id) : openInvoice(bill)), [split]);
+  const closeBill = useCallback(() => setChosen(null), []);
+  const renderItem = useCallback(
+    ({ item }: { item: Bill }) => <BillCard bill={item} onPress={openBill} selected={item.id === selected} />,
+    [openBill, selected],
+  );
 
   return (
+    <ListDetail
+      detail={selected !== null ? <InvoicePreviewScreen key={selected} billId={selected} onChanged={refresh} /> : null}
+      onCloseDetail={closeBill}
+      placeholder={{ icon: 'receipt-outline', text: 'Choose a bill to see its invoice here' }}
+    >
     <View style={[styles.screen, { backgroundColor: colors.background }]}>
       <ScreenHeader
         title="Bills"
@@ -45,6 +62,7 @@ export function BillsTabScreen() {
           data={bills}
           keyExtractor={keyOf}
           renderItem={renderItem}
+          extraData={selected}
           initialNumToRender={12}
           windowSize={7}
           contentContainerStyle={{
@@ -64,14 +82,16 @@ export function BillsTabScreen() {
         accessibilityRole="button"
         accessibilityLabel="Create bill"
         onPress={openNewBill}
-        style={({ pressed }) => [
+        style={(state) => [
           styles.fab,
-          { backgroundColor: colors.primary, borderRadius: radius.round, opacity: pressed ? 0.85 : 1, right: spacing.lg, bottom: spacing.lg },
+          { backgroundColor: colors.primary, borderRadius: radius.round, opacity: state.pressed ? 0.85 : 1, right: spacing.lg, bottom: spacing.lg },
+          focusRing(state, colors.textPrimary),
         ]}
       >
         <Ionicons name="add" size={30} color={colors.onPrimary} />
       </Pressable>
     </View>
+    </ListDetail>
   );
 }
 

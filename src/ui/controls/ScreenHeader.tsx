@@ -8,6 +8,8 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { useResponsive } from '../responsive';
 import { useTheme } from '../theme';
 import { CountBadge } from './CountBadge';
+import { focusRing } from './focusRing';
+import { usePane } from './pane';
 
 export interface HeaderAction {
   icon: ComponentProps<typeof Ionicons>['name'];
@@ -43,7 +45,7 @@ export function HeaderIconButton({ icon, onPress, badge, accessibilityLabel, tes
       accessibilityLabel={accessibilityLabel ?? icon}
       onPress={onPress}
       hitSlop={8}
-      style={({ pressed }) => [styles.iconButton, { opacity: pressed ? 0.6 : 1 }]}
+      style={(state) => [styles.iconButton, { opacity: state.pressed ? 0.6 : 1 }, focusRing(state, color)]}
     >
       <Ionicons name={icon} size={24} color={color} />
       {showBadge ? <CountBadge text={badge} style={styles.badgeAt} /> : null}
@@ -55,7 +57,10 @@ export function ScreenHeader({ title, subtitle, showBack = true, onBack, rightAc
   const { colors, spacing } = useTheme();
   const insets = useSafeAreaInsets();
   const { contentMaxWidth } = useResponsive();
+  const pane = usePane();
   const tint = transparent ? colors.textPrimary : colors.onPrimary;
+  // In the detail pane of a wide list screen, "back" closes the detail; the list stays.
+  const closePane = pane?.kind === 'detail' ? pane.close : undefined;
 
   return (
     <View
@@ -71,15 +76,19 @@ export function ScreenHeader({ title, subtitle, showBack = true, onBack, rightAc
     >
       <StatusBar style="light" />
       {/* The title lines up with the screen's content, which is centred on a tablet. */}
-      <View style={[styles.row, { maxWidth: contentMaxWidth }]}>
-        {showBack ? (
+      <View style={[styles.row, pane ? styles.paneRow : { maxWidth: contentMaxWidth }]}>
+        {showBack && closePane ? (
+          <View style={styles.close}>
+            <HeaderIconButton icon="close" onPress={closePane} accessibilityLabel="Close details" testID="pane-close" color={tint} />
+          </View>
+        ) : showBack ? (
           <Pressable
             testID="header-back"
             accessibilityRole="button"
             accessibilityLabel="Back"
             hitSlop={8}
             onPress={onBack ?? goBack}
-            style={({ pressed }) => [styles.back, { opacity: pressed ? 0.6 : 1 }]}
+            style={(state) => [styles.back, { opacity: state.pressed ? 0.6 : 1 }, focusRing(state, tint)]}
           >
             <Ionicons name="arrow-back" size={24} color={tint} />
           </Pressable>
@@ -105,6 +114,9 @@ export function ScreenHeader({ title, subtitle, showBack = true, onBack, rightAc
 const styles = StyleSheet.create({
   bar: { paddingBottom: 12, minHeight: 56, justifyContent: 'center' },
   row: { flexDirection: 'row', alignItems: 'center', width: '100%', alignSelf: 'center' },
+  // Side by side, the two panes' bars are of one height, whatever buttons each has.
+  paneRow: { minHeight: 36 },
+  close: { marginLeft: -10, marginRight: 6 },
   back: { marginRight: 12, padding: 4 },
   titles: { flex: 1, minWidth: 0 },
   title: { fontSize: 20, fontWeight: '700' },

@@ -12,13 +12,17 @@ import { useResponsive } from '../responsive';
 import { useTheme } from '../theme';
 import { ReceivePaymentSheet } from './ReceivePaymentSheet';
 import { TransactionRow } from './TransactionRow';
-import { useCustomerForm } from './useCustomerForm';
+import { useCustomerForm, type CustomerOutcome } from './useCustomerForm';
 import { useDuesReminder } from './useDuesReminder';
 
-export function CustomerFormScreen({ customerId }: { customerId: number | null }) {
+/**
+ * Beside the customers list on a wide window the form stays open after saving and tells the list
+ * through `onDone`, instead of going back.
+ */
+export function CustomerFormScreen({ customerId, onDone }: { customerId: number | null; onDone?: (outcome: CustomerOutcome) => void }) {
   const { colors, radius, spacing } = useTheme();
   const { contentMaxWidth } = useResponsive();
-  const f = useCustomerForm(customerId);
+  const f = useCustomerForm(customerId, onDone);
   const cardColor = f.owes ? colors.error : colors.success;
   // The reminder's note joins the history shown below.
   const { remind, reminding } = useDuesReminder(f.reloadBalance);

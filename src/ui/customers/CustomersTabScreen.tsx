@@ -1,19 +1,23 @@
 /** The customers tab: who the shop's customers are and what each owes, with search and import. */
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { router, type Href } from 'expo-router';
-import { memo } from 'react';
+import { memo, useCallback, useState } from 'react';
 import { FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { owes, type Customer } from '@/db/customers';
 import { BottomSheet } from '../controls/BottomSheet';
 import { Button } from '../controls/Button';
 import { EmptyView } from '../controls/EmptyView';
+import { focusRing } from '../controls/focusRing';
+import { ListDetail, useSplitPane } from '../controls/ListDetail';
+import { CustomerFormScreen } from './CustomerFormScreen';
 import { ScreenHeader } from '../controls/ScreenHeader';
 import { SearchBar } from '../controls/SearchBar';
 import { avatarColor, formatCurrency, formatDate, initials } from '@/lib/format';
 import { useResponsive } from '../responsive';
 import { useTheme } from '../theme';
 import { useCustomersTab } from './useCustomersTab';
+import type { CustomerOutcome } from './useCustomerForm';
 
 const openForm = (id?: number) => router.push((id === undefined ? '/customer/add' : `/customer/${id}`) as Href);
 
@@ -21,10 +25,29 @@ export function CustomersTabScreen() {
   const { colors, radius, spacing } = useTheme();
   const { contentMaxWidth, isTablet } = useResponsive();
   const tab = useCustomersTab();
-  const columns = isTablet ? 2 : 1;
+  // On a wide window a tap shows the customer's account beside the list; otherwise it opens it.
+  const { split } = useSplitPane();
+  const [chosen, setChosen] = useState<number | null>(null);
+  const selected = split ? chosen : null;
+  const open = useCallback((id: number) => (split ? setChosen(id) : openForm(id)), [split]);
+  const closeCustomer = useCallback(() => setChosen(null), []);
+  const { reload } = tab;
+  const onDone = useCallback(
+    (outcome: CustomerOutcome) => {
+      if (outcome === 'deleted') setChosen(null);
+      void reload();
+    },
+    [reload],
+  );
+  const columns = isTablet && !split ? 2 : 1;
   const searching = tab.search.trim() !== '';
 
   return (
+    <ListDetail
+      detail={selected !== null ? <CustomerFormScreen key={selected} customerId={selected} onDone={onDone} /> : null}
+      onCloseDetail={closeCustomer}
+      placeholder={{ icon: 'people-outline', text: 'Choose a customer to see their account here' }}
+    >
     <View style={[styles.screen, { backgroundColor: colors.background }]}>
       {tab.archived ? (
         <ScreenHeader title="Archived Customers" subtitle="Kept with their bills; restore to bill them again" onBack={tab.hideArchived} />
@@ -58,11 +81,13 @@ export function CustomersTabScreen() {
                 half={columns > 1}
                 restoring={tab.restoringId === item.id}
                 onRestore={() => void tab.restore(item)}
+                onOpen={open}
               />
             ) : (
-              <CustomerCard customer={item} half={columns > 1} />
+              <CustomerCard customer={item} half={columns > 1} onOpen={open} selected={item.id === selected} />
             )
           }
+          extraData={selected}
           columnWrapperStyle={columns > 1 ? { gap: spacing.sm } : undefined}
           keyboardShouldPersistTaps="handled"
           contentContainerStyle={[{ padding: spacing.md, paddingTop: 0, paddingBottom: 96 }, tab.customers.length === 0 ? styles.grow : null]}
@@ -93,9 +118,10 @@ export function CustomersTabScreen() {
         accessibilityRole="button"
         accessibilityLabel="New customer"
         onPress={() => openForm()}
-        style={({ pressed }) => [
+        style={(state) => [
           styles.fab,
-          { backgroundColor: colors.primary, borderRadius: radius.round, right: spacing.lg, bottom: spacing.lg, opacity: pressed ? 0.85 : 1 },
+          { backgroundColor: colors.primary, borderRadius: radius.round, right: spacing.lg, bottom: spacing.lg, opacity: state.pressed ? 0.85 : 1 },
+          focusRing(state, colors.textPrimary),
         ]}
       >
         <Ionicons name="add" size={30} color={colors.onPrimary} />
@@ -123,10 +149,22 @@ export function CustomersTabScreen() {
         </View>
       </BottomSheet>
     </View>
+    </ListDetail>
   );
 }
 
-const CustomerCard = memo(function CustomerCard({ customer, half }: { customer: Customer; half: boolean }) {
+const CustomerCard = memo(function CustomerCard({
+  customer,
+  half,
+  onOpen,
+  selected,
+}: {
+  customer: Customer;
+  half: boolean;
+  onOpen: (id: number) => void;
+  /** The customer whose account stands beside the list. */
+  selected: boolean;
+}) {
   const { colors, radius, spacing } = useTheme();
   const owing = owes(customer.outstanding);
   return (
@@ -134,13 +172,15 @@ const CustomerCard = memo(function CustomerCard({ customer, half }: { customer: 
       testID={`customer-card-${customer.id}`}
       accessibilityRole="button"
       accessibilityLabel={customer.name}
-      onPress={() => openForm(customer.id)}
-      style={({ pressed }) => [
+      accessibilityState={selected ? { selected } : undefined}
+      onPress={() => onOpen(customer.id)}
+      style={(state) => [
         styles.card,
         half ? styles.half : null,
+        focusRing(state, colors.primary),
         {
-          backgroundColor: pressed ? colors.surfaceVariant : colors.surface,
-          borderColor: colors.border,
+          backgroundColor: state.pressed ? colors.surfaceVariant : selected ? colors.primaryContainer : colors.surface,
+          borderColor: selected ? colors.primary : colors.border,
           borderRadius: radius.lg,
           padding: spacing.md,
           marginBottom: spacing.sm,
@@ -174,11 +214,13 @@ const ArchivedCard = memo(function ArchivedCard({
   half,
   restoring,
   onRestore,
+  onOpen,
 }: {
   customer: Customer;
   half: boolean;
   restoring: boolean;
   onRestore: () => void;
+  onOpen: (id: number) => void;
 }) {
   const { colors, radius, spacing } = useTheme();
   return (
@@ -194,8 +236,8 @@ const ArchivedCard = memo(function ArchivedCard({
       <Pressable
         accessibilityRole="button"
         accessibilityLabel={`Open ${customer.name}`}
-        onPress={() => openForm(customer.id)}
-        style={({ pressed }) => [styles.cardMain, { opacity: pressed ? 0.7 : 1 }]}
+        onPress={() => onOpen(customer.id)}
+        style={(state) => [styles.cardMain, { opacity: state.pressed ? 0.7 : 1 }, focusRing(state, colors.primary)]}
       >
         <View style={[styles.avatar, { backgroundColor: avatarColor(customer.name), opacity: 0.6 }]}>
           <Text style={styles.avatarText}>{initials(customer.name)}</Text>

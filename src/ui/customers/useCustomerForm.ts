@@ -56,7 +56,11 @@ async function loadCustomer(customerId: number): Promise<CustomerRead> {
   }
 }
 
-export function useCustomerForm(customerId: number | null) {
+/** What became of the customer shown beside the list: saved, deleted (or archived), or paid. */
+export type CustomerOutcome = 'saved' | 'deleted' | 'paid';
+
+/** `onDone`, when given, is told of a save, a delete or a payment; a save or a delete then stays. */
+export function useCustomerForm(customerId: number | null, onDone?: (outcome: CustomerOutcome) => void) {
   const { toast, confirm } = useFeedback();
   const editing = customerId !== null;
   const [form, setForm] = useState<CustomerFormTexts>(EMPTY_FORM);
@@ -83,10 +87,11 @@ export function useCustomerForm(customerId: number | null) {
       const [customer, rows] = await Promise.all([getCustomer(customerId), customerTransactions(customerId)]);
       setOutstanding(customer?.outstanding ?? 0);
       setLedger(rows);
+      onDone?.('paid');
     } catch (error) {
       toast(errorText(error, 'Failed to load customer'), 'error');
     }
-  }, [customerId, toast]);
+  }, [customerId, toast, onDone]);
 
   // Loaded once when the form opens; a missing customer leaves the form empty.
   useData<number, CustomerRead | null>(customerId, loadCustomer, {
@@ -134,14 +139,15 @@ export function useCustomerForm(customerId: number | null) {
         offerAddedCustomer(requester.current, await getCustomer(id));
         toast('Customer added', 'success');
       }
-      goBack();
+      if (onDone) onDone('saved');
+      else goBack();
     } catch (error) {
       toast(errorText(error, 'Failed to save'), 'error');
     } finally {
       busy.current = false;
       setSaving(false);
     }
-  }, [form, customerId, toast, confirm]);
+  }, [form, customerId, toast, confirm, onDone]);
 
   const remove = useCallback(async () => {
     if (customerId === null) return;
@@ -159,11 +165,12 @@ export function useCustomerForm(customerId: number | null) {
     try {
       const outcome = await deleteCustomer(customerId);
       toast(outcome === 'archived' ? 'Customer archived' : 'Customer deleted', 'success');
-      goBack();
+      if (onDone) onDone('deleted');
+      else goBack();
     } catch (error) {
       toast(errorText(error, 'Failed to delete customer'), 'error');
     }
-  }, [customerId, outstanding, confirm, toast]);
+  }, [customerId, outstanding, confirm, toast, onDone]);
 
   const startPayment = useCallback(async () => {
     if (customerId === null) return;

@@ -126,6 +126,8 @@ export function useCustomersTab() {
     restoringId,
     customers,
     loaded,
+    /** Reads the list again (after the account beside it changed). */
+    reload: load,
     importVisible,
     openImport: useCallback(() => setImportVisible(true), []),
     closeImport: useCallback(() => setImportVisible(false), []),

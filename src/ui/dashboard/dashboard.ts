@@ -3,6 +3,7 @@ import type Ionicons from '@expo/vector-icons/Ionicons';
 import type { ComponentProps } from 'react';
 
 import type { DashboardTileKey } from '../palette';
+import { WIDE_MIN_WIDTH } from '../responsive';
 
 export type IconName = ComponentProps<typeof Ionicons>['name'];
 
@@ -126,21 +127,28 @@ export interface TileGrid {
   /** Width of the grid, tiles and gaps; the grid is centred in its column. */
   width: number;
   /**
-   * A short window held sideways: the summary and the tiles stand side by side, so that the
-   * tiles are on screen without scrolling.
+   * The summary and the tiles stand side by side: on a wide window, so that neither is a wide
+   * card with empty space, and in a short window held sideways, so that the tiles are on screen
+   * without scrolling.
    */
   sideBySide: boolean;
 }
 
+/** Smallest tile side beside the summary on a wide window: fewer tiles to a row below it. */
+const MIN_WIDE_TILE_SIDE = 112;
+
 /**
  * The tile grid for a window: tiles per row by device class, each tile square and no larger than
- * MAX_TILE_SIDE; in a short window held sideways, four to a row in the right-hand column.
+ * MAX_TILE_SIDE. In a short window held sideways, four to a row in the right-hand column; on a
+ * wide window, three or four to a row there, as many as keep the tiles from getting small.
  */
 export function tileGrid(window: { width: number; height: number; deviceClass: 'phone' | 'tablet' | 'largeTablet'; contentMaxWidth?: number }): TileGrid {
-  const sideBySide = window.height < SHORT_WINDOW_HEIGHT && window.width > window.height;
-  const perRow = sideBySide ? 4 : tilesPerRow(window.deviceClass);
+  const short = window.height < SHORT_WINDOW_HEIGHT && window.width > window.height;
+  const sideBySide = short || window.width >= WIDE_MIN_WIDTH;
   const inner = Math.min(window.width, window.contentMaxWidth ?? window.width) - 2 * GRID_PADDING;
   const column = sideBySide ? (inner - COLUMN_GAP) / 2 : inner;
+  const fitting = Math.floor((column + TILE_GAP) / (MIN_WIDE_TILE_SIDE + TILE_GAP));
+  const perRow = short ? 4 : sideBySide ? Math.min(4, Math.max(3, fitting)) : tilesPerRow(window.deviceClass);
   const side = Math.max(0, Math.min(MAX_TILE_SIDE, Math.floor((column + TILE_GAP) / perRow) - TILE_GAP));
   return { perRow, side, width: perRow * (side + TILE_GAP), sideBySide };
 }

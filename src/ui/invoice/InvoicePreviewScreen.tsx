@@ -8,6 +8,7 @@ import { BillReturns } from '../returns/BillReturns';
 import { CancelBillSheet } from './CancelBillSheet';
 import { InvoiceCard } from './InvoiceCard';
 import { useInvoicePreview } from './useInvoicePreview';
+import { usePane } from '../controls/pane';
 import { useResponsive } from '../responsive';
 import { useTheme } from '../theme';
 import { DocumentActionBar } from './DocumentActionBar';
@@ -18,12 +19,21 @@ import { DocumentActionBar } from './DocumentActionBar';
  */
 const closeToBills = () => router.dismissTo('/(tabs)/bills');
 
-/** The saved bill `billId` as its invoice, with print, share and WhatsApp; null shows an empty page. */
-export function InvoicePreviewScreen({ billId }: { billId: number | null }) {
+/**
+ * The saved bill `billId` as its invoice, with print, share and WhatsApp; null shows an empty page.
+ * Beside the bills list on a wide window, "Close" closes the pane and `onChanged` tells the list
+ * that the bill was cancelled or credited.
+ */
+export function InvoicePreviewScreen({ billId, onChanged }: { billId: number | null; onChanged?: () => void }) {
   const { colors, spacing } = useTheme();
   const { contentMaxWidth } = useResponsive();
-  const { context, actions, printing, reload } = useInvoicePreview(billId);
+  const pane = usePane();
+  const { context, actions, printing, reload: readAgain } = useInvoicePreview(billId);
   const [cancelling, setCancelling] = useState(false);
+  const reload = () => {
+    readAgain();
+    onChanged?.();
+  };
 
   if (!context || !actions) {
     return (
@@ -68,7 +78,7 @@ export function InvoicePreviewScreen({ billId }: { billId: number | null }) {
           reload();
         }}
       />
-      <DocumentActionBar onWhatsApp={() => void actions.shareWhatsApp()} onPrint={() => void actions.print()} printing={printing} onClose={closeToBills} />
+      <DocumentActionBar onWhatsApp={() => void actions.shareWhatsApp()} onPrint={() => void actions.print()} printing={printing} onClose={pane?.close ?? closeToBills} />
     </View>
   );
 }

@@ -14,11 +14,15 @@ import { useTheme } from '../theme';
 import { FIELD_MAX_LENGTH, reverseCalculationHint } from './productForm';
 import { useProductForm } from './useProductForm';
 
-/** The product form (`ProductForm`): adds a product, or edits the one whose id the route carries. */
-export function ProductFormScreen({ id }: { id?: string | string[] }) {
+/**
+ * The product form (`ProductForm`): adds a product, or edits the one whose id the route carries.
+ * Beside the products list on a wide window it stays open after saving and tells the list through
+ * `onDone`, instead of going back.
+ */
+export function ProductFormScreen({ id, onDone }: { id?: string | string[]; onDone?: (outcome: 'saved' | 'deleted') => void }) {
   const { colors, radius, spacing } = useTheme();
   const { contentMaxWidth, isTablet } = useResponsive();
-  const p = useProductForm(id);
+  const p = useProductForm(id, onDone);
   const { form, set } = p;
   const centred = { width: '100%' as const, maxWidth: contentMaxWidth ?? undefined, alignSelf: 'center' as const };
 

@@ -3,6 +3,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import type { ProductListRow } from '@/db/products';
 import { formatCurrency } from '@/lib/format';
+import { focusRing } from '../controls/focusRing';
 import { useTheme } from '../theme';
 import { isLowStock, stockText, taxLine } from './productRowText';
 import { ProductThumb } from './ProductThumb';
@@ -13,10 +14,12 @@ export const PRODUCT_ROW_HEIGHT = 84;
 export interface ProductRowProps {
   product: ProductListRow;
   onPress: (id: number) => void;
+  /** The product whose form stands beside the list. */
+  selected?: boolean;
 }
 
 /** One product card of the products tab: picture, name, tax line, stock badge and price. */
-export const ProductRow = memo(function ProductRow({ product, onPress }: ProductRowProps) {
+export const ProductRow = memo(function ProductRow({ product, onPress, selected = false }: ProductRowProps) {
   const { colors, radius, spacing } = useTheme();
   const low = isLowStock(product);
   const tax = taxLine(product);
@@ -25,16 +28,18 @@ export const ProductRow = memo(function ProductRow({ product, onPress }: Product
     <Pressable
       accessibilityRole="button"
       accessibilityLabel={product.name}
+      accessibilityState={selected ? { selected } : undefined}
       onPress={() => onPress(product.id)}
-      style={({ pressed }) => [
+      style={(state) => [
         styles.card,
         {
-          backgroundColor: colors.surface,
-          borderColor: colors.border,
+          backgroundColor: selected ? colors.primaryContainer : colors.surface,
+          borderColor: selected ? colors.primary : colors.border,
           borderRadius: radius.lg,
           padding: spacing.sm + 2,
-          opacity: pressed ? 0.85 : 1,
+          opacity: state.pressed ? 0.85 : 1,
         },
+        focusRing(state, colors.primary),
       ]}
     >
       <ProductThumb id={product.id} imageBytes={product.image_bytes} size={52} />

@@ -1,4 +1,5 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
+import { useCallback, useState } from 'react';
 import { FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -6,6 +7,9 @@ import { BarcodeScanner } from '../controls/BarcodeScanner';
 import { BottomSheet } from '../controls/BottomSheet';
 import { Button } from '../controls/Button';
 import { EmptyView } from '../controls/EmptyView';
+import { focusRing } from '../controls/focusRing';
+import { ListDetail, useSplitPane } from '../controls/ListDetail';
+import { ProductFormScreen } from './ProductFormScreen';
 import { ScreenHeader } from '../controls/ScreenHeader';
 import { SearchBar } from '../controls/SearchBar';
 import { PRODUCT_ROW_HEIGHT, ProductRow } from './ProductRow';
@@ -17,12 +21,30 @@ export function ProductsTabScreen() {
   const { colors, radius, spacing } = useTheme();
   const { contentMaxWidth } = useResponsive();
   const insets = useSafeAreaInsets();
-  const tab = useProductsTab();
+  // On a wide window a tap shows the product's form beside the list; otherwise it opens the form.
+  const { split } = useSplitPane();
+  const [chosen, setChosen] = useState<number | null>(null);
+  const selected = split ? chosen : null;
+  const tab = useProductsTab(split ? setChosen : undefined);
+  const { reload } = tab;
+  const closeProduct = useCallback(() => setChosen(null), []);
+  const onDone = useCallback(
+    (outcome: 'saved' | 'deleted') => {
+      if (outcome === 'deleted') setChosen(null);
+      void reload();
+    },
+    [reload],
+  );
   const centred = { width: '100%' as const, maxWidth: contentMaxWidth, alignSelf: 'center' as const };
   const progress = importProgressText(tab.progress);
   const searching = tab.search.trim() !== '';
 
   return (
+    <ListDetail
+      detail={selected !== null ? <ProductFormScreen key={selected} id={String(selected)} onDone={onDone} /> : null}
+      onCloseDetail={closeProduct}
+      placeholder={{ icon: 'cube-outline', text: 'Choose a product to see and edit it here' }}
+    >
     <View style={[styles.screen, { backgroundColor: colors.background }]}>
       <ScreenHeader
         title="Products"
@@ -54,7 +76,8 @@ export function ProductsTabScreen() {
         ]}
         data={tab.rows}
         keyExtractor={(p) => String(p.id)}
-        renderItem={({ item }) => <ProductRow product={item} onPress={tab.openProduct} />}
+        renderItem={({ item }) => <ProductRow product={item} onPress={tab.openProduct} selected={item.id === selected} />}
+        extraData={selected}
         getItemLayout={(_, index) => ({ length: PRODUCT_ROW_HEIGHT, offset: PRODUCT_ROW_HEIGHT * index, index })}
         initialNumToRender={12}
         windowSize={7}
@@ -78,15 +101,16 @@ export function ProductsTabScreen() {
         accessibilityRole="button"
         accessibilityLabel="Add Product"
         onPress={tab.addProduct}
-        style={({ pressed }) => [
+        style={(state) => [
           styles.fab,
           {
             backgroundColor: colors.primary,
             borderRadius: radius.round,
             bottom: spacing.lg,
             right: spacing.lg + insets.right,
-            opacity: pressed ? 0.85 : 1,
+            opacity: state.pressed ? 0.85 : 1,
           },
+          focusRing(state, colors.textPrimary),
         ]}
       >
         <Ionicons name="add" size={30} color={colors.onPrimary} />
@@ -129,6 +153,7 @@ export function ProductsTabScreen() {
 
       <BarcodeScanner visible={tab.scannerVisible} onClose={tab.closeScanner} onScan={tab.onScan} />
     </View>
+    </ListDetail>
   );
 }
 

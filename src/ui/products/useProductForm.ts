@@ -81,7 +81,8 @@ async function loadProductForm({ editId, productId }: { editId: string | null; p
   return { categories, units, form, missing, rules };
 }
 
-export function useProductForm(idParam: string | string[] | undefined) {
+/** `onDone`, when given, is called after a save or a delete instead of going back. */
+export function useProductForm(idParam: string | string[] | undefined, onDone?: (outcome: 'saved' | 'deleted') => void) {
   const { toast, confirm } = useFeedback();
   const editId = editIdOf(idParam);
   const productId = editId !== null && /^\d+$/.test(editId) ? Number(editId) : null;
@@ -173,13 +174,14 @@ export function useProductForm(idParam: string | string[] | undefined) {
         await createProduct(built.fields);
         toast('Product added', 'success');
       }
-      goBack();
+      if (onDone) onDone('saved');
+      else goBack();
     } catch (error) {
       toast(errorText(error, 'Failed to save'), 'error');
     } finally {
       if (mounted()) setSaving(false);
     }
-  }, [saving, form, units, editId, missing, productId, rules, toast, confirm, mounted]);
+  }, [saving, form, units, editId, missing, productId, rules, toast, confirm, mounted, onDone]);
 
   const remove = useCallback(async () => {
     if (productId === null) return;
@@ -194,11 +196,12 @@ export function useProductForm(idParam: string | string[] | undefined) {
       await deleteProduct(productId);
       forgetProductPicture(productId);
       toast('Product deleted', 'success');
-      goBack();
+      if (onDone) onDone('deleted');
+      else goBack();
     } catch (error) {
       toast(errorText(error, 'Failed to delete'), 'error');
     }
-  }, [productId, confirm, toast]);
+  }, [productId, confirm, toast, onDone]);
 
   return {
     editMode: editId !== null,

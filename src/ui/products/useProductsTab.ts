@@ -22,7 +22,11 @@ export const PRODUCT_SEARCH_MAX_LENGTH = 100;
 const NO_ROWS: ProductListRow[] = [];
 const loadRows = (text: string) => listProductRows(text);
 
-export function useProductsTab() {
+/**
+ * `show`, when given, is how a product is opened (beside the list on a wide window); otherwise its
+ * form is pushed as a screen of its own.
+ */
+export function useProductsTab(show?: (id: number) => void) {
   const { toast } = useFeedback();
   const [search, setSearchText] = useState('');
   const [scannerVisible, setScannerVisible] = useState(false);
@@ -40,7 +44,7 @@ export function useProductsTab() {
 
   const setSearch = useCallback((text: string) => setSearchText(text.slice(0, PRODUCT_SEARCH_MAX_LENGTH)), []);
 
-  const openProduct = useCallback((id: number) => router.push(`/product/${id}`), []);
+  const openProduct = useCallback((id: number) => (show ? show(id) : router.push(`/product/${id}`)), [show]);
   const addProduct = useCallback(() => router.push('/product/add'), []);
 
   const onScan = useCallback(
@@ -49,7 +53,7 @@ export function useProductsTab() {
       try {
         const product = await getProductByBarcode(code);
         if (product) {
-          router.push(`/product/${product.id}`);
+          openProduct(product.id);
           return;
         }
         toast(`No product found for ${code}`, 'warning');
@@ -58,7 +62,7 @@ export function useProductsTab() {
         toast(errorText(error, 'Failed to load products'), 'error');
       }
     },
-    [toast, setSearch],
+    [toast, setSearch, openProduct],
   );
 
   const downloadSample = useCallback(async () => {
@@ -119,6 +123,8 @@ export function useProductsTab() {
     setSearch,
     rows,
     loaded,
+    /** Reads the list again (after the form beside it saved or deleted). */
+    reload,
     openProduct,
     addProduct,
     scannerVisible,

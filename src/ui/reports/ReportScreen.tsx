@@ -12,6 +12,8 @@ import { ActivityIndicator, FlatList, Pressable, StyleSheet, Text, View, type St
 import type { ReportInput } from '@/printing/types';
 import { useReportActions } from './useReportActions';
 import { EmptyView } from '../controls/EmptyView';
+import { useContentWidth } from '../controls/pane';
+import { summaryTilesPerRow } from '../controls/splitPane';
 import { ScreenHeader } from '../controls/ScreenHeader';
 import { useFeedback } from '../feedback';
 import { avatarColor, initials } from '@/lib/format';
@@ -189,9 +191,11 @@ export interface SummaryTileProps {
   testID?: string;
 }
 
-/** The tiles of a summary, two to a row. */
+/** The tiles of a summary, two to a row; on a wide window with the room, all in one row. */
 export function SummaryTiles({ tiles }: { tiles: SummaryTileProps[] }) {
   const { colors, radius, spacing } = useTheme();
+  const room = useContentWidth();
+  const oneRow = summaryTilesPerRow(room.width, room.wide) >= tiles.length;
   return (
     <View style={[styles.tiles, { gap: spacing.sm }]}>
       {tiles.map((tile) => (
@@ -201,6 +205,7 @@ export function SummaryTiles({ tiles }: { tiles: SummaryTileProps[] }) {
           accessibilityLabel={`${tile.label} ${tile.value}`}
           style={[
             styles.tile,
+            oneRow ? styles.tileInRow : null,
             { backgroundColor: colors.surface, borderColor: colors.border, borderRadius: radius.lg, padding: spacing.md },
           ]}
         >
@@ -282,6 +287,7 @@ const styles = StyleSheet.create({
   avatarText: { color: '#FFFFFF', fontWeight: '700' },
   tiles: { flexDirection: 'row', flexWrap: 'wrap' },
   tile: { flexBasis: '47%', flexGrow: 1, borderWidth: StyleSheet.hairlineWidth },
+  tileInRow: { flexBasis: 0, minWidth: 0 },
   tileIcon: { width: 34, height: 34, alignItems: 'center', justifyContent: 'center', marginBottom: 8 },
   tileLabel: { fontSize: 13 },
   tileValue: { fontSize: 18, fontWeight: '700', marginTop: 2 },

@@ -1,20 +1,34 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { router, type Href } from 'expo-router';
-import type { ComponentProps } from 'react';
+import { useCallback, useState, type ComponentProps } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { REPORTS } from '@/reports/reportList';
+import { focusRing } from '../controls/focusRing';
+import { ListDetail, useSplitPane } from '../controls/ListDetail';
 import { ScreenHeader } from '../controls/ScreenHeader';
+import { REPORT_SCREENS } from './reportScreens';
 import { useResponsive } from '../responsive';
 import { useTheme } from '../theme';
 
 type IconName = ComponentProps<typeof Ionicons>['name'];
 
-/** The list of the reports. */
+/** The list of the reports; on a wide window the chosen report stands beside it. */
 export function ReportsIndexScreen() {
   const { colors, radius, spacing, isDark } = useTheme();
   const { contentMaxWidth } = useResponsive();
+  const { split } = useSplitPane();
+  const [chosen, setChosen] = useState<string | null>(null);
+  const selected = split && chosen !== null && REPORT_SCREENS[chosen] ? chosen : null;
+  const Chosen = selected !== null ? REPORT_SCREENS[selected] : null;
+  const open = (key: string, route: string) => (split && REPORT_SCREENS[key] ? setChosen(key) : router.push(route as Href));
+  const closeReport = useCallback(() => setChosen(null), []);
   return (
+    <ListDetail
+      detail={Chosen ? <Chosen key={selected} /> : null}
+      onCloseDetail={closeReport}
+      placeholder={{ icon: 'bar-chart-outline', text: 'Choose a report to see it here' }}
+    >
       <View style={[styles.screen, { backgroundColor: colors.background }]}>
         <ScreenHeader title="Reports" />
         <ScrollView
@@ -26,16 +40,18 @@ export function ReportsIndexScreen() {
               testID={`report-${entry.key}`}
               accessibilityRole="button"
               accessibilityLabel={entry.title}
-              onPress={() => router.push(entry.route as Href)}
-              style={({ pressed }) => [
+              accessibilityState={entry.key === selected ? { selected: true } : undefined}
+              onPress={() => open(entry.key, entry.route)}
+              style={(state) => [
                 styles.row,
                 {
-                  backgroundColor: pressed ? colors.surfaceVariant : colors.surface,
-                  borderColor: colors.border,
+                  backgroundColor: state.pressed ? colors.surfaceVariant : entry.key === selected ? colors.primaryContainer : colors.surface,
+                  borderColor: entry.key === selected ? colors.primary : colors.border,
                   borderRadius: radius.lg,
                   padding: spacing.md,
                   marginBottom: spacing.sm,
                 },
+                focusRing(state, colors.primary),
               ]}
             >
               <View
@@ -59,6 +75,7 @@ export function ReportsIndexScreen() {
           ))}
         </ScrollView>
       </View>
+    </ListDetail>
   );
 }
 

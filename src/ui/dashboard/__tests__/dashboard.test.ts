@@ -113,10 +113,12 @@ describe('the tile grid', () => {
   it.each([
     ['phone', 412, 915, 3, 121, 387, false],
     ['tablet, portrait', 800, 1280, 4, 168, 704, false],
-    ['large tablet, landscape', 1024, 768, 6, 158, 996, false],
-    ['large tablet 1280 × 800: capped so two rows stay above the tab bar', 1280, 800, 6, 168, 1056, false],
+    ['just short of wide: one column, four to a row', 899, 1280, 4, 168, 704, false],
+    ['wide and tall, 900 × 1280: beside the summary, three to a row', 900, 1280, 3, 136, 432, true],
+    ['large tablet, landscape: beside the summary, four to a row', 1024, 768, 4, 116, 496, true],
+    ['laptop 1280 × 800: beside the summary, four to a row', 1280, 800, 4, 138, 584, true],
     ['phone on its side: tiles in a column beside the summary', 915, 412, 4, 100, 432, true],
-    ['very wide window: content at its maximum width', 1920, 1080, 6, 168, 1056, false],
+    ['very wide window: content at its maximum width', 1920, 1080, 4, 138, 584, true],
   ])('%s', (_what, width, height, perRow, side, gridWidth, sideBySide) => {
     expect(tileGrid(responsiveInfo(width, height))).toEqual({ perRow, side, width: gridWidth, sideBySide });
   });
