@@ -153,3 +153,55 @@ test('screenshots of the main screens for the README', async ({ page }) => {
   await expect(page.getByTestId('dashboard')).toHaveCSS('background-color', 'rgb(15, 23, 42)');
   await picture(page, 'dashboard-dark');
 });
+
+test('screenshots of the wide list screens for the README', async ({ page }) => {
+  test.skip(process.env.SCREENSHOTS !== '1', 'writes docs/screenshots/ only when SCREENSHOTS=1');
+  test.skip(test.info().project.name !== 'phone', 'the window size is set here');
+  test.setTimeout(3 * 60_000);
+
+  await openApp(page);
+  await seedShop(page);
+  for (const [items, mode] of [
+    [{ 'Wheat Atta 5kg': 1, 'Sunflower Oil 1L': 2 }, 'Cash'],
+    [{ 'Masala Chai 250g': 1, 'Biscuits Family Pack': 2, 'Toor Dal 1kg': 1 }, 'UPI'],
+  ] as const) {
+    await newBill(page);
+    await pick(page, items);
+    await payAndClose(page, mode);
+  }
+
+  // A laptop's browser window: each list with its chosen item beside it.
+  await page.setViewportSize({ width: 1280, height: 800 });
+  const detail = page.getByTestId('detail-pane');
+  for (const scheme of ['light', 'dark'] as const) {
+    await page.emulateMedia({ colorScheme: scheme });
+    const suffix = scheme === 'dark' ? '-dark' : '';
+    await page.getByTestId('tab-dashboard').click();
+    await expect(page.getByTestId('figure-bills')).toContainText('2');
+    await picture(page, `wide-dashboard${suffix}`);
+
+    await page.getByTestId('tab-bills').click();
+    await page.getByTestId('list-pane').getByTestId('bill-card').first().click();
+    await expect(detail.getByRole('heading', { name: 'Invoice' })).toBeVisible();
+    await picture(page, `wide-bills${suffix}`);
+
+    await page.getByTestId('tab-products').click();
+    await page.getByTestId('list-pane').getByRole('button', { name: 'Masala Chai 250g' }).click();
+    await expect(detail.getByLabel('Product Name')).toHaveValue('Masala Chai 250g');
+    await picture(page, `wide-products${suffix}`);
+
+    await page.getByTestId('tab-customers').click();
+    await page.getByTestId('list-pane').getByRole('button', { name: 'Shree Ganesh Traders' }).click();
+    await expect(detail.getByTestId('outstanding-card')).toBeVisible();
+    await picture(page, `wide-customers${suffix}`);
+  }
+
+  await page.emulateMedia({ colorScheme: 'light' });
+  await page.getByTestId('tab-more').click();
+  await page.getByRole('button', { name: 'Reports', exact: true }).click();
+  await page.getByPlaceholder('Password').fill('123456');
+  await page.getByRole('button', { name: 'Unlock' }).click();
+  await page.getByTestId('list-pane').getByRole('button', { name: 'Bill wise Sales Report' }).click();
+  await expect(detail.getByTestId('sales-row')).toHaveCount(2);
+  await picture(page, 'wide-reports');
+});

@@ -202,9 +202,10 @@ test.describe('layout by device class', () => {
   const cases = [
     { viewport: { width: 412, height: 915 }, tilesPerRow: 3, figuresPerRow: 2, side: 121 },
     { viewport: { width: 800, height: 1280 }, tilesPerRow: 4, figuresPerRow: 4, side: 168 },
-    { viewport: { width: 1024, height: 768 }, tilesPerRow: 6, figuresPerRow: 4, side: 158 },
-    { viewport: { width: 1280, height: 800 }, tilesPerRow: 6, figuresPerRow: 4, side: 168 },
-    { viewport: { width: 1400, height: 900 }, tilesPerRow: 6, figuresPerRow: 4, side: 168 },
+    // Wide windows: the summary and the tiles side by side, so that neither is a wide card with empty space.
+    { viewport: { width: 1024, height: 768 }, tilesPerRow: 4, figuresPerRow: 2, side: 116, sideBySide: true },
+    { viewport: { width: 1280, height: 800 }, tilesPerRow: 4, figuresPerRow: 2, side: 138, sideBySide: true },
+    { viewport: { width: 1400, height: 900 }, tilesPerRow: 4, figuresPerRow: 2, side: 138, sideBySide: true },
     { viewport: { width: 915, height: 412 }, tilesPerRow: 4, figuresPerRow: 2, side: 100, sideBySide: true },
   ];
   for (const c of cases) {
@@ -241,7 +242,7 @@ test.describe('layout by device class', () => {
       const left = firstRow[0].x;
       const right = firstRow[firstRow.length - 1].x + c.side;
       if (c.sideBySide) {
-        // Held sideways, the tiles stand to the right of the summary.
+        // Wide or held sideways, the tiles stand to the right of the summary.
         const card = await boxes('figure-');
         expect(left, 'tiles right of the summary').toBeGreaterThan(Math.max(...card.map((b) => b.x + b.w)));
       } else {
