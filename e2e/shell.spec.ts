@@ -86,7 +86,7 @@ test('splash shows VANU BILLING for at least 1800 ms, then the dashboard with ze
     expect(await textOf(page, id), id).toBe(`${label} ${value}`);
   }
   const tiles = await page.locator('[data-testid^="tile-"]').allInnerTexts();
-  expect(tiles.map(plain)).toEqual(['New Bill', 'Products', 'Customers', 'Reports', 'Stock', 'Settings']);
+  expect(tiles.map(plain)).toEqual(['New Bill', 'Products', 'Customers', 'Reports', 'Day Register', 'Stock', 'Settings']);
   const tabs = await page.locator('[data-testid^="tab-"]').allInnerTexts();
   expect(tabs.map(plain)).toEqual(['Home', 'Bills', 'Products', 'Customers', 'More']);
   await expect(page.getByTestId('low-stock-badge')).toHaveCount(0);

@@ -20,6 +20,7 @@ export const REPORTS: readonly ReportEntry[] = [
   { key: 'customer', title: 'Customer-wise Sales', subtitle: 'Sales by customer', route: '/reports/customer', icon: 'people-outline', color: '#F59E0B' },
   { key: 'outstanding', title: 'Outstanding Customers', subtitle: 'Pending dues', route: '/reports/outstanding', icon: 'alert-circle-outline', color: '#EF4444' },
   { key: 'outstanding-receive', title: 'Outstanding Receive Report', subtitle: 'Dues collected from customers', route: '/reports/outstanding-receive', icon: 'cash-outline', color: '#14B8A6' },
+  { key: 'day-register', title: 'Day Register', subtitle: 'Opening cash, cash in & out, day-end closing', route: '/day-register', icon: 'wallet-outline', color: '#059669' },
   { key: 'payment', title: 'Payment Mode Report', subtitle: 'By payment mode', route: '/reports/payment', icon: 'card-outline', color: '#0EA5E9' },
   { key: 'profit', title: 'Profit Report', subtitle: 'Profit & margins', route: '/reports/profit', icon: 'trending-up-outline', color: '#EC4899' },
   { key: 'activity', title: 'Activity Log', subtitle: 'Every change, with before and after', route: '/reports/activity', icon: 'time-outline', color: '#64748B' },

@@ -8,7 +8,8 @@ export type DashboardTileKey =
   | 'stock'
   | 'settings'
   | 'calculator'
-  | 'tableBilling';
+  | 'tableBilling'
+  | 'dayRegister';
 
 export interface Palette {
   primary: string;
@@ -61,6 +62,7 @@ export const lightColors: Palette = {
     settings: '#EC4899',
     calculator: '#F97316',
     tableBilling: '#0EA5E9',
+    dayRegister: '#059669',
   },
   dashboardCardBg: {
     newBill: '#DBEAFE',
@@ -71,6 +73,7 @@ export const lightColors: Palette = {
     settings: '#FCE7F3',
     calculator: '#FFEDD5',
     tableBilling: '#E0F2FE',
+    dayRegister: '#D1FAE5',
   },
 };
 
@@ -101,6 +104,7 @@ export const darkColors: Palette = {
     settings: '#F472B6',
     calculator: '#FB923C',
     tableBilling: '#38BDF8',
+    dayRegister: '#10B981',
   },
   dashboardCardBg: {
     newBill: '#1E3A8A',
@@ -111,6 +115,7 @@ export const darkColors: Palette = {
     settings: '#831843',
     calculator: '#7C2D12',
     tableBilling: '#0C4A6E',
+    dayRegister: '#065F46',
   },
 };
 

@@ -1,4 +1,4 @@
-import { dayKeyOf } from '@/billing/dayCash';
+import { dayBounds, dayKeyOf } from '@/billing/dayCash';
 import { closeTestDatabase, testDB, useTestDatabase } from '../../../tests/helpers/db';
 import { activityInRange } from '../audit';
 import { createBill, type BillInput } from '../bills';
@@ -14,7 +14,9 @@ import {
   openDay,
   unclosedDayBefore,
 } from '../dayRegister';
+import { moneyTakenInRange } from '../moneyTaken';
 import { createCreditNote, returnableLines } from '../returns';
+import { moneyTakenByMode } from '@/reports/moneyTaken';
 
 beforeEach(() => useTestDatabase());
 afterEach(() => closeTestDatabase());
@@ -72,6 +74,11 @@ describe('the day register', () => {
       firstInvoice: first.invoice_no,
       lastInvoice: refund.invoice_no,
     });
+
+    // The payment-mode report's money taken says the same, mode by mode.
+    const money = moneyTakenByMode(await moneyTakenInRange(...dayBounds(today())));
+    expect(Object.fromEntries(money.modes.map((m) => [m.mode, m.net]))).toEqual({ Cash: 980, UPI: 350 });
+    expect(figures.netByMode).toMatchObject({ Cash: 980, UPI: 350 });
 
     const closing = await closeDay(day.id, { counted: expected - 10, note: ' Counted twice ' });
     expect(closing).toMatchObject({ expected_cash: expected, counted_cash: expected - 10, difference: -10, note: 'Counted twice' });

@@ -96,6 +96,7 @@ const FIXED_TILES: DashboardTile[] = [
   { key: 'products', title: 'Products', route: '/(tabs)/products', icon: 'cube-outline' },
   { key: 'customers', title: 'Customers', route: '/(tabs)/customers', icon: 'people-outline' },
   { key: 'reports', title: 'Reports', route: '/reports', icon: 'bar-chart-outline' },
+  { key: 'dayRegister', title: 'Day Register', route: '/day-register', icon: 'wallet-outline' },
   { key: 'stock', title: 'Stock', route: '/stock', icon: 'layers-outline' },
   { key: 'settings', title: 'Settings', route: '/(tabs)/more', icon: 'settings-outline' },
 ];

@@ -86,7 +86,7 @@ describe('dashboard texts and tiles', () => {
   ])('calculator %p, table billing %p: tiles begin %p', (calculatorModeEnabled, tableBillingEnabled, start) => {
     const titles = dashboardTiles({ calculatorModeEnabled, tableBillingEnabled }).map((t) => t.title);
     expect(titles.slice(0, start.length)).toEqual(start);
-    expect(titles.slice(-6)).toEqual(['New Bill', 'Products', 'Customers', 'Reports', 'Stock', 'Settings']);
+    expect(titles.slice(-7)).toEqual(['New Bill', 'Products', 'Customers', 'Reports', 'Day Register', 'Stock', 'Settings']);
   });
 
   it('the Settings tile opens the More tab', () => {
