@@ -59,6 +59,9 @@ function OpenDayCard({ suggested, busy, onOpen }: { suggested: number | null; bu
   );
 }
 
+/** An amount the drawer gave out: "−₹40.00". */
+const less = (amount: number) => (amount === 0 ? formatCurrency(0) : `−${formatCurrency(amount)}`);
+
 function ExpectedCard({ figures, live }: { figures: DayFigures; live: boolean }) {
   const { colors, spacing, radius } = useTheme();
   const { isTablet } = useResponsive();
@@ -67,9 +70,9 @@ function ExpectedCard({ figures, live }: { figures: DayFigures; live: boolean })
       <FigureLine label="Opening cash" value={figures.opening} />
       <FigureLine label="Cash on bills" value={figures.takenOnBills.Cash} />
       <FigureLine label="Dues received in cash" value={figures.duesCollected.Cash} />
-      {figures.refunds.Cash !== 0 ? <FigureLine label="Refunds in cash" value={-figures.refunds.Cash} /> : null}
+      {figures.refunds.Cash !== 0 ? <FigureLine label="Refunds in cash" value={less(figures.refunds.Cash)} /> : null}
       <FigureLine label="Cash In" value={figures.cashIn} />
-      <FigureLine label="Cash Out" value={-figures.cashOut} />
+      <FigureLine label="Cash Out" value={less(figures.cashOut)} />
     </View>
   );
   const others = (
