@@ -116,6 +116,9 @@ export function moneyTakenSummary(money: MoneyTaken): { label: string; value: st
     { label: 'Paid on Bills', value: formatCurrencyPrint(money.bills) },
     { label: 'Dues Received', value: formatCurrencyPrint(money.receipts) },
     ...(money.refunds !== 0 ? [{ label: 'Refunds', value: formatCurrencyPrint(money.refunds) }] : []),
-    ...money.modes.map((m) => ({ label: `${m.mode} taken`, value: formatCurrencyPrint(m.net) })),
+    ...money.modes.map((m) => ({
+      label: m.mode === MODE_NOT_RECORDED ? 'Taken, mode not recorded' : `Taken by ${m.mode}`,
+      value: formatCurrencyPrint(m.net),
+    })),
   ];
 }

@@ -52,11 +52,12 @@ export function useReceivePayment({ visible, onClose, customerId, customerName, 
     if (visible) {
       setResult(null);
       setChosen(null);
-      setMode('Cash');
       hideUpi();
+      // Back from the invoice chooser with a bill, the mode chosen before it stays, as the note does.
       if (!invoicePickerDraft.selected) {
         setAmount(toPaise(outstanding) > 0 ? amountText(outstanding) : '');
         setNote('');
+        setMode('Cash');
       }
     }
   }

@@ -28,4 +28,24 @@ describe('receive payment sheet', () => {
     expect(await db.getAllAsync("SELECT amount FROM customer_transactions WHERE type = 'RECEIPT'")).toEqual([{ amount: 200 }]);
     expect((await getCustomer(id))!.outstanding).toBe(300);
   });
+
+  it.each([
+    [null, 'Cash'],
+    ['UPI', 'UPI'],
+    ['Bank transfer', 'Bank transfer'],
+  ])('the mode chosen under "Received by" (%p) is recorded with the receipt', async (tap, recorded) => {
+    const id = await createCustomer({ name: 'Asha', opening_balance: 500, outstanding: 500 });
+    renderWithProviders(<ReceivePaymentSheet visible onClose={() => undefined} customerId={id} customerName="Asha" outstanding={500} />);
+    await act(async () => undefined);
+    expect(screen.getByText('Received by')).toBeTruthy();
+    if (tap) fireEvent.press(screen.getByTestId(`receipt-mode-${tap}`));
+    await act(async () => {
+      fireEvent.press(screen.getByTestId('record-payment'));
+    });
+    expect(await screen.findByText('Payment Received')).toBeTruthy();
+    const db = await testDB();
+    expect(await db.getAllAsync("SELECT amount, payment_mode FROM customer_transactions WHERE type = 'RECEIPT'")).toEqual([
+      { amount: 500, payment_mode: recorded },
+    ]);
+  });
 });
