@@ -22,8 +22,7 @@ import {
   counterInYear,
   seriesKey,
 } from '@/billing/numbering';
-import { billTaxHeads, type TaxRegime } from '@/billing/gst';
-import { computeBillTotalsFromSaved } from '@/billing/totals';
+import type { TaxRegime } from '@/billing/gst';
 import { billStatusOf, discountTypeOf, paymentModeOf, taxRegimeOf } from '@/billing/storedValues';
 import { recordAudit } from './audit';
 
