@@ -64,16 +64,27 @@ const CANCELLED = "status = 'CANCELLED'";
 const STANDING = "status IS NOT 'CANCELLED'";
 
 // Three aggregates of one row each, side by side: the bills that stand, the cancelled ones and the
-// credit notes. The bills' two read idx_bills_report_totals alone; each sums its columns as they
-// are, which costs far less per bill than one pass that asks of every bill whether it was cancelled.
+// credit notes. Each of the bills' two sums the day totals of the whole days inside the period
+// (`bill_day_totals`, kept by triggers on every write to a bill) and the bills of the days at its
+// two ends, read from idx_bills_report_totals alone.
+const billsOfPeriod = (cancelled: boolean, byMode: boolean, figures: string) => {
+  const mode = byMode ? ' AND payment_mode = ?' : '';
+  const status = cancelled ? CANCELLED : STANDING;
+  return `SELECT sales AS v, bills AS n, profit AS p, gst AS g FROM bill_day_totals
+      WHERE day >= ? AND day < ? AND cancelled = ${cancelled ? 1 : 0}${mode}
+    UNION ALL SELECT ${figures} FROM bills WHERE created_at >= ? AND created_at < ? AND created_at <= ? AND ${status}${mode}
+    UNION ALL SELECT ${figures} FROM bills WHERE created_at >= ? AND created_at <= ? AND ${status}${mode}`;
+};
+const BILL_FIGURES = 'grand_total, 1, profit, COALESCE(cgst, 0) + COALESCE(sgst, 0) + COALESCE(utgst, 0) + COALESCE(igst, 0)';
+
 const SALES_TOTALS = (byMode: boolean) => `SELECT b.*, c.*, n.* FROM (SELECT
-    COALESCE(SUM(grand_total), 0) AS sales,
-    COUNT(*) AS bills,
-    COALESCE(SUM(profit), 0) AS profit,
-    COALESCE(SUM(COALESCE(cgst, 0) + COALESCE(sgst, 0) + COALESCE(utgst, 0) + COALESCE(igst, 0)), 0) AS gst
-  FROM bills WHERE created_at BETWEEN ? AND ? AND ${STANDING}${byMode ? ' AND payment_mode = ?' : ''}) b,
-  (SELECT COUNT(*) AS cancelled_bills, COALESCE(SUM(grand_total), 0) AS cancelled_value
-    FROM bills WHERE created_at BETWEEN ? AND ? AND ${CANCELLED}${byMode ? ' AND payment_mode = ?' : ''}) c,
+    COALESCE(SUM(v), 0) AS sales,
+    COALESCE(SUM(n), 0) AS bills,
+    COALESCE(SUM(p), 0) AS profit,
+    COALESCE(SUM(g), 0) AS gst
+  FROM (${billsOfPeriod(false, byMode, BILL_FIGURES)})) b,
+  (SELECT COALESCE(SUM(n), 0) AS cancelled_bills, COALESCE(SUM(v), 0) AS cancelled_value
+    FROM (${billsOfPeriod(true, byMode, 'grand_total, 1, 0, 0')})) c,
   (SELECT COUNT(*) AS notes, COALESCE(SUM(cn.total), 0) AS notes_value,
       COALESCE(SUM(cn.total - (SELECT COALESCE(SUM(i.qty * COALESCE(bi.purchase_price, 0)), 0)
         FROM credit_note_items i LEFT JOIN bill_items bi ON bi.id = i.bill_item_id WHERE i.credit_note_id = cn.id)), 0) AS notes_profit,
@@ -81,11 +92,31 @@ const SALES_TOTALS = (byMode: boolean) => `SELECT b.*, c.*, n.* FROM (SELECT
     FROM credit_notes cn JOIN bills nb ON nb.id = cn.bill_id
     WHERE cn.created_at BETWEEN ? AND ? AND COALESCE(nb.status, '') <> 'CANCELLED'${byMode ? ' AND nb.payment_mode = ?' : ''}) n`;
 
+/**
+ * The bounds of the three parts of a period's bills: its first day's (from `start` up to the
+ * next day), the whole days inside it (by the day totals) and its last day's (from that day to
+ * `end`). A day is the first ten characters of a stamp; text comparison makes the three parts
+ * meet exactly, with no bill in two of them and none left out, whatever the stamps hold.
+ */
+function periodParts(start: string, end: string): { afterFirst: string; last: string } {
+  const first = start.slice(0, 10);
+  // The least text above every text that starts with the first day.
+  const afterFirst = first === '' ? '' : first.slice(0, -1) + String.fromCharCode(first.charCodeAt(first.length - 1) + 1);
+  const lastDay = end.slice(0, 10);
+  return { afterFirst, last: lastDay > afterFirst ? lastDay : afterFirst };
+}
+
 /** The statement of `salesTotals` and its parameters. */
 export function salesTotalsQuery(start: string, end: string, paymentMode?: string | null): { sql: string; params: string[] } {
   const mode = modeOf(paymentMode);
-  const once = mode === null ? [start, end] : [start, end, mode];
-  return { sql: SALES_TOTALS(mode !== null), params: [...once, ...once, ...once] };
+  const m = mode === null ? [] : [mode];
+  const { afterFirst, last } = periodParts(start, end);
+  // With no first day (an empty start) every bill up to the end is read from the bills.
+  const bills =
+    afterFirst === ''
+      ? [afterFirst, afterFirst, ...m, start, start, end, ...m, start, end, ...m]
+      : [afterFirst, last, ...m, start, afterFirst, end, ...m, last, end, ...m];
+  return { sql: SALES_TOTALS(mode !== null), params: [...bills, ...bills, start, end, ...m] };
 }
 
 export async function salesTotals(start: string, end: string, paymentMode?: string | null): Promise<SalesTotals> {

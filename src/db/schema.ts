@@ -380,6 +380,72 @@ const BILL_REPORT_INDEX = `CREATE INDEX IF NOT EXISTS idx_bills_report_totals ON
 const BILL_CUSTOMER_COLUMNS = ['customer_id', 'created_at', 'status', 'grand_total'];
 const BILL_CUSTOMER_INDEX = `CREATE INDEX IF NOT EXISTS idx_bills_customer_totals ON bills(${BILL_CUSTOMER_COLUMNS.join(', ')})`;
 
+/**
+ * The bills' figures per calendar day of their stamp (its first ten characters, the UTC date),
+ * payment mode and cancelled or not. Triggers keep it in the statement that writes a bill, so
+ * every way a bill is saved, cancelled or changed keeps it; the bill-wise report of a long period
+ * sums its rows for the whole days inside the period and reads only the bills of the two days at
+ * its ends. It holds nothing of its own: made from the bills when its triggers are missing (a new
+ * or older file, or after a reset), and again on every restored file (`rebuildBillDayTotals`).
+ */
+const BILL_DAY_TOTALS_TABLE = `CREATE TABLE IF NOT EXISTS bill_day_totals (
+      day TEXT NOT NULL,
+      payment_mode TEXT NOT NULL,
+      cancelled INTEGER NOT NULL,
+      bills INTEGER NOT NULL DEFAULT 0,
+      sales REAL NOT NULL DEFAULT 0,
+      profit REAL NOT NULL DEFAULT 0,
+      gst REAL NOT NULL DEFAULT 0,
+      PRIMARY KEY (day, payment_mode, cancelled)
+    )`;
+const BILL_DAY_COLUMNS = ['created_at', 'payment_mode', 'status', 'grand_total', 'profit', 'cgst', 'sgst', 'utgst', 'igst'];
+/** A bill's key and figures in the table, of the row `r` (NEW or OLD in a trigger). */
+const dayKey = (r: string) =>
+  `COALESCE(substr(${r}.created_at, 1, 10), ''), COALESCE(${r}.payment_mode, ''), ${r}.status IS 'CANCELLED'`;
+const dayFigures = (r: string) =>
+  `COALESCE(${r}.grand_total, 0), COALESCE(${r}.profit, 0),
+      COALESCE(${r}.cgst, 0) + COALESCE(${r}.sgst, 0) + COALESCE(${r}.utgst, 0) + COALESCE(${r}.igst, 0)`;
+const addDay = (r: string) => `INSERT INTO bill_day_totals (day, payment_mode, cancelled, bills, sales, profit, gst)
+      VALUES (${dayKey(r)}, 1, ${dayFigures(r)})
+      ON CONFLICT (day, payment_mode, cancelled) DO UPDATE SET bills = bills + 1, sales = sales + excluded.sales,
+        profit = profit + excluded.profit, gst = gst + excluded.gst;`;
+export const BILL_DAY_TRIGGERS: readonly string[] = [
+  `CREATE TRIGGER IF NOT EXISTS bill_day_totals_insert AFTER INSERT ON bills BEGIN
+    ${addDay('NEW')}
+  END`,
+  `CREATE TRIGGER IF NOT EXISTS bill_day_totals_update AFTER UPDATE OF ${BILL_DAY_COLUMNS.join(', ')} ON bills BEGIN
+    UPDATE bill_day_totals SET bills = bills - 1, sales = sales - COALESCE(OLD.grand_total, 0),
+        profit = profit - COALESCE(OLD.profit, 0),
+        gst = gst - (COALESCE(OLD.cgst, 0) + COALESCE(OLD.sgst, 0) + COALESCE(OLD.utgst, 0) + COALESCE(OLD.igst, 0))
+      WHERE (day, payment_mode, cancelled) = (${dayKey('OLD')});
+    ${addDay('NEW')}
+  END`,
+];
+const REBUILD_BILL_DAY_TOTALS = `DELETE FROM bill_day_totals;
+  INSERT INTO bill_day_totals (day, payment_mode, cancelled, bills, sales, profit, gst)
+    SELECT COALESCE(substr(created_at, 1, 10), ''), COALESCE(payment_mode, ''), status IS 'CANCELLED', COUNT(*),
+      TOTAL(grand_total), TOTAL(profit),
+      TOTAL(COALESCE(cgst, 0) + COALESCE(sgst, 0) + COALESCE(utgst, 0) + COALESCE(igst, 0))
+    FROM bills GROUP BY 1, 2, 3`;
+
+/** Makes the day totals again from the bills, whatever the table held. */
+export async function rebuildBillDayTotals(ex: SqlExecutor): Promise<void> {
+  await ex.execAsync(REBUILD_BILL_DAY_TOTALS);
+}
+
+/**
+ * The day totals with their triggers, made from the bills when the triggers are missing. The
+ * triggers come last: until they exist nothing is kept, and the next start makes the table again.
+ */
+async function ensureBillDayTotals(ex: SqlExecutor, billColumns: Set<string>): Promise<void> {
+  if (!BILL_DAY_COLUMNS.every((c) => billColumns.has(c))) return;
+  const kept = await ex.getAllAsync<{ name: string }>(
+    "SELECT name FROM sqlite_master WHERE type = 'trigger' AND name IN ('bill_day_totals_insert', 'bill_day_totals_update')",
+  );
+  if (kept.length === BILL_DAY_TRIGGERS.length) return;
+  await ex.execAsync([BILL_DAY_TOTALS_TABLE, REBUILD_BILL_DAY_TOTALS, ...BILL_DAY_TRIGGERS].map((q) => q + ';').join('\n'));
+}
+
 /** The indexes on `item_code`, made once the column exists: a products table of an older version lacks it. */
 const ITEM_CODE_INDEXES = [
   'CREATE INDEX IF NOT EXISTS idx_products_item_code ON products(item_code)',
@@ -393,12 +459,12 @@ const ITEM_CODE_INDEXES = [
 export function schemaObjects(): { tables: Set<string>; indexes: Set<string>; triggers: Map<string, string> } {
   const named = (sql: string[], kind: string) =>
     sql.flatMap((s) => [...s.matchAll(new RegExp(`CREATE ${kind} IF NOT EXISTS (\\w+)`, 'g'))].map((m) => m[1]));
-  const tables = new Set(named(TABLES.map((t) => t.create), 'TABLE'));
+  const tables = new Set(named([...TABLES.map((t) => t.create), BILL_DAY_TOTALS_TABLE], 'TABLE'));
   const indexes = new Set(
     named([...TABLES.flatMap((t) => t.indexes), ...EXTRA_INDEXES, ITEM_CODE_INDEXES, BILL_REPORT_INDEX, BILL_CUSTOMER_INDEX], 'INDEX'),
   );
   const triggers = new Map(
-    GUARD_TRIGGERS.map((sql) => {
+    [...GUARD_TRIGGERS, ...BILL_DAY_TRIGGERS].map((sql) => {
       const kept = sql.replace('CREATE TRIGGER IF NOT EXISTS ', 'CREATE TRIGGER ');
       return [kept.split(' ')[2], kept] as const;
     }),
@@ -464,6 +530,7 @@ async function createExtraIndexes(ex: SqlExecutor): Promise<void> {
   const billColumns = await columnsOf(ex, 'bills');
   if (BILL_REPORT_COLUMNS.every((c) => billColumns.has(c))) await ex.execAsync(BILL_REPORT_INDEX);
   if (BILL_CUSTOMER_COLUMNS.every((c) => billColumns.has(c))) await ex.execAsync(BILL_CUSTOMER_INDEX);
+  await ensureBillDayTotals(ex, billColumns);
 }
 
 async function timestampsNormalized(ex: SqlExecutor): Promise<boolean> {

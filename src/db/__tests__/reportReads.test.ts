@@ -1,6 +1,8 @@
 import Database from 'better-sqlite3';
 
 import { closeTestDatabase, testDB, useTestDatabase } from '../../../tests/helpers/db';
+import { closeDB } from '../database';
+import { rebuildBillDayTotals } from '../schema';
 import { createBill, gstReport, type BillInput } from '../bills';
 import type { PaymentMode } from '@/billing/types';
 import { cancelBill, createCreditNote, returnableLines } from '../returns';
@@ -186,6 +188,74 @@ describe('pages of a long period', () => {
   });
 });
 
+describe('day totals of the bills', () => {
+  // What the period's bill figures are, summed from every bill of the period.
+  const FRESH = `SELECT COALESCE(SUM(CASE WHEN status IS NOT 'CANCELLED' THEN grand_total END), 0) AS sales,
+      COUNT(CASE WHEN status IS NOT 'CANCELLED' THEN 1 END) AS bills,
+      COALESCE(SUM(CASE WHEN status IS NOT 'CANCELLED' THEN profit END), 0) AS profit,
+      COALESCE(SUM(CASE WHEN status IS NOT 'CANCELLED' THEN COALESCE(cgst, 0) + COALESCE(sgst, 0) + COALESCE(utgst, 0) + COALESCE(igst, 0) END), 0) AS gst,
+      COUNT(CASE WHEN status IS 'CANCELLED' THEN 1 END) AS cancelled_bills,
+      COALESCE(SUM(CASE WHEN status IS 'CANCELLED' THEN grand_total END), 0) AS cancelled_value
+    FROM bills WHERE created_at BETWEEN ? AND ? AND (? IS NULL OR payment_mode = ?)`;
+  const KEPT = 'SELECT day, payment_mode, cancelled, bills, ROUND(sales, 2) AS sales, ROUND(profit, 2) AS profit, ROUND(gst, 2) AS gst FROM bill_day_totals WHERE bills <> 0 ORDER BY 1, 2, 3';
+  const paisa = (row: Record<string, number>) =>
+    Object.fromEntries(Object.entries(row).map(([k, v]) => [k, Math.round(v * 100)]));
+
+  /** December's bills, and more on the edges of days and of the period, one moved to another day and mode. */
+  async function edges() {
+    const { a } = await december();
+    const tea = await product('Chai', 10.5, 12);
+    const when = ['2026-11-30T18:30:00.000Z', '2026-11-30T23:59:59.999Z', '2026-12-01T00:00:00.000Z', '2026-12-31T00:00:00.000Z',
+      '2026-12-31T18:29:59.999Z', '2026-12-31T18:30:00.000Z', '2026-11-30T18:29:59.999Z'];
+    for (const [i, iso] of when.entries()) {
+      await bill({ id: tea, name: 'Chai', qty: 1 + i * 0.333, price: 10.5, cost: 7.25, gst: 12, mode: i % 2 ? 'UPI' : 'Card' }, iso);
+    }
+    const db = await testDB();
+    await db.runAsync("UPDATE bills SET payment_mode = 'Credit', created_at = ? WHERE id = ?", ['2026-12-31T01:00:00.000Z', a.id]);
+    const { c } = await december();
+    await cancelBill(a.id, 'Wrong customer', 'Owner', new Date('2026-12-31T02:00:00.000Z'));
+    return { c };
+  }
+
+  it('give every period the figures of a fresh sum over its bills, to the paisa, after saves, moves and cancellations', async () => {
+    await edges();
+    const db = await testDB();
+    const periods: [string, string][] = [
+      [DEC.start, DEC.end],
+      ['2026-12-01T00:00:00.000Z', '2026-12-01T00:00:00.000Z'],
+      ['2026-12-31T00:00:00.000Z', '2026-12-31T18:29:59.999Z'],
+      ['2026-11-30T18:29:59.999Z', '2026-12-31T18:30:00.000Z'],
+      ['2026-12-10T05:00:00.000Z', '2026-12-31T18:30:00.000Z'],
+      ['2000-01-01T00:00:00.000Z', '2100-01-01T00:00:00.000Z'],
+      ['', '2100'],
+      ['2026-12-31T18:30:00.000Z', '2026-12-01T00:00:00.000Z'],
+    ];
+    for (const [start, end] of periods) {
+      for (const mode of ['All', 'Cash', 'UPI', 'Card', 'Credit']) {
+        const m = mode === 'All' ? null : mode;
+        const fresh = await db.getFirstAsync<Record<string, number>>(FRESH, [start, end, m, m]);
+        const all = await salesTotals(start, end, mode);
+        const kept = { sales: all.sales, bills: all.bills, profit: all.profit, gst: all.gst, cancelled_bills: all.cancelled_bills, cancelled_value: all.cancelled_value };
+        expect({ start, end, mode, ...paisa(kept) }).toEqual({ start, end, mode, ...paisa(fresh ?? {}) });
+      }
+    }
+  });
+
+  it('are made again from the bills: a file whose table was changed or emptied reads as its bills', async () => {
+    await edges();
+    const db = await testDB();
+    const kept = await db.getAllAsync(KEPT);
+    expect(kept.length).toBeGreaterThan(5);
+    await db.runAsync('UPDATE bill_day_totals SET sales = sales + 100, bills = bills + 1');
+    await rebuildBillDayTotals(db);
+    expect(await db.getAllAsync(KEPT)).toEqual(kept);
+    // Without its triggers (an older file) the table is made again at the next start.
+    await db.execAsync('DROP TRIGGER bill_day_totals_insert; DELETE FROM bill_day_totals');
+    await closeDB();
+    expect(await (await testDB()).getAllAsync(KEPT)).toEqual(kept);
+  });
+});
+
 describe('query plans on the app’s file', () => {
   it('range totals read the covering index; a page needs no sort', async () => {
     await testDB();
@@ -195,8 +265,10 @@ describe('query plans on the app’s file', () => {
         (raw.prepare(`EXPLAIN QUERY PLAN ${sql}`).all(...params) as { detail: string }[]).map((r) => r.detail).join('\n');
       const totalsQuery = salesTotalsQuery(DEC.start, DEC.end, 'Cash');
       const totals = plan(totalsQuery.sql, ...totalsQuery.params);
-      // The bills that stand and the cancelled ones: each from the index alone.
-      expect(totals.match(/SEARCH bills USING COVERING INDEX idx_bills_report_totals \(created_at>\? AND created_at<\?\)/g)).toHaveLength(2);
+      // The bills that stand and the cancelled ones: the whole days from the day totals by their key,
+      // the bills of the two end days from the index alone.
+      expect(totals.match(/SEARCH bill_day_totals USING INDEX sqlite_autoindex_bill_day_totals_1 \(day>\? AND day<\?\)/g)).toHaveLength(2);
+      expect(totals.match(/SEARCH bills USING COVERING INDEX idx_bills_report_totals \(created_at>\? AND created_at<\?\)/g)).toHaveLength(4);
       const pageQuery = salesPageQuery(DEC.start, DEC.end, 'Cash', { id: 5, created_at: DEC.end }, 50);
       const page = plan(pageQuery.sql, ...pageQuery.params);
       expect(page).toMatch(/INDEX idx_bills_(created|report_totals)/);
