@@ -421,6 +421,7 @@ export const BILL_DAY_TRIGGERS: readonly string[] = [
     ${addDay('NEW')}
   END`,
 ];
+const BILL_DAY_TRIGGERS_KEPT = "type = 'trigger' AND name IN ('bill_day_totals_insert', 'bill_day_totals_update')";
 const REBUILD_BILL_DAY_TOTALS = `DELETE FROM bill_day_totals;
   INSERT INTO bill_day_totals (day, payment_mode, cancelled, bills, sales, profit, gst)
     SELECT COALESCE(substr(created_at, 1, 10), ''), COALESCE(payment_mode, ''), status IS 'CANCELLED', COUNT(*),
@@ -437,12 +438,10 @@ export async function rebuildBillDayTotals(ex: SqlExecutor): Promise<void> {
  * The day totals with their triggers, made from the bills when the triggers are missing. The
  * triggers come last: until they exist nothing is kept, and the next start makes the table again.
  */
-async function ensureBillDayTotals(ex: SqlExecutor, billColumns: Set<string>): Promise<void> {
+async function ensureBillDayTotals(ex: SqlExecutor, billColumns: Set<string>, triggersKept?: number): Promise<void> {
   if (!BILL_DAY_COLUMNS.every((c) => billColumns.has(c))) return;
-  const kept = await ex.getAllAsync<{ name: string }>(
-    "SELECT name FROM sqlite_master WHERE type = 'trigger' AND name IN ('bill_day_totals_insert', 'bill_day_totals_update')",
-  );
-  if (kept.length === BILL_DAY_TRIGGERS.length) return;
+  const kept = triggersKept ?? (await ex.getAllAsync(`SELECT name FROM sqlite_master WHERE ${BILL_DAY_TRIGGERS_KEPT}`)).length;
+  if (kept === BILL_DAY_TRIGGERS.length) return;
   await ex.execAsync([BILL_DAY_TOTALS_TABLE, REBUILD_BILL_DAY_TOTALS, ...BILL_DAY_TRIGGERS].map((q) => q + ';').join('\n'));
 }
 
@@ -525,12 +524,16 @@ async function createBaseTables(ex: SqlExecutor): Promise<void> {
   if ((await columnsOf(ex, 'products')).has('item_code')) await ex.execAsync(ITEM_CODE_INDEXES);
 }
 
-async function createExtraIndexes(ex: SqlExecutor): Promise<void> {
+/**
+ * Our own indexes, and the day totals unless `dayTotals` is false; `dayTotals` is the number of
+ * their triggers the file holds when the caller has looked already.
+ */
+async function createExtraIndexes(ex: SqlExecutor, dayTotals: boolean | number = true): Promise<void> {
   if (EXTRA_INDEXES.length) await ex.execAsync(EXTRA_INDEXES.map((s) => s + ';').join('\n'));
   const billColumns = await columnsOf(ex, 'bills');
   if (BILL_REPORT_COLUMNS.every((c) => billColumns.has(c))) await ex.execAsync(BILL_REPORT_INDEX);
   if (BILL_CUSTOMER_COLUMNS.every((c) => billColumns.has(c))) await ex.execAsync(BILL_CUSTOMER_INDEX);
-  await ensureBillDayTotals(ex, billColumns);
+  if (dayTotals !== false) await ensureBillDayTotals(ex, billColumns, dayTotals === true ? undefined : dayTotals);
 }
 
 async function timestampsNormalized(ex: SqlExecutor): Promise<boolean> {
@@ -548,7 +551,8 @@ export async function initSchema(db: Database): Promise<void> {
   await db.execAsync('PRAGMA journal_mode = WAL');
   await db.execAsync('PRAGMA foreign_keys = ON');
   await createBaseTables(db);
-  if (await timestampsNormalized(db)) await createExtraIndexes(db);
+  // The day totals wait for `runMigrations`, which looks for their triggers with other objects.
+  if (await timestampsNormalized(db)) await createExtraIndexes(db, false);
 }
 
 type Step = { column: string; run: (tx: SqlExecutor) => Promise<void> };
@@ -846,14 +850,17 @@ export async function runMigrations(db: Database): Promise<void> {
   }
   // An older version's product-wise index lacks the bill: dropped here and made again just below.
   // Its index on bills(customer_id) gave way to idx_bills_customer_totals.
-  const older = await db.getAllAsync<{ name: string; sql: string | null }>(
-    "SELECT name, sql FROM sqlite_master WHERE type = 'index' AND name IN ('idx_bill_items_name_totals', 'idx_bills_customer')",
+  const older = await db.getAllAsync<{ type: string; name: string; sql: string | null }>(
+    `SELECT type, name, sql FROM sqlite_master WHERE type = 'index' AND name IN ('idx_bill_items_name_totals', 'idx_bills_customer')
+      OR ${BILL_DAY_TRIGGERS_KEPT}`,
   );
   for (const index of older) {
+    if (index.type !== 'index') continue;
     if (index.name === 'idx_bills_customer' || (index.sql && !index.sql.includes('bill_id'))) await db.execAsync(`DROP INDEX ${index.name}`);
   }
+  const dayTriggers = older.filter((o) => o.type === 'trigger').length;
   // Made here when initSchema left them for after the normalisation; otherwise already there.
-  await createExtraIndexes(db);
+  await createExtraIndexes(db, dayTriggers);
   // The rewrite and the new indexes of a big shop leave a log as large as they are; the file
   // holds all of it now, so the log is emptied instead of taking that room on the phone for good.
   if (!normalized || !millis) await db.getAllAsync('PRAGMA wal_checkpoint(TRUNCATE)');
