@@ -122,15 +122,19 @@ test('a chosen report stands beside the reports list, its figures across the wid
   await expect(listPane(page).getByRole('heading', { name: 'Reports' })).toBeVisible();
 });
 
-test('the list rows and the pane are reached with the keyboard, focus shown', async ({ page }) => {
+test('the list rows are reached with the keyboard, the focus shown and Enter choosing', async ({ page }) => {
   await openApp(page);
   await seed(page);
   await page.getByTestId('tab-bills').click();
-  const first = listPane(page).getByRole('button', { name: 'Bill INV-0002' });
-  await first.focus();
-  await expect(first).toHaveCSS('outline-style', 'solid');
-  await page.keyboard.press('Enter');
+  const newer = listPane(page).getByRole('button', { name: 'Bill INV-0002' });
+  const older = listPane(page).getByRole('button', { name: 'Bill INV-0001' });
+  await newer.click();
   await expect(detailPane(page).getByText('INV-0002', { exact: true })).toBeVisible();
+  // A click leaves no ring; the keyboard's focus has one.
+  await expect(newer).not.toHaveCSS('outline-style', 'solid');
   await page.keyboard.press('Tab');
-  await expect(listPane(page).getByRole('button', { name: 'Bill INV-0001' })).toBeFocused();
+  await expect(older).toBeFocused();
+  await expect(older).toHaveCSS('outline-style', 'solid');
+  await page.keyboard.press('Enter');
+  await expect(detailPane(page).getByText('INV-0001', { exact: true })).toBeVisible();
 });
