@@ -5,19 +5,41 @@ import { Button } from '../controls/Button';
 import { Field } from '../controls/Field';
 import { ScreenHeader } from '../controls/ScreenHeader';
 import { BottomSheet } from '../controls/BottomSheet';
-import { ChoiceCards } from './ChoiceCards';
+import { ChoiceCards, type Choice } from './ChoiceCards';
 import { SHEET_TEXTS } from './printerDevices';
-import { selectButtonLabel, usbDeviceLine } from './printerForm';
+import { selectButtonLabel, usbDeviceLine, type PrinterKind } from './printerForm';
 import { SectionTitle, SettingsCard, SettingsScroll } from './SettingsLayout';
 import { SwitchRow } from './SwitchRow';
 import { usePrinterSettings, type PrinterSheet } from './usePrinterSettings';
 import { useTheme } from '../theme';
 
+const PHONE_TYPES: Record<PrinterKind, Choice<PrinterKind>> = {
+  bluetooth: { value: 'bluetooth', title: 'Bluetooth', subtitle: 'Paired thermal printer', icon: 'bluetooth' },
+  usb: { value: 'usb', title: 'USB', subtitle: 'Connected via cable / OTG', icon: 'hardware-chip-outline' },
+  serial: { value: 'serial', title: 'Serial', subtitle: 'Serial port', icon: 'swap-horizontal-outline' },
+};
+
+/** In the browser a Bluetooth printer is a Bluetooth LE one; classic Bluetooth printers are serial ports. */
+const BROWSER_TYPES: Record<PrinterKind, Choice<PrinterKind>> = {
+  bluetooth: { value: 'bluetooth', title: 'Bluetooth', subtitle: 'Bluetooth LE thermal printer', icon: 'bluetooth' },
+  usb: { value: 'usb', title: 'USB', subtitle: 'Connected via cable', icon: 'hardware-chip-outline' },
+  serial: { value: 'serial', title: 'Serial', subtitle: 'Serial port or classic Bluetooth', icon: 'swap-horizontal-outline' },
+};
+
+const ICONS: Record<PrinterKind, 'bluetooth' | 'hardware-chip-outline' | 'swap-horizontal-outline'> = {
+  bluetooth: 'bluetooth',
+  usb: 'hardware-chip-outline',
+  serial: 'swap-horizontal-outline',
+};
+
 export function PrinterSettingsScreen() {
   const { colors, spacing } = useTheme();
   const p = usePrinterSettings();
-  const { form } = p;
+  const { form, browser, types } = p;
   const usb = form.type === 'usb';
+  const cards = browser ? BROWSER_TYPES : PHONE_TYPES;
+  // In the browser, only a printer type it can reach has a printer to choose.
+  const reachable = types.offered.includes(form.type);
 
   return (
     <View style={[styles.screen, { backgroundColor: colors.background }]}>
@@ -25,26 +47,39 @@ export function PrinterSettingsScreen() {
       <SettingsScroll>
         <SettingsCard>
           <SectionTitle hint="Only one printer can be enabled at a time">Printer Type</SectionTitle>
-          <ChoiceCards
-            value={form.type}
-            onChange={p.setType}
-            choices={[
-              { value: 'bluetooth', title: 'Bluetooth', subtitle: 'Paired thermal printer', icon: 'bluetooth' },
-              { value: 'usb', title: 'USB', subtitle: 'Connected via cable / OTG', icon: 'hardware-chip-outline' },
-            ]}
-          />
+          {types.offered.length > 0 ? (
+            <ChoiceCards value={form.type} onChange={p.setType} choices={types.offered.map((type) => cards[type])} />
+          ) : null}
+          {types.unreachable.map((text) => (
+            <View key={text} style={[styles.unreachable, { marginTop: spacing.sm }]}>
+              <Ionicons name="information-circle-outline" size={18} color={colors.textMuted} />
+              <Text style={[styles.unreachableText, { color: colors.textSecondary }]}>{text}</Text>
+            </View>
+          ))}
         </SettingsCard>
 
+        {reachable ? (
         <SettingsCard>
           <Button
             testID="select-printer"
-            title={selectButtonLabel(form)}
-            icon={usb ? 'hardware-chip-outline' : 'bluetooth'}
+            title={selectButtonLabel(form, browser)}
+            icon={ICONS[form.type]}
             variant="outlined"
             onPress={() => void p.openSheet(form.type)}
             style={{ marginBottom: spacing.md }}
           />
-          {usb ? null : (
+          {form.type === 'serial' ? (
+            <Field
+              label="Baud Rate"
+              accessibilityLabel="Baud Rate"
+              placeholder="9600"
+              helper="The speed set on the printer; most receipt printers use 9600"
+              value={form.baudRate === undefined ? '' : String(form.baudRate)}
+              onChangeText={p.setBaudRate}
+              keyboardType="number-pad"
+              maxLength={7}
+            />
+          ) : usb || browser ? null : (
             <>
               <Field
                 label="Printer Name / MAC Address"
@@ -71,6 +106,7 @@ export function PrinterSettingsScreen() {
           )}
           <Button title="Test Print" icon="print-outline" variant="outlined" loading={p.testing} onPress={() => void p.testPrint()} />
         </SettingsCard>
+        ) : null}
 
         <SettingsCard>
           <SectionTitle>Paper Size</SectionTitle>
@@ -223,4 +259,6 @@ const styles = StyleSheet.create({
   deviceTexts: { flex: 1, minWidth: 0, marginLeft: 12 },
   deviceName: { fontSize: 15, fontWeight: '600' },
   deviceDetail: { fontSize: 13, marginTop: 2 },
+  unreachable: { flexDirection: 'row', alignItems: 'flex-start', gap: 6 },
+  unreachableText: { flex: 1, fontSize: 13, lineHeight: 18 },
 });

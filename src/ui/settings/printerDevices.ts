@@ -37,7 +37,7 @@ export interface DeviceListing<T> {
 
 /** Lists the devices of one kind and says what the sheet and the toast show. */
 export async function listDevices<T extends PairedDevice | UsbDevice>(
-  kind: PrinterKind,
+  kind: Exclude<PrinterKind, 'serial'>,
   list: () => Promise<T[]>,
   available: boolean,
 ): Promise<DeviceListing<T>> {
