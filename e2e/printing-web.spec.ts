@@ -395,6 +395,7 @@ for (const scheme of ['light', 'dark'] as const) {
     await openMore(page, 'Printer Settings');
     await expect(page.getByRole('textbox', { name: 'Baud Rate' })).toHaveValue('19200');
     await expect(page.getByRole('radio', { name: 'Serial' })).toBeChecked();
+    await expect(page.getByText('Printer settings saved')).toHaveCount(0, { timeout: 15_000 });
     await shot(page, `printer-settings-browser-${scheme}`);
   });
 }

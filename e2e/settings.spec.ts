@@ -246,40 +246,18 @@ test('invoice settings: rows switched off and deleted, and leaving without savin
   await expect(page.getByTestId('footer-row-0')).toContainText('Thank you for your business!');
 });
 
-test('printer settings: the browser says plainly that it has no thermal printers; the choices are saved', async ({ page }) => {
+test('printer settings: a browser without the device interfaces says plainly it reaches no thermal printer; the choices are saved', async ({ page }) => {
+  // As Firefox or Safari: no Web Bluetooth, WebUSB or Web Serial (browsers that have them are in printing-web.spec.ts).
+  await page.addInitScript(() => {
+    for (const name of ['serial', 'usb', 'bluetooth']) Object.defineProperty(navigator, name, { configurable: true, value: undefined });
+  });
   await openApp(page);
   await openSettings(page, 'Printer Settings');
   await expect(page.getByText('Only one printer can be enabled at a time')).toBeVisible();
+  await expect(page.getByText('This browser cannot reach USB printers — use Chrome or Edge')).toBeVisible();
+  await expect(page.getByRole('radio', { name: 'Bluetooth' })).toHaveCount(0);
+  await expect(page.getByRole('button', { name: 'Test Print' })).toHaveCount(0);
 
-  await page.getByRole('button', { name: 'Select Paired Printer' }).click();
-  await expect(page.getByText('Paired Printers', { exact: true })).toBeVisible();
-  await expect(page.getByText('Bluetooth printers are not available in the browser')).toBeVisible();
-  await expect(page.getByText('Loading paired devices…')).toHaveCount(0);
-  await page.waitForTimeout(400); // the sheet slides in
-  await shot(page, 'printer-sheet');
-  await page.getByTestId('printer-sheet-backdrop').click({ position: { x: 20, y: 20 } });
-  await expect(page.getByText('Paired Printers', { exact: true })).toHaveCount(0);
-
-  await page.getByRole('button', { name: 'Test Print' }).click();
-  await expect(page.getByText('Select a paired printer first')).toBeVisible();
-  await page.getByPlaceholder('e.g. 00:11:22:33:44:55').fill('00:11:22:33:44:55');
-  await page.getByPlaceholder('e.g. BT_Printer_XXXX').fill('Counter printer');
-  await expect(page.getByRole('button', { name: 'Printer: Counter printer' })).toBeVisible();
-  await page.getByRole('button', { name: 'Test Print' }).click();
-  await expect(page.getByText('Bluetooth printers are not available in the browser')).toBeVisible();
-
-  await page.getByRole('radio', { name: 'USB' }).click();
-  await expect(page.getByPlaceholder('e.g. 00:11:22:33:44:55')).toHaveCount(0);
-  await page.getByRole('button', { name: 'Test Print' }).click();
-  await expect(page.getByText('Select a USB printer first')).toBeVisible();
-  await page.getByRole('button', { name: 'Printer: Counter printer' }).click();
-  await expect(page.getByText('USB Printers', { exact: true })).toBeVisible();
-  await expect(page.getByText('USB printers are not available in the browser')).toBeVisible();
-  await page.getByTestId('printer-sheet-backdrop').click({ position: { x: 20, y: 20 } });
-
-  // Back to Bluetooth: the typed address is still there.
-  await page.getByRole('radio', { name: 'Bluetooth' }).click();
-  await expect(page.getByPlaceholder('e.g. 00:11:22:33:44:55')).toHaveValue('00:11:22:33:44:55');
   await page.getByRole('radio', { name: '80mm' }).click();
   await page.getByRole('switch', { name: 'Auto Print' }).click();
   await shot(page, 'printer-settings');
@@ -288,8 +266,8 @@ test('printer settings: the browser says plainly that it has no thermal printers
   await expect(page.getByTestId('more-printer')).toBeVisible();
   expect(await stored(page, 'printer')).toEqual({
     type: 'bluetooth',
-    printerName: 'Counter printer',
-    bluetoothAddress: '00:11:22:33:44:55',
+    printerName: '',
+    bluetoothAddress: '',
     paperSize: '80mm',
     autoPrint: true,
   });
@@ -297,6 +275,13 @@ test('printer settings: the browser says plainly that it has no thermal printers
 
 test('printer settings: a stored type other than usb opens as Bluetooth and is saved so', async ({ page }) => {
   phoneOnly();
+  // A browser with Web Bluetooth, so that Bluetooth is offered.
+  await page.addInitScript(() => {
+    const none = async () => {
+      throw new DOMException('User cancelled the requestDevice() chooser.', 'NotFoundError');
+    };
+    Object.defineProperty(navigator, 'bluetooth', { configurable: true, value: { requestDevice: none, getDevices: async () => [] } });
+  });
   await openApp(page);
   await execSql(page, `INSERT INTO settings (key, value) VALUES ('printer', '{"type":"system","paperSize":"80mm"}')`);
   await openSettings(page, 'Printer Settings');

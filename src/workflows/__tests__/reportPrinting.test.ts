@@ -146,6 +146,21 @@ describe('report print action', () => {
     await printReportAction(report, toast);
     expect(toast.mock.calls).toEqual([[message, 'error']]);
   });
+
+  it('sends the page to the print dialog when the chosen printer cannot be found, says so, and a dialog closed then stays quiet', async () => {
+    mockSettings.printer = printer({ type: 'usb', usbDeviceId: 7 });
+    const gone = () => Object.assign(new Error('Printer not connected'), { name: 'PrinterGoneError' });
+    (printOverUsb as jest.Mock).mockRejectedValueOnce(gone());
+    await expect(printReportAction(report, toast)).resolves.toBe('dialog');
+    expect(toast.mock.calls).toEqual([['Printer not connected — opened the print dialog', 'info']]);
+    expect((printHtml as jest.Mock).mock.calls[0][0]).toContain('<h1>Category Master</h1>');
+
+    toast.mockClear();
+    (printOverUsb as jest.Mock).mockRejectedValueOnce(gone());
+    (printHtml as jest.Mock).mockRejectedValueOnce(new Error('Printing did not complete'));
+    await printReportAction(report, toast);
+    expect(toast.mock.calls).toEqual([['Printer not connected — opened the print dialog', 'info']]);
+  });
 });
 
 describe('sharing a report', () => {
