@@ -184,23 +184,34 @@ test('a day opened with ₹1,000 and closed ₹10 short: expected cash and the d
   expect(await textOf(page, 'closed-difference')).toContain('Short ₹10.00');
 });
 
-test('a day left open is offered for closing when the next day opens', async ({ page }) => {
-  await openApp(page);
-  const yesterday = new Date(Date.now() - 86_400_000);
-  const key = `${yesterday.getFullYear()}-${String(yesterday.getMonth() + 1).padStart(2, '0')}-${String(yesterday.getDate()).padStart(2, '0')}`;
-  await execSql(page, `INSERT INTO register_days (day, opened_at, opening_cash) VALUES ('${key}', '${yesterday.toISOString()}', 500)`);
-  await openRegister(page);
-  await expect(visible(page, 'unclosed-day')).toContainText('was not closed');
-  await shot(page, 'day-register-unclosed');
-  await page.getByRole('button', { name: 'Close that day' }).click();
-  await expect(visible(page, 'expected-cash')).toHaveText('₹500.00');
-  await page.getByTestId('counted-cash').fill('500');
-  await expect(visible(page, 'close-difference')).toContainText('No difference');
-  await page.getByRole('button', { name: 'Close Day' }).click();
-  await page.getByRole('dialog').getByRole('button', { name: 'Close Day' }).click();
-  await expect(visible(page, 'closed-difference')).toContainText('No difference');
-  await page.getByText('Back to today').click();
-  await expect(page.getByTestId('unclosed-day')).toHaveCount(0);
-  // Today's float is offered as the cash counted last night.
-  await expect(page.getByTestId('opening-cash')).toHaveValue('500');
+test.describe('in dark mode', () => {
+  test.use({ colorScheme: 'dark' });
+
+  test('a day left open is offered for closing when the next day opens', async ({ page }) => {
+    await openApp(page);
+    // Yesterday on the shop's calendar (the page's time zone), opened with 500 and never closed.
+    const [key, openedAt] = await page.evaluate(() => {
+      const d = new Date();
+      d.setDate(d.getDate() - 1);
+      const pad = (n: number) => String(n).padStart(2, '0');
+      return [`${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())}`, d.toISOString()];
+    });
+    await execSql(page, `INSERT INTO register_days (day, opened_at, opening_cash) VALUES ('${key}', '${openedAt}', 500)`);
+    await openRegister(page);
+    await expect(visible(page, 'unclosed-day')).toContainText('was not closed');
+    await shot(page, 'day-register-unclosed');
+    await page.getByRole('button', { name: 'Close that day' }).click();
+    await expect(visible(page, 'expected-cash')).toHaveText('₹500.00');
+    await page.getByTestId('counted-cash').fill('500');
+    await expect(visible(page, 'close-difference')).toContainText('No difference');
+    await page.getByRole('button', { name: 'Close Day' }).click();
+    await page.getByRole('dialog').getByRole('button', { name: 'Close Day' }).click();
+    await expect(visible(page, 'closed-difference')).toContainText('No difference');
+    await shot(page, 'day-register-closed-dark');
+    await page.getByText('Back to today').click();
+    await expect(page.getByTestId('unclosed-day')).toHaveCount(0);
+    // Today's float is offered as the cash counted last night.
+    await expect(page.getByTestId('opening-cash')).toHaveValue('500');
+    await shot(page, 'day-register-open-dark');
+  });
 });

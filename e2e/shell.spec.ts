@@ -213,10 +213,10 @@ test.describe('layout by device class', () => {
       phoneOnly();
       await page.setViewportSize(c.viewport);
       await openApp(page);
-      // With the calculator and table tiles there are eight tiles: two rows everywhere but the phone.
+      // With the calculator tile there are eight tiles: two rows everywhere but the phone.
       await execSql(
         page,
-        "INSERT INTO settings (key, value) VALUES ('invoice', '{\"calculatorModeEnabled\":true,\"tableBillingEnabled\":true}') " +
+        "INSERT INTO settings (key, value) VALUES ('invoice', '{\"calculatorModeEnabled\":true}') " +
           'ON CONFLICT(key) DO UPDATE SET value = excluded.value',
       );
       await page.getByTestId('tab-more').click();

@@ -43,8 +43,8 @@ export function dayEndRows(source: DayEndSource): ReportCell[][] {
 
   add('Bills', String(f.billsCount));
   if (f.cancelledCount > 0) add('Cancelled bills', String(f.cancelledCount));
-  add('First invoice', f.firstInvoice ?? '—');
-  add('Last invoice', f.lastInvoice ?? '—');
+  add('First invoice', f.firstInvoice ?? '-');
+  add('Last invoice', f.lastInvoice ?? '-');
   add('Sales', f.sales);
   for (const [mode, total] of Object.entries(f.salesByMode)) add(`Sales - ${mode}`, total);
   add('Dues given', f.duesGiven);

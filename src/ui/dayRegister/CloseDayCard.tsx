@@ -111,7 +111,8 @@ export function CloseDayCard({
       )}
       {count.ok ? <FigureLine label="Counted" value={count.counted} testID="counted-total" /> : null}
       {difference ? <FigureLine label="Difference" value={difference.text} tone={difference.tone} strong testID="close-difference" /> : null}
-      <Field label="Note" placeholder="Anything to remember about today's count" value={note} onChangeText={setNote} maxLength={500} multiline testID="close-note" style={{ marginTop: spacing.sm }} />
+      <View style={{ height: spacing.sm }} />
+      <Field label="Note" placeholder="Anything to remember about today's count" value={note} onChangeText={setNote} maxLength={500} multiline testID="close-note" />
       {error ? <Text style={{ color: colors.error, marginBottom: spacing.sm }} testID="close-error">{error}</Text> : null}
       <Button title="Close Day" icon="lock-closed-outline" onPress={submit} loading={busy} testID="close-day-button" />
     </Card>
