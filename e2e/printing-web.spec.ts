@@ -3,8 +3,17 @@
  * page loads (every byte written is kept; a printer can be unplugged before a print or lost in
  * the middle of one). The bytes are read back with the receipt reader the unit tests use.
  */
+import { billDocument } from '../src/billing/billDocument';
+import type { BillLine, BillRecord } from '../src/billing/types';
+import {
+  DEFAULT_BUSINESS_PROFILE,
+  DEFAULT_INVOICE_SETTINGS,
+  DEFAULT_PRINTER_SETTINGS,
+  DEFAULT_TOKEN_SETTINGS,
+} from '../src/db/settings';
 import { readJob, textLines } from '../src/printing/__tests__/escposReader';
 import { solidPng } from '../src/printing/__tests__/pngFixture';
+import { buildReceiptBytes } from '../src/printing/receipts';
 import { execSql, expect, openApp, phoneOnly, querySql, shot, test, type Page } from './fixtures';
 
 test.use({ timezoneId: 'Asia/Kolkata' });
@@ -217,6 +226,25 @@ async function seedShop(page: Page): Promise<void> {
   );
 }
 
+/**
+ * The receipt of the seeded bill as the phone's print sequence builds it, before the bytes are
+ * handed to its printer modules: from the bill and the settings as stored.
+ */
+async function phoneReceipt(page: Page): Promise<number[]> {
+  const [row] = await querySql<Record<string, unknown>>(page, 'SELECT * FROM bills WHERE id = 1');
+  const items = await querySql<BillLine & Record<string, unknown>>(page, 'SELECT * FROM bill_items WHERE bill_id = 1 ORDER BY id');
+  const stored = async (key: string) => {
+    const rows = await querySql<{ value: string }>(page, 'SELECT value FROM settings WHERE key = ?', [key]);
+    return rows.length ? (JSON.parse(rows[0].value) as Record<string, unknown>) : {};
+  };
+  const bill = { ...row, items, print_count: 0 } as unknown as BillRecord;
+  const profile = { ...DEFAULT_BUSINESS_PROFILE, ...(await stored('business')) };
+  const invoice = { ...DEFAULT_INVOICE_SETTINGS, ...(await stored('invoice')) };
+  const token = { ...DEFAULT_TOKEN_SETTINGS, ...(await stored('token')) };
+  const job = buildReceiptBytes(billDocument(bill, null, new Map(), { duplicate: false }), profile, invoice, token, { ...DEFAULT_PRINTER_SETTINGS });
+  return Array.from(job);
+}
+
 async function openMore(page: Page, title: string): Promise<void> {
   await page.getByTestId('tab-more').click();
   await page.getByRole('button', { name: title, exact: true }).click();
@@ -264,6 +292,9 @@ test('each kind of printer: chosen in the browser chooser, then the test receipt
   await openApp(page);
   await seedShop(page);
   const billBytes: Record<string, number[]> = {};
+  // The receipt prints the bill's time in the shop's zone, as the page does.
+  process.env.TZ = 'Asia/Kolkata';
+  const phone = await phoneReceipt(page);
 
   for (const kind of ['serial', 'usb', 'bluetooth'] as const) {
     await choosePrinter(page, kind);
@@ -298,17 +329,25 @@ test('each kind of printer: chosen in the browser chooser, then the test receipt
     // A report: the category list.
     await openMore(page, 'Category Master');
     await page.getByRole('button', { name: 'Print' }).click();
+    // The toast of the bill may still show: wait for the whole slip itself.
+    const slipText = async () => {
+      const all = await sessions(page);
+      try {
+        return all.length === before + 4 ? textLines(jobOf(all[before + 3])).join('\n') : '';
+      } catch {
+        return '';
+      }
+    };
+    await expect.poll(slipText).toContain('Category Master');
     await expect(page.getByText('Sent to printer')).toBeVisible();
     const slip = (await sessions(page)).at(-1)!;
     expect(slip.kind).toBe(kind);
-    expect(textLines(jobOf(slip)).join('\n')).toContain('Category Master');
     expect(readJob(jobOf(slip)).lines.at(-1)).toBe('<cut>');
     await page.getByTestId('header-back').last().click();
   }
 
-  // The same bill is the same bytes, whichever way it went (the ones the phone's modules are handed).
-  expect(billBytes.usb).toEqual(billBytes.serial);
-  expect(billBytes.bluetooth).toEqual(billBytes.serial);
+  // Whichever way it went, the printer got the bytes the phone's sequence builds for the bill.
+  expect(billBytes).toEqual({ serial: phone, usb: phone, bluetooth: phone });
 
   const f = await fakes(page);
   const by = (kind: Kind) => f.sessions.filter((s) => s.kind === kind);
