@@ -3,6 +3,7 @@
  * bill's document record), the line details, the status badge and the WhatsApp message. Pure;
  * no React Native.
  */
+import { whatsappNumber } from '@/billing/duesReminder';
 import type { BillTotals, SavedBillLine } from '@/billing/types';
 import type { BillWithItems } from '@/db/bills';
 import type { InvoiceSettings, TemplateRow, TokenSettings } from '@/db/settings';
@@ -132,9 +133,12 @@ export function footerLines(settings: Pick<InvoiceSettings, 'footers' | 'footerN
   return [text(settings.footerNote) || DEFAULT_FOOTER_LINE];
 }
 
-/** The phone's digits alone, for a WhatsApp address. */
+/**
+ * The customer's phone as a WhatsApp address: country code and number, digits only, so a
+ * ten-digit mobile saved without 91 reaches India and not another country; '' when it is no number.
+ */
 export function phoneDigits(phone: string | null | undefined): string {
-  return typeof phone === 'string' ? phone.replace(/\D/g, '') : '';
+  return whatsappNumber(phone);
 }
 
 /** The two-line message sent with the WhatsApp link. */

@@ -122,6 +122,9 @@ describe('WhatsApp message and links', () => {
     const text = whatsappMessage(workedBill());
     expect(text).toBe('Invoice INV0007\nTotal: ₹716.00');
     expect(phoneDigits(customer.phone)).toBe('919876543210');
+    // A mobile saved without its country code is addressed to India, not to whatever 98 is.
+    expect(phoneDigits('98765 43210')).toBe('919876543210');
+    expect(phoneDigits('')).toBe('');
     expect(nativeLink(text, '919876543210')).toBe(
       'whatsapp://send?text=Invoice%20INV0007%0ATotal%3A%20%E2%82%B9716.00&phone=919876543210',
     );
