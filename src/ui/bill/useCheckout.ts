@@ -10,6 +10,7 @@ import type { BillDiscountEntry, CartSummary } from '@/billing/cart';
 import { taxHeadRows, type BillingCustomer } from '@/billing/payment';
 import type { BillLine, Notify } from '@/billing/types';
 import { createBill } from '@/db/bills';
+import { getPrinterSettings, type PrinterSettings } from '@/db/settings';
 import { autoPrintIfEnabled } from '@/workflows/autoPrint';
 import { confirmPayment, type PaymentDraft } from '@/workflows/checkout';
 import { readShopGst, useBillGst } from './useBillGst';
@@ -44,12 +45,17 @@ export function useCheckout(
   const gst = useBillGst(customer, billTableNo !== null);
   const { reload, closeBuyerForm, mustAskBuyer, openBuyerForm, acceptBuyer, draftGst, shop, preview } = gst;
 
+  const printer = useRef<Promise<PrinterSettings | null> | null>(null);
+
   const openPayment = useCallback(() => {
     if (!current().length) {
       notify('Add at least one item', 'warning');
       return;
     }
     void reload();
+    // Whether the bill prints itself, read while the sheet is up: with auto-print off the
+    // preview opens as soon as the bill is saved, without a read of its own.
+    printer.current = getPrinterSettings().catch(() => null);
     open();
   }, [current, open, notify, reload]);
 
@@ -111,7 +117,11 @@ export function useCheckout(
       return confirmPayment(draft, amountText, {
         createBill: readingAhead(createBill),
         shopGst: readShopGst,
-        autoPrint: (saved) => autoPrintIfEnabled(saved.bill, saved.customer, notify),
+        autoPrint: async (saved) => {
+          const settings = await printer.current;
+          if (settings && !settings.autoPrint) return;
+          await autoPrintIfEnabled(saved.bill, saved.customer, notify);
+        },
         notify,
         done: (saved) => {
           close();
