@@ -174,3 +174,44 @@ describe('listing printers for the picking sheets', () => {
     expect(list).not.toHaveBeenCalled();
   });
 });
+
+describe('in the browser', () => {
+  const browserForm = (over: Partial<Record<keyof PrinterSettings, unknown>>) =>
+    printerFormOf({ ...DEFAULT_PRINTER_SETTINGS, ...over } as PrinterSettings, true);
+  const reach = { bluetooth: true, usb: false, serial: true, unchosenToDialog: true };
+  const browserDeps = () => {
+    const serial: string[] = [];
+    const { d, sent } = deps({
+      thermalPrintingAvailable: reach,
+      printOverSerial: async (port, baud) => void serial.push(`${port} ${baud}`),
+    });
+    return { d, sent, serial };
+  };
+
+  it('keeps a stored serial printer as serial, where the phone shows it as Bluetooth', () => {
+    expect(browserForm({ type: 'serial', serialPort: 'port#0' }).type).toBe('serial');
+    expect(form({ type: 'serial', serialPort: 'port#0' }).type).toBe('bluetooth');
+    expect(selectButtonLabel(browserForm({ type: 'usb' }), true)).toBe('Choose printer');
+  });
+
+  it.each([
+    ['a serial type without a chosen port', { type: 'serial' }, 'Select a serial printer first'],
+    ['a type the browser cannot reach', { type: 'usb', usbDeviceId: 5 }, 'USB printing is only supported on Android'],
+  ])('refuses %s', async (_name, over, message) => {
+    const { d, sent, serial } = browserDeps();
+    await expect(runTestPrint(browserForm(over), d)).resolves.toEqual({ ok: false, message });
+    expect([...sent, ...serial]).toEqual([]);
+  });
+
+  it.each([
+    [{ baudRate: 19200 }, 'usb:1A86:7523#0 19200'],
+    [{}, 'usb:1A86:7523#0 9600'],
+  ])('prints the test receipt to the serial port at its baud rate (%p)', async (over, call) => {
+    const { d, serial } = browserDeps();
+    await expect(runTestPrint(browserForm({ type: 'serial', serialPort: 'usb:1A86:7523#0', ...over }), d)).resolves.toEqual({
+      ok: true,
+      message: 'Test receipt sent',
+    });
+    expect(serial).toEqual([call]);
+  });
+});
