@@ -1,5 +1,5 @@
 import { router } from 'expo-router';
-import { useState } from 'react';
+import { useCallback, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 
 import { Button } from '../controls/Button';
@@ -30,10 +30,10 @@ export function InvoicePreviewScreen({ billId, onChanged }: { billId: number | n
   const pane = usePane();
   const { context, actions, printing, reload: readAgain } = useInvoicePreview(billId);
   const [cancelling, setCancelling] = useState(false);
-  const reload = () => {
+  const reload = useCallback(() => {
     readAgain();
     onChanged?.();
-  };
+  }, [readAgain, onChanged]);
 
   if (!context || !actions) {
     return (
