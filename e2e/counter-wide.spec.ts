@@ -113,6 +113,43 @@ for (const size of [
       ]);
     });
 
+    test('the calculator bill beside its lines, from the keyboard: Enter through the entry adds, F2 and Enter pay', async ({ page }) => {
+      await openApp(page);
+      await execSql(
+        page,
+        `INSERT INTO settings (key, value) VALUES ('invoice', '{"calculatorModeEnabled":true,"defaultGst":18}')
+           ON CONFLICT(key) DO UPDATE SET value = excluded.value;`,
+      );
+      await page.getByTestId('tab-bills').click();
+      await page.getByTestId('tab-dashboard').click();
+      await page.getByRole('button', { name: 'Calculator Bill' }).click();
+      const price = page.getByPlaceholder('0.00');
+      await expect(price).toBeFocused();
+      await expect(page.getByText('No items added yet')).toBeVisible();
+      await expect(payButton(page)).toBeInViewport();
+      await page.keyboard.type('100');
+      await page.keyboard.press('Enter');
+      await page.keyboard.type('2');
+      await page.keyboard.press('Enter');
+      await page.keyboard.press('Enter');
+      await expect(payButton(page)).toHaveText('PAY ₹200.00');
+      await expect(price).toBeFocused();
+      await page.keyboard.type('50');
+      await page.keyboard.press('Enter');
+      await page.keyboard.press('Enter');
+      await page.keyboard.press('Enter');
+      await expect(payButton(page)).toHaveText('PAY ₹250.00');
+      await shot(page, `calculator-wide-${size.width}`);
+      await page.keyboard.press('F2');
+      await expect(page.getByTestId('payment-grand')).toHaveText('₹250.00');
+      await page.keyboard.press('3');
+      await page.keyboard.press('Enter');
+      await expect(page.getByRole('heading', { name: 'Invoice' })).toBeVisible();
+      expect(await querySql(page, 'SELECT grand_total, paid_amount, payment_mode FROM bills')).toEqual([
+        { grand_total: 250, paid_amount: 250, payment_mode: 'Card' },
+      ]);
+    });
+
     test('a scanner code with Enter adds at once; a code typed the instant the bill opens is kept', async ({ page }) => {
       await openApp(page);
       await seedShop(page);
@@ -128,7 +165,10 @@ for (const size of [
       await page.keyboard.press('Enter');
       await page.keyboard.type('8903');
       await page.keyboard.press('Enter');
-      await expect(payButton(page)).toHaveText('PAY ₹455.00');
+      // `+` at once: it waits for the scan before it and steps the line that scan added.
+      await page.keyboard.press('+');
+      await expect(payButton(page)).toHaveText('PAY ₹605.00');
+      await expect(page.getByTestId('selected-line')).toContainText('Toor Dal');
       await page.keyboard.type('0000');
       await page.keyboard.press('Enter');
       await expect(page.getByText('Product not found: 0000')).toBeVisible();
@@ -137,7 +177,7 @@ for (const size of [
 
       // A tile clicked adds one; one out of stock is refused as in the cart.
       await page.getByRole('button', { name: 'Add Toor Dal' }).click();
-      await expect(payButton(page)).toHaveText('PAY ₹605.00');
+      await expect(payButton(page)).toHaveText('PAY ₹755.00');
       await page.getByRole('button', { name: 'Add Bathing Soap' }).click();
       await expect(page.getByText('Bathing Soap: stock not available')).toBeVisible();
 
@@ -152,11 +192,11 @@ for (const size of [
       // Card from the keyboard: F2, 3, Enter.
       await page.keyboard.press('Escape');
       await page.keyboard.press('F2');
-      await expect(page.getByTestId('payment-grand')).toHaveText('₹605.00');
+      await expect(page.getByTestId('payment-grand')).toHaveText('₹755.00');
       await page.keyboard.press('3');
       await page.keyboard.press('Enter');
       await expect(page.getByRole('heading', { name: 'Invoice' })).toBeVisible();
-      expect(await querySql(page, 'SELECT grand_total, payment_mode FROM bills')).toEqual([{ grand_total: 605, payment_mode: 'Card' }]);
+      expect(await querySql(page, 'SELECT grand_total, payment_mode FROM bills')).toEqual([{ grand_total: 755, payment_mode: 'Card' }]);
     });
   });
 }

@@ -205,3 +205,33 @@ test('screenshots of the wide list screens for the README', async ({ page }) => 
   await expect(detail.getByTestId('sales-row')).toHaveCount(2);
   await picture(page, 'wide-reports');
 });
+
+test('screenshots of the wide counter for the README', async ({ page }) => {
+  test.skip(process.env.SCREENSHOTS !== '1', 'writes docs/screenshots/ only when SCREENSHOTS=1');
+  test.skip(test.info().project.name !== 'phone', 'sets its own window size');
+  test.setTimeout(3 * 60_000);
+  await page.setViewportSize({ width: 1280, height: 800 });
+
+  await openApp(page);
+  await seedShop(page);
+  await newBill(page);
+  await page.locator('[data-testid="customer-row"]:visible').click();
+  await page.locator('[data-testid="customer-sheet"]:visible').getByRole('button', { name: /Anita Sharma/ }).click();
+  // Scanned, typed and chosen with the arrows, as at a counter.
+  for (const code of ['8901001000011', '8901001000028', '8901001000028', '8901001000042']) {
+    await page.keyboard.type(code);
+    await page.keyboard.press('Enter');
+  }
+  await page.keyboard.type('bath');
+  await page.keyboard.press('Enter');
+  await page.keyboard.press('+');
+  await expect(page.getByRole('button', { name: /^PAY / })).toHaveText('PAY ₹1,059.00');
+  await page.keyboard.press('ArrowDown');
+  await page.keyboard.press('ArrowDown');
+  await picture(page, 'counter-wide');
+
+  await page.emulateMedia({ colorScheme: 'dark' });
+  await page.setViewportSize({ width: 1024, height: 768 });
+  await expect(page.getByTestId('cart-pane')).toHaveCSS('background-color', 'rgb(30, 41, 59)');
+  await picture(page, 'counter-wide-dark');
+});

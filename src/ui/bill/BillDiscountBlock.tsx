@@ -19,6 +19,8 @@ export interface BillDiscountBlockProps {
   onChangeFigure: (text: string) => void;
   onChangeType: (type: DiscountType) => void;
   onApply: () => void;
+  /** The chips beside the field on one row (the cart pane of a wide window), not above it. */
+  compact?: boolean;
 }
 
 export const BillDiscountBlock = memo(function BillDiscountBlock({
@@ -27,12 +29,18 @@ export const BillDiscountBlock = memo(function BillDiscountBlock({
   onChangeFigure,
   onChangeType,
   onApply,
+  compact = false,
 }: BillDiscountBlockProps) {
   const { colors, spacing } = useTheme();
   return (
-    <View testID="bill-discount" style={[styles.block, { borderTopColor: colors.border, paddingTop: spacing.md }]}>
-      <DiscountChips value={type} onChange={onChangeType} />
-      <View style={styles.row}>
+    <View
+      testID="bill-discount"
+      style={[styles.block, compact ? styles.row : null, { borderTopColor: colors.border, paddingTop: compact ? spacing.sm : spacing.md }]}
+    >
+      <View style={compact ? { marginRight: spacing.sm, marginTop: 14 } : null}>
+        <DiscountChips value={type} onChange={onChangeType} />
+      </View>
+      <View style={[styles.row, compact ? styles.field : null]}>
         <View style={styles.field}>
           <Field
             testID="bill-discount-field"
@@ -44,7 +52,7 @@ export const BillDiscountBlock = memo(function BillDiscountBlock({
             onChangeText={onChangeFigure}
           />
         </View>
-        <Button title="Apply" onPress={onApply} fullWidth={false} style={{ marginLeft: spacing.sm, marginTop: 10, minWidth: 88 }} />
+        <Button title="Apply" onPress={onApply} fullWidth={false} style={{ marginLeft: spacing.sm, marginTop: 10, minWidth: compact ? 72 : 88 }} />
       </View>
     </View>
   );

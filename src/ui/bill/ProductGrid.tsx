@@ -101,7 +101,14 @@ export function ProductGrid({ panel, searchRef, width, onFieldKey }: ProductGrid
     }
   }, [selected, columns, rows.length]);
 
-  const onPress = useCallback((row: ProductListRow) => pressTile(row), [pressTile]);
+  const onPress = useCallback(
+    (row: ProductListRow) => {
+      pressTile(row);
+      // On a device a scanner types into the focused field only: it goes back to the search.
+      if (KEYS_FROM_FIELD) searchRef.current?.focus();
+    },
+    [pressTile, searchRef],
+  );
   const renderItem = useCallback(
     ({ item, index }: { item: ProductListRow; index: number }) => (
       <Tile product={item} selected={index === selected} width={tileWidth} onPress={onPress} />

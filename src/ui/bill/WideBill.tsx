@@ -26,6 +26,9 @@ import { ProductGrid } from './ProductGrid';
 import { TotalsRows } from './TotalsRows';
 import { useProductPanel } from './useProductPanel';
 
+/** From this pane width the bill discount's chips fit beside its field. */
+export const COMPACT_DISCOUNT_PANE = 440;
+
 /** The cart pane's width for a window `width` wide. */
 export function cartPaneWidth(width: number): number {
   return Math.round(Math.min(460, Math.max(360, width * 0.36)));
@@ -62,6 +65,7 @@ export function WideBill({
   const { cart, flags, handlers } = bill;
   const { totals, shares } = cart.summary;
   const searchRef = useRef<TextInput>(null);
+  const linesRef = useRef<FlatList<BillLine>>(null);
   const [lineChoice, setLineChoice] = useState<number | null>(null);
   useFocusRing(ROOT_ID, colors.primary);
 
@@ -94,6 +98,22 @@ export function WideBill({
         : bill.itemDiscount || bill.priceEdit
           ? 'other'
           : 'none';
+
+  // The selected line is kept in sight (the last one added, or the one the keys moved to).
+  useEffect(() => {
+    if (selectedLine < 0) return;
+    const last = selectedLine === lines.length - 1;
+    // After the new line is laid out.
+    const timer = setTimeout(() => {
+      try {
+        if (last) linesRef.current?.scrollToEnd({ animated: false });
+        else linesRef.current?.scrollToIndex({ index: selectedLine, viewPosition: 0.5, animated: false });
+      } catch {
+        // not laid out yet
+      }
+    }, 0);
+    return () => clearTimeout(timer);
+  }, [selectedLine, lines.length]);
 
   // Back from a sheet, the keyboard is in the search field again.
   useEffect(() => {
@@ -159,25 +179,30 @@ export function WideBill({
     }
   };
 
-  const decide = (press: CounterKey, focus: CounterFocus, late: boolean): boolean => {
-    const action = counterKeyAction(press, {
+  const decide = (press: CounterKey, focus: CounterFocus): CounterAction =>
+    counterKeyAction(press, {
       sheet,
       focus,
       searchText: panel.searchText(),
       resultCount: panel.rows.length,
       cartCount: cart.current().length,
     });
-    // A key held back was kept from the field: one the field would have typed is typed here.
-    if (late && action.type === 'none' && focus === 'search' && isPrintable(press)) return perform({ type: 'type', text: press.key });
-    return perform(action);
+
+  /** A key that waited behind additions, in its turn; an Enter's addition runs in that turn too. */
+  const performLate = async (press: CounterKey, focus: CounterFocus): Promise<void> => {
+    const action = decide(press, focus);
+    if (action.type === 'submit') return panel.submitInTurn();
+    // The key was kept from the field: one the field would have typed is typed here.
+    if (action.type === 'none' && focus === 'search' && isPrintable(press)) perform({ type: 'type', text: press.key });
+    else perform(action);
   };
 
   // The latest decision (it reads this render's sheets and payment), and a wait for the next
   // drawing, so a key held back sees what the keys before it did.
-  const latest = useRef(decide);
+  const latest = useRef(performLate);
   const drawn = useRef<(() => void)[]>([]);
   useEffect(() => {
-    latest.current = decide;
+    latest.current = performLate;
     drawn.current.splice(0).forEach((resolve) => resolve());
   });
   const nextDrawing = () =>
@@ -193,11 +218,11 @@ export function WideBill({
     if (inputQueue.pending > 0 && HELD_KEYS(press)) {
       void inputQueue.run(async () => {
         await nextDrawing();
-        latest.current(press, focus, true);
+        await latest.current(press, focus);
       });
       return true;
     }
-    return decide(press, focus, false);
+    return perform(decide(press, focus));
   };
   useHardwareKeys(onKey, searchRef);
   // Native: the search field reports its keys; a `+` or `−` it took for the cart line is not typed.
@@ -243,12 +268,14 @@ export function WideBill({
             {empty ? 'ITEMS' : `ITEMS (${lines.length})`}
           </Text>
           <FlatList
+            ref={linesRef}
             testID="cart-list"
             data={lines}
             keyExtractor={(_line, index) => String(index)}
             renderItem={renderLine}
             keyboardShouldPersistTaps="handled"
             windowSize={5}
+            onScrollToIndexFailed={() => undefined}
             style={styles.lines}
             contentContainerStyle={{ paddingHorizontal: spacing.md - spacing.sm, flexGrow: 1 }}
             ListEmptyComponent={
@@ -263,6 +290,7 @@ export function WideBill({
                 onChangeFigure={cart.setEntryFigure}
                 onChangeType={cart.setEntryType}
                 onApply={cart.applyBillDiscount}
+                compact={paneWidth >= COMPACT_DISCOUNT_PANE}
               />
             )}
             <TotalsRows totals={totals} showTaxSummary={flags.taxSummary} />

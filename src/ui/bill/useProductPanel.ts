@@ -155,14 +155,17 @@ export function useProductPanel(
     [queue, addWhole],
   );
 
-  /** Enter: the product of the code typed, else the selected result of that text. */
-  const submit = useCallback(() => {
+  /**
+   * Enter: takes the text typed (the field empties at once) and gives the work of adding the
+   * product of that code, else the selected result of that text; null when nothing was typed.
+   */
+  const takeSubmission = useCallback((): (() => Promise<void>) | null => {
     const text = searchRef.current.trim();
-    if (!text) return;
+    if (!text) return null;
     const category = categoryId;
     const index = selectedRef.current;
     setSearch('');
-    void queue.run(async () => {
+    return async () => {
       try {
         const coded = await sources.byCode(text);
         if (!mounted()) return;
@@ -181,8 +184,17 @@ export function useProductPanel(
       } catch (error) {
         notifyRef.current(errorText(error, 'Product look-up failed'), 'error');
       }
-    });
-  }, [categoryId, queue, sources, addProduct, addWhole, setSearch, mounted]);
+    };
+  }, [categoryId, sources, addProduct, addWhole, setSearch, mounted]);
+
+  /** Enter, queued behind the additions before it. */
+  const submit = useCallback(() => {
+    const job = takeSubmission();
+    if (job) void queue.run(job);
+  }, [takeSubmission, queue]);
+
+  /** Enter from a key that already waited its turn in the queue: the addition runs in that turn. */
+  const submitInTurn = useCallback((): Promise<void> => takeSubmission()?.() ?? Promise.resolve(), [takeSubmission]);
 
   const moveSelection = useCallback(
     (by: number) => {
@@ -214,6 +226,7 @@ export function useProductPanel(
     nextPage,
     pressTile,
     submit,
+    submitInTurn,
   };
 }
 

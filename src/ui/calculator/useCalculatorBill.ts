@@ -62,6 +62,7 @@ export function useCalculatorBill(focusPrice: () => void) {
   const [discountEntry, setDiscountEntry] = useState<BillDiscountEntry>(NO_BILL_DISCOUNT);
   const [applied, setApplied] = useState<BillDiscountEntry>(NO_BILL_DISCOUNT);
   const [taxSummary, setTaxSummary] = useState(true);
+  const gstChosen = useRef(false);
   const { data: settings } = useData<string, CalculatorSettings | null>('calculator', loadCalculatorSettings, {
     initial: null,
     failure: '',
@@ -71,7 +72,9 @@ export function useCalculatorBill(focusPrice: () => void) {
     readOnFocus: false,
     onAnswer: (read) => {
       if (!read) return;
-      setEntry((current) => ({ ...current, gst: read.composition ? '0' : defaultGstText(read.invoice.defaultGst) }));
+      // A rate typed or chosen before the settings answered is the cashier's and stays.
+      if (read.composition) setEntry((current) => ({ ...current, gst: '0' }));
+      else if (!gstChosen.current) setEntry((current) => ({ ...current, gst: defaultGstText(read.invoice.defaultGst) }));
       setTaxSummary(read.invoice.printTaxSummaryEnabled !== false);
     },
   });
@@ -97,6 +100,7 @@ export function useCalculatorBill(focusPrice: () => void) {
   const payment = usePayment(totals.grand, customer, toast);
 
   const setField = useCallback((field: keyof CalculatorEntry, text: string) => {
+    if (field === 'gst') gstChosen.current = true;
     setEntry((current) => ({ ...current, [field]: text }));
   }, []);
 
