@@ -120,9 +120,9 @@ const tile = (page: Page, id: string) => textOf(page, id);
 test('the index lists the reports; bill-wise sales filters by preset, mode and calendar range, prints and shares', async ({ page }) => {
   const s = await openReports(page);
   const rows = page.locator('[data-testid^="report-"]');
-  await expect(rows).toHaveCount(12);
+  await expect(rows).toHaveCount(13);
   expect((await rows.allInnerTexts()).map((t) => plain(t).split(' ')[0])).toEqual([
-    'Bill', 'GST', 'GST', 'Credit', 'Documents', 'Product-wise', 'Customer-wise', 'Outstanding', 'Outstanding', 'Payment', 'Profit', 'Activity',
+    'Bill', 'GST', 'GST', 'Credit', 'Documents', 'Product-wise', 'Customer-wise', 'Outstanding', 'Outstanding', 'Day', 'Payment', 'Profit', 'Activity',
   ]);
   await shot(page, 'reports-index');
 

@@ -155,6 +155,10 @@ const FIELD_LABELS: Readonly<Record<string, string>> = Object.freeze({
   opening_cash: 'Opening cash',
   expected_cash: 'Expected cash',
   counted_cash: 'Counted cash',
+  difference: 'Difference',
+  kind: 'Cash In / Out',
+  reason: 'Reason',
+  note: 'Note',
 });
 
 export interface AuditChange {
