@@ -848,8 +848,8 @@ test('a day at the shop: set up, sell, check every figure, lock, back up and res
     await openReport(page, 'Outstanding Customers', 'Outstanding');
     await expect(page.getByText(`Total: ${rupees(outstanding)}`)).toBeVisible();
     await expect.poll(() => texts(page, 'outstanding-row')).toEqual([
-      `SG ${GANESH} 9823456780 ${rupees(ganeshOwes)} Receive`,
-      `RK ${RAMESH} 9876543210 ${rupees(rameshOwes)} Receive`,
+      `SG ${GANESH} 9823456780 ${rupees(ganeshOwes)} Receive Remind`,
+      `RK ${RAMESH} 9876543210 ${rupees(rameshOwes)} Receive Remind`,
     ]);
     await back(page);
 

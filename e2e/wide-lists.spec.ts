@@ -138,3 +138,25 @@ test('the list rows are reached with the keyboard, the focus shown and Enter cho
   await page.keyboard.press('Enter');
   await expect(detailPane(page).getByText('INV-0001', { exact: true })).toBeVisible();
 });
+
+test('the Tab key walks the shown tab only, never the buttons of the tabs behind it', async ({ page }) => {
+  await openApp(page);
+  await seed(page);
+  await page.getByTestId('tab-bills').click();
+  await expect(listPane(page).getByRole('button', { name: 'Bill INV-0002' })).toBeVisible();
+  const reached: string[] = [];
+  for (let i = 0; i < 16; i += 1) {
+    await page.keyboard.press('Tab');
+    reached.push(await page.evaluate(() => {
+      const el = document.activeElement as HTMLElement | null;
+      return el ? (el.getAttribute('aria-label') ?? el.innerText ?? '').trim() : '';
+    }));
+  }
+  // The bills list is reached; the dashboard's tiles, drawn behind it, are not.
+  expect(reached).toContain('Bill INV-0002');
+  expect(reached).not.toContain('Day Register');
+  expect(reached).not.toContain('New Bill');
+  // Back on the dashboard, its tiles are reached again.
+  await page.getByTestId('tab-dashboard').click();
+  await expect(page.getByRole('button', { name: 'Day Register' })).toBeVisible();
+});

@@ -2,6 +2,7 @@ import Ionicons from '@expo/vector-icons/Ionicons';
 import { useFocusEffect } from 'expo-router';
 import { Tabs } from 'expo-router/js-tabs';
 import { useCallback, type ComponentProps } from 'react';
+import { Platform, StyleSheet } from 'react-native';
 
 import { resetSecuritySessions } from '@/security/sessions';
 import { useTheme } from '../theme';
@@ -16,6 +17,10 @@ const TABS: { name: string; title: string; icon: IconName; activeIcon: IconName 
   { name: 'more', title: 'More', icon: 'grid-outline', activeIcon: 'grid' },
 ];
 
+const HIDE_UNFOCUSED = Platform.OS === 'web';
+
+const styles = StyleSheet.create({ hidden: { display: 'none' } });
+
 export function TabLayout() {
   const { colors } = useTheme();
 
@@ -29,13 +34,15 @@ export function TabLayout() {
 
   return (
     <Tabs
-      screenOptions={{
+      screenOptions={({ navigation }) => ({
         headerShown: false,
         tabBarActiveTintColor: colors.primary,
         tabBarInactiveTintColor: colors.textMuted,
         tabBarStyle: { backgroundColor: colors.surface, borderTopColor: colors.border },
-        sceneStyle: { backgroundColor: colors.background },
-      }}
+        // In the browser the tabs not shown stay in the page behind the shown one; out of the
+        // layout, the keyboard's Tab key no longer walks through their invisible buttons.
+        sceneStyle: [{ backgroundColor: colors.background }, HIDE_UNFOCUSED && !navigation.isFocused() ? styles.hidden : null],
+      })}
     >
       {TABS.map((tab) => (
         <Tabs.Screen
