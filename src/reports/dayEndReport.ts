@@ -27,19 +27,22 @@ export interface DayEndSource {
 
 const rs = formatCurrencyPrint;
 
+/** How an amount is written: "Rs.10.00" on paper (the default), "₹10.00" on the screen. */
+export type MoneyText = (value: number) => string;
+
 /** "Short Rs.10.00", "Over Rs.5.00", "Nil". */
-export function differenceText(amount: number): string {
+export function differenceText(amount: number, money: MoneyText = rs): string {
   const d = cashDifference(amount, 0);
-  return d.kind === 'even' ? 'Nil' : `${d.kind === 'short' ? 'Short' : 'Over'} ${rs(Math.abs(d.amount))}`;
+  return d.kind === 'even' ? 'Nil' : `${d.kind === 'short' ? 'Short' : 'Over'} ${money(Math.abs(d.amount))}`;
 }
 
 const sum = (values: readonly number[]) => fromPaise(values.reduce((t, v) => t + toPaise(v), 0));
 
 /** The report's rows: label and value, each figure of the day once. */
-export function dayEndRows(source: DayEndSource): ReportCell[][] {
+export function dayEndRows(source: DayEndSource, money: MoneyText = rs): ReportCell[][] {
   const f = source.figures;
   const rows: ReportCell[][] = [];
-  const add = (label: string, value: string | number) => rows.push([label, typeof value === 'number' ? rs(value) : value]);
+  const add = (label: string, value: string | number) => rows.push([label, typeof value === 'number' ? money(value) : value]);
 
   add('Bills', String(f.billsCount));
   if (f.cancelledCount > 0) add('Cancelled bills', String(f.cancelledCount));
@@ -60,7 +63,7 @@ export function dayEndRows(source: DayEndSource): ReportCell[][] {
   const closing = source.closing;
   if (closing) {
     add('Counted cash', closing.counted_cash);
-    add('Difference', differenceText(closing.difference));
+    add('Difference', differenceText(closing.difference, money));
   }
   for (const m of DAY_MODES) if (m !== 'Cash') add(`${m} received`, f.netByMode[m]);
 
@@ -68,7 +71,7 @@ export function dayEndRows(source: DayEndSource): ReportCell[][] {
     const count = closing.denominations;
     for (const note of DENOMINATIONS) {
       const pieces = count.notes[note] ?? 0;
-      if (pieces > 0) add(`  Rs.${note} x ${pieces}`, pieces * note);
+      if (pieces > 0) add(`  ${money(note).replace(/\.00$/, '')} x ${pieces}`, pieces * note);
     }
     if (count.coins) add('  Coins', count.coins);
     add('  Counted by note', drawerTotal(count));

@@ -1,7 +1,8 @@
 import { dayFigures } from '@/billing/dayCash';
 import { buildReportReceiptBytes } from '@/printing/receipts';
 import { reportHTML } from '@/printing/reportHtml';
-import { dayEndReportInput } from '../dayEndReport';
+import { formatCurrency } from '@/lib/format';
+import { dayEndReportInput, dayEndRows } from '../dayEndReport';
 
 const figures = dayFigures({
   opening: 1000,
@@ -59,4 +60,13 @@ it('the day-end slip and page carry every figure of the day', () => {
   for (const [label, value] of expected.filter(([l]) => l.length + 12 < 32)) {
     expect(lines.some((l) => l.includes(label) && l.trimEnd().endsWith(value))).toBe(true);
   }
+});
+
+it('the rows shown on the screen write amounts with the rupee sign, the printed ones with Rs.', () => {
+  const source = { day: '2026-12-24', figures, closing };
+  const screen = dayEndRows(source, formatCurrency);
+  expect(screen).toContainEqual(['Difference', 'Short ₹10.00']);
+  expect(screen).toContainEqual(['  ₹500 x 3', '₹1,500.00']);
+  expect(screen.flat().join(' ')).not.toContain('Rs.');
+  expect(dayEndRows(source)).toContainEqual(['  Rs.500 x 3', 'Rs.1,500.00']);
 });

@@ -218,7 +218,7 @@ export function DayRegisterScreen({ day }: { day?: string | null }) {
                 ) : null}
                 <EntryList entries={state.entries} />
                 {!closing && view.figures ? <CloseDayCard expected={view.figures.expectedCash} busy={reg.busy} onClose={reg.close} /> : null}
-                {reg.report ? <ReportCardView rows={reg.report.rows} print={() => void print()} share={() => void share()} busy={printing} /> : null}
+                {reg.reportRows ? <ReportCardView rows={reg.reportRows} print={() => void print()} share={() => void share()} busy={printing} /> : null}
               </>
             )}
 

@@ -16,8 +16,9 @@ import {
   type RegisterDaySummary,
 } from '@/db/dayRegister';
 import { errorText } from '@/lib/errorText';
-import { dayEndReportInput } from '@/reports/dayEndReport';
-import type { ReportInput } from '@/printing/types';
+import { formatCurrency } from '@/lib/format';
+import { dayEndReportInput, dayEndRows } from '@/reports/dayEndReport';
+import type { ReportCell, ReportInput } from '@/printing/types';
 import { useFeedback } from '../feedback';
 import { useData } from '../useData';
 
@@ -106,16 +107,17 @@ export function useDayRegister(initialDay?: string | null) {
     [data.state, run],
   );
 
-  const report = useMemo((): ReportInput | null => {
-    if (!data.state || !data.figures) return null;
-    const closing = data.state.closing;
-    return dayEndReportInput({
+  // The report as printed, and its rows as the screen shows them (amounts in rupee signs).
+  const { report, reportRows } = useMemo((): { report: ReportInput | null; reportRows: ReportCell[][] | null } => {
+    if (!data.state || !data.figures) return { report: null, reportRows: null };
+    const source = {
       day: data.state.day.day,
       figures: data.figures,
-      closing,
+      closing: data.state.closing,
       corrections: data.state.entries.filter((e) => e.correction === 1),
-    });
+    };
+    return { report: dayEndReportInput(source), reportRows: dayEndRows(source, formatCurrency) };
   }, [data]);
 
-  return { key, setKey, view: data, loaded: loaded && data.key === key, busy, open, addEntry, close, report, reload };
+  return { key, setKey, view: data, loaded: loaded && data.key === key, busy, open, addEntry, close, report, reportRows, reload };
 }
