@@ -23,6 +23,8 @@ export interface WorkerNote {
   /** Answered through shared memory, not by a message back. */
   sync?: boolean;
   source?: string;
+  /** The prepared statement a `prepare`, `run`, `getAll` or `reset` is about. */
+  statement?: number;
   posted: number;
   answered?: number;
 }
@@ -126,11 +128,12 @@ export function pageInit(): void {
         }
       });
       const post = this.postMessage.bind(this) as (message: unknown, transfer?: Transferable[]) => void;
-      this.postMessage = ((message: { type?: string; id?: number; isSync?: boolean; data?: { source?: string } }, transfer?: Transferable[]) => {
+      this.postMessage = ((message: { type?: string; id?: number; isSync?: boolean; data?: { source?: string; nativeStatementId?: number } }, transfer?: Transferable[]) => {
         if (message && typeof message.id === 'number') {
           const now = performance.now();
           const note: WorkerNote = { type: String(message.type), posted: now };
           if (message.isSync) note.sync = true;
+          if (typeof message.data?.nativeStatementId === 'number') note.statement = message.data.nativeStatementId;
           if (message.type === 'exec' || message.type === 'prepare') note.source = String(message.data?.source ?? '').slice(0, 200);
           bench.notes.push(note);
           if (bench.notes.length > 20000) bench.notes.splice(0, 10000);
