@@ -33,6 +33,11 @@ export interface DataOptions<T> {
    * what the user does with it, such as a form: coming back to it reads nothing.
    */
   readOnFocus?: boolean;
+  /**
+   * `initial` is already the answer for the first key (read before the screen opened): the read
+   * on opening is left out, later ones (focus, a new key, `reload`) are not.
+   */
+  initialIsAnswer?: boolean;
   /** Given each answer that is kept, when it is kept: a form fills its working copy here. */
   onAnswer?: (data: T) => void;
 }
@@ -57,11 +62,12 @@ export function useData<K, T>(
 ): DataState<K, T> {
   const { toast } = useFeedback();
   const { initial, failure, notify = toast, logAs, readOnFocus = true, onAnswer } = options;
-  const [state, setState] = useState<{ data: T; dataKey: K | null; loaded: boolean }>({
+  const skipOpening = useRef(options.initialIsAnswer === true && key !== null);
+  const [state, setState] = useState<{ data: T; dataKey: K | null; loaded: boolean }>(() => ({
     data: initial,
-    dataKey: null,
-    loaded: false,
-  });
+    dataKey: skipOpening.current ? key : null,
+    loaded: skipOpening.current,
+  }));
   const [loading, setLoading] = useState(false);
   const latest = useRef(0);
   const mounted = useRef(true);
@@ -117,6 +123,10 @@ export function useData<K, T>(
   }, [key, load, failure, logAs, stopSpinner]);
 
   const start = useCallback(() => {
+    if (skipOpening.current) {
+      skipOpening.current = false;
+      return undefined;
+    }
     void reload();
     // Leaving the screen, or a new key, drops whatever is still on its way.
     return () => {

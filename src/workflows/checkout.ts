@@ -31,8 +31,11 @@ export interface ConfirmServices {
   createBill: (input: BillInput) => Promise<CreatedBill>;
   /** Runs after the save when the screen holds a table (the running order is deleted). */
   clearTable?: () => Promise<void>;
-  /** Auto-print; reports its own failures and never throws. */
-  autoPrint: (saved: SavedBill) => Promise<void>;
+  /**
+   * Auto-print; reports its own failures and never throws. Nothing (not a promise) when it
+   * already knows there is nothing to print: the preview then opens in the same turn as the toast.
+   */
+  autoPrint: (saved: SavedBill) => Promise<void> | void;
   notify: Notify;
   /** Close the sheet and move on to the invoice preview. */
   done: (saved: SavedBill) => void;
@@ -106,7 +109,8 @@ export async function confirmPayment(
     customer: draft.customer,
   };
   try {
-    await services.autoPrint(saved);
+    const printing = services.autoPrint(saved);
+    if (printing) await printing;
   } catch {
     // Auto-print reports its own failures; the bill is saved whatever happens to the printer.
   }

@@ -3,7 +3,7 @@ import { act, fireEvent, renderRouter, screen, waitFor } from 'expo-router/testi
 import { useState } from 'react';
 import { Pressable, Text } from 'react-native';
 
-import { useListData } from '../useData';
+import { useData, useListData } from '../useData';
 import { Providers } from './providers';
 
 function deferred<T>() {
@@ -108,4 +108,36 @@ it('reads again on coming back to the screen', async () => {
   await act(async () => router.back());
   await waitFor(() => expect(shown()).toBe('again for a'));
   expect(load).toHaveBeenCalledTimes(2);
+});
+
+it('with the first answer read before the screen opened, reads nothing on opening and reads again on a new key', async () => {
+  function ReadAhead() {
+    const [key, setKey] = useState('a');
+    const { data, dataKey, loaded } = useData(key, load, { initial: 'read ahead', initialIsAnswer: true, failure: 'Failed to load', readOnFocus: false });
+    return (
+      <>
+        <Text testID="data">{`${data} for ${dataKey ?? '-'}${loaded ? '' : ' (loading)'}`}</Text>
+        <Pressable accessibilityLabel="key b" onPress={() => setKey('b')} />
+      </>
+    );
+  }
+  renderRouter(
+    {
+      _layout: () => (
+        <Providers>
+          <Slot />
+        </Providers>
+      ),
+      index: ReadAhead,
+    },
+    { initialUrl: '/' },
+  );
+  await screen.findByTestId('data');
+  await act(async () => undefined);
+  expect(shown()).toBe('read ahead for a');
+  expect(load).not.toHaveBeenCalled();
+  load.mockResolvedValueOnce('rows of b');
+  fireEvent.press(screen.getByLabelText('key b'));
+  await waitFor(() => expect(shown()).toBe('rows of b for b'));
+  expect(load.mock.calls.map(([key]) => key)).toEqual(['b']);
 });

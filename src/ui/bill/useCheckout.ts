@@ -46,6 +46,8 @@ export function useCheckout(
   const { reload, closeBuyerForm, mustAskBuyer, openBuyerForm, acceptBuyer, draftGst, shop, preview } = gst;
 
   const printer = useRef<Promise<PrinterSettings | null> | null>(null);
+  // The same settings once they have answered (undefined until then).
+  const printerRead = useRef<PrinterSettings | null | undefined>(undefined);
 
   const openPayment = useCallback(() => {
     if (!current().length) {
@@ -55,7 +57,12 @@ export function useCheckout(
     void reload();
     // Whether the bill prints itself, read while the sheet is up: with auto-print off the
     // preview opens as soon as the bill is saved, without a read of its own.
-    printer.current = getPrinterSettings().catch(() => null);
+    const read = getPrinterSettings().catch(() => null);
+    printer.current = read;
+    printerRead.current = undefined;
+    void read.then((settings) => {
+      if (printer.current === read) printerRead.current = settings;
+    });
     open();
   }, [current, open, notify, reload]);
 
@@ -117,10 +124,15 @@ export function useCheckout(
       return confirmPayment(draft, amountText, {
         createBill: readingAhead(createBill),
         shopGst: readShopGst,
-        autoPrint: async (saved) => {
-          const settings = await printer.current;
-          if (settings && !settings.autoPrint) return;
-          await autoPrintIfEnabled(saved.bill, saved.customer, notify);
+        // With auto-print off (as read while the sheet was up) nothing is awaited: the toast and
+        // the move to the preview are drawn together.
+        autoPrint: (saved) => {
+          if (printerRead.current && !printerRead.current.autoPrint) return;
+          return (async () => {
+            const settings = await printer.current;
+            if (settings && !settings.autoPrint) return;
+            await autoPrintIfEnabled(saved.bill, saved.customer, notify);
+          })();
         },
         notify,
         done: (saved) => {

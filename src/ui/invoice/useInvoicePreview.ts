@@ -36,45 +36,64 @@ async function loadInvoice(id: number): Promise<InvoiceContext | null> {
 }
 
 /** A read started before the preview opened, for the bill just saved; taken once. */
-let ahead: { id: number; at: number; read: Promise<InvoiceContext | null> } | null = null;
+let ahead: { id: number; at: number; read: Promise<InvoiceContext | null>; answer?: InvoiceContext } | null = null;
 const AHEAD_FOR_MS = 10_000;
 
 /**
- * Starts reading the preview of a bill just saved, while the screen moves to it: the preview
- * then takes this read instead of starting its own once it is drawn.
+ * Starts reading the preview of a bill just saved, before the screen moves to it: the preview
+ * then takes this read instead of starting its own once it is drawn. Settles when the read has
+ * answered, never with a failure (the preview's own read says why).
  */
-export function readInvoiceAhead(id: number): void {
+export function readInvoiceAhead(id: number): Promise<void> {
   const read = loadInvoice(id);
-  // A read nobody takes must not surface as an unhandled failure; the preview's own read says why.
-  read.catch(() => undefined);
-  ahead = { id, at: Date.now(), read };
+  const entry: NonNullable<typeof ahead> = { id, at: Date.now(), read };
+  ahead = entry;
+  return read.then(
+    (answer) => {
+      if (answer) entry.answer = answer;
+    },
+    () => undefined,
+  );
 }
 
 /**
- * `save` with the preview of the bill it saved read from the moment the bill is written, before
- * the toast, the receipt and the move to the preview take the page's time.
+ * `save` with the preview of the bill it saved read as soon as the bill is written, while the page
+ * has nothing else to do: the toast, the receipt and the move to the preview come after, and the
+ * preview opens with the bill drawn in its first render.
  */
 export function readingAhead<A extends unknown[], T extends { id: number }>(save: (...args: A) => Promise<T>): (...args: A) => Promise<T> {
   return async (...args) => {
     const saved = await save(...args);
-    readInvoiceAhead(saved.id);
+    await readInvoiceAhead(saved.id);
     return saved;
   };
 }
 
-function openInvoice(id: number): Promise<InvoiceContext | null> {
+/** The read ahead for bill `id` when it is fresh: its answer if it has one by now, else the read. */
+function takeAhead(id: number | null): NonNullable<typeof ahead> | null {
   const taken = ahead;
+  if (!taken || taken.id !== id || Date.now() - taken.at >= AHEAD_FOR_MS) return null;
   ahead = null;
-  if (taken && taken.id === id && Date.now() - taken.at < AHEAD_FOR_MS) return taken.read;
-  return loadInvoice(id);
+  return taken;
+}
+
+function openInvoice(id: number): Promise<InvoiceContext | null> {
+  return takeAhead(id)?.read ?? loadInvoice(id);
 }
 
 export function useInvoicePreview(id: number | null): InvoicePreviewState {
   const { toast } = useFeedback();
   const [printing, setPrinting] = useState(false);
+  // The bill read ahead, when it has answered: the preview opens with it instead of reading.
+  const [answered] = useState(() => {
+    const taken = takeAhead(id);
+    if (taken && !taken.answer) ahead = taken;
+    return taken?.answer ?? null;
+  });
   // Read once when the preview opens: its print and share actions hold on to what was read.
   const { data: context, reload } = useData(id, openInvoice, {
-    initial: null,
+    initial: answered,
+    initialIsAnswer: answered !== null,
     failure: 'Failed to load invoice',
     logAs: 'Invoice preview could not be read',
     readOnFocus: false,
