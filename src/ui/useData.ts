@@ -62,12 +62,13 @@ export function useData<K, T>(
 ): DataState<K, T> {
   const { toast } = useFeedback();
   const { initial, failure, notify = toast, logAs, readOnFocus = true, onAnswer } = options;
-  const skipOpening = useRef(options.initialIsAnswer === true && key !== null);
-  const [state, setState] = useState<{ data: T; dataKey: K | null; loaded: boolean }>(() => ({
+  const [answeredFirst] = useState(options.initialIsAnswer === true && key !== null);
+  const skipOpening = useRef(answeredFirst);
+  const [state, setState] = useState<{ data: T; dataKey: K | null; loaded: boolean }>({
     data: initial,
-    dataKey: skipOpening.current ? key : null,
-    loaded: skipOpening.current,
-  }));
+    dataKey: answeredFirst ? key : null,
+    loaded: answeredFirst,
+  });
   const [loading, setLoading] = useState(false);
   const latest = useRef(0);
   const mounted = useRef(true);
