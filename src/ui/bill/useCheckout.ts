@@ -136,8 +136,11 @@ export function useCheckout(
         },
         notify,
         done: (saved) => {
-          close();
           router.replace({ pathname: '/bill/invoice', params: { id: String(saved.id) } });
+          // The sheet is closed just after the move: where the new bill leaves the page with it
+          // (in the browser) nothing is drawn for it; where the screen stays for the transition,
+          // the sheet slides away as before.
+          setTimeout(close, 0);
         },
       });
     });

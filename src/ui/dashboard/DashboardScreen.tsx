@@ -1,12 +1,13 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { router, type Href } from 'expo-router';
 import { StatusBar } from 'expo-status-bar';
+import { memo, useMemo } from 'react';
 import { Pressable, RefreshControl, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { CountBadge } from '../controls/CountBadge';
 import { formatCurrency } from '@/lib/format';
-import { COLUMN_GAP, dashboardTiles, greetingName, lowStockAlertText, tileGrid, type IconName } from './dashboard';
+import { COLUMN_GAP, dashboardTiles, greetingName, lowStockAlertText, tileGrid, type DashboardTile, type IconName } from './dashboard';
 import { useResponsive } from '../responsive';
 import { useTheme } from '../theme';
 import { useDashboard } from './useDashboard';
@@ -27,7 +28,8 @@ export function DashboardScreen() {
   const { data, refreshing, refresh } = useDashboard();
   const { stats, lowStockCount } = data;
   const alert = lowStockAlertText(lowStockCount);
-  const tiles = dashboardTiles(data);
+  const { calculatorModeEnabled, tableBillingEnabled } = data;
+  const tiles = useMemo(() => dashboardTiles({ calculatorModeEnabled, tableBillingEnabled }), [calculatorModeEnabled, tableBillingEnabled]);
   const grid = tileGrid(responsive);
   const openStock = () => router.push('/stock');
 
@@ -109,35 +111,46 @@ export function DashboardScreen() {
 
           <View style={grid.sideBySide ? styles.column : undefined}>
             <Text style={[styles.heading, { color: colors.textPrimary, marginTop: grid.sideBySide ? 0 : spacing.lg, marginBottom: spacing.sm }]}>Quick Actions</Text>
-            <View style={[styles.tiles, { width: grid.width }]}>
-              {tiles.map((tile) => (
-                <View key={tile.key} style={{ width: grid.side + 2 * spacing.xs, padding: spacing.xs }}>
-                  <Pressable
-                    testID={`tile-${tile.key}`}
-                    accessibilityRole="button"
-                    accessibilityLabel={tile.title}
-                    onPress={() => router.push(tile.route as Href)}
-                    style={({ pressed }) => [
-                      styles.tile,
-                      { backgroundColor: colors.dashboardCardBg[tile.key], borderRadius: radius.xl, opacity: pressed ? 0.8 : 1 },
-                    ]}
-                  >
-                    <View style={[styles.tileIcon, { backgroundColor: colors.dashboardCards[tile.key], borderRadius: radius.lg }]}>
-                      <Ionicons name={tile.icon} size={26} color="#FFFFFF" />
-                    </View>
-                    <Text style={[styles.tileTitle, { color: colors.textPrimary }]} numberOfLines={2}>
-                      {tile.title}
-                    </Text>
-                  </Pressable>
-                </View>
-              ))}
-            </View>
+            <QuickActionTiles tiles={tiles} side={grid.side} width={grid.width} />
           </View>
         </View>
       </ScrollView>
     </View>
   );
 }
+
+/**
+ * The quick-action tiles, drawn again only when they or their grid change: not when the day's
+ * figures arrive.
+ */
+const QuickActionTiles = memo(function QuickActionTiles({ tiles, side, width }: { tiles: DashboardTile[]; side: number; width: number }) {
+  const { colors, radius, spacing } = useTheme();
+  return (
+    <View style={[styles.tiles, { width }]}>
+      {tiles.map((tile) => (
+        <View key={tile.key} style={{ width: side + 2 * spacing.xs, padding: spacing.xs }}>
+          <Pressable
+            testID={`tile-${tile.key}`}
+            accessibilityRole="button"
+            accessibilityLabel={tile.title}
+            onPress={() => router.push(tile.route as Href)}
+            style={({ pressed }) => [
+              styles.tile,
+              { backgroundColor: colors.dashboardCardBg[tile.key], borderRadius: radius.xl, opacity: pressed ? 0.8 : 1 },
+            ]}
+          >
+            <View style={[styles.tileIcon, { backgroundColor: colors.dashboardCards[tile.key], borderRadius: radius.lg }]}>
+              <Ionicons name={tile.icon} size={26} color="#FFFFFF" />
+            </View>
+            <Text style={[styles.tileTitle, { color: colors.textPrimary }]} numberOfLines={2}>
+              {tile.title}
+            </Text>
+          </Pressable>
+        </View>
+      ))}
+    </View>
+  );
+});
 
 const styles = StyleSheet.create({
   screen: { flex: 1 },
