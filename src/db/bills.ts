@@ -185,7 +185,7 @@ const SQL = {
   // Today's standing bills less today's credit notes against them, as the bill-wise report of
   // Today reckons its sales and profit.
   todayStats: `SELECT b.sales - n.value AS sales, b.bills AS bills, b.profit - n.profit AS profit,
-      (SELECT COALESCE(SUM(outstanding), 0) FROM customers WHERE outstanding <> 0) AS outstanding
+      (SELECT COALESCE(SUM(outstanding), 0) FROM customers) AS outstanding
     FROM (SELECT COALESCE(SUM(grand_total), 0) AS sales, COUNT(*) AS bills, COALESCE(SUM(profit), 0) AS profit
       FROM bills WHERE created_at >= ? AND COALESCE(status, '') <> 'CANCELLED') b,
     (SELECT COALESCE(SUM(cn.total), 0) AS value,

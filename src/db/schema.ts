@@ -362,9 +362,6 @@ export const EXTRA_INDEXES: string[] = [
     purchase_price, sale_price, gst, stock, low_stock_alert, low_stock_enabled, bill_without_stock)`,
   // The dashboard's low-stock count: the condition of `lowStockProducts`, word for word.
   'CREATE INDEX IF NOT EXISTS idx_products_low_stock ON products(stock) WHERE low_stock_enabled = 1 AND stock <= low_stock_alert',
-  // The dashboard's total of what customers owe, summed from this index alone: only the customers
-  // with a balance, not every customer's whole row.
-  'CREATE INDEX IF NOT EXISTS idx_customers_outstanding ON customers(outstanding) WHERE outstanding <> 0',
 ];
 
 /**

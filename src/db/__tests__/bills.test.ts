@@ -520,15 +520,7 @@ describe('todayStats', () => {
     await rawBill({ invoice_no: 'Y3', created_at: '2024-03-06T04:00:00.000Z', grand_total: 300, profit: 35 });
     await createCustomer({ name: 'A', opening_balance: 500 });
     await createCustomer({ name: 'B', opening_balance: -120 });
-    await createCustomer({ name: 'C', opening_balance: 0 });
     expect(await todayStats(now)).toEqual({ sales: 500, bills: 2, profit: 55, outstanding: 380 });
-  });
-
-  it('sums the balances from the index of customers who owe or are owed, not from every customer row', async () => {
-    const plan = await (await testDB()).getAllAsync<{ detail: string }>(
-      'EXPLAIN QUERY PLAN SELECT COALESCE(SUM(outstanding), 0) FROM customers WHERE outstanding <> 0',
-    );
-    expect(plan.map((p) => p.detail).join(' ')).toContain('COVERING INDEX idx_customers_outstanding');
   });
 });
 
