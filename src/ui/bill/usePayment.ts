@@ -7,8 +7,7 @@
  *   payment.open();                                       // from "PAY {grand}"
  *   <PaymentSheet payment={payment} onConfirm={() => payment.submit(() => confirmPayment(...))} />
  * `submit` runs one save at a time: a second call while one runs (even in the same frame, before
- * the button shows "Please Wait...", which it does once the save runs past a short delay) joins
- * the running save instead of starting another.
+ * the button shows "Please Wait...") joins the running save instead of starting another.
  *
  * UPI with a UPI ID set: choosing the UPI tile, or "Confirm Payment" in UPI mode, puts up the QR of
  * the amount (`upiQr.shown`) and saves nothing; the sheet saves on "Paid — Confirm" only, for the
@@ -29,7 +28,6 @@ import { peekNextInvoiceNumber } from '@/db/bills';
 import { createSaveGuard } from '@/lib/saveGuard';
 import { logWarn } from '@/platform/log';
 import { useUpiQr, type UpiQrState } from '../upi/useUpiQr';
-import { SPINNER_DELAY_MS } from '../useData';
 import type { CheckoutGst } from './useBillGst';
 
 export interface PaymentState {
@@ -133,13 +131,11 @@ export function usePayment(grand: number, customer: BillingCustomer | null, noti
   const submit = useCallback(
     <T,>(task: () => Promise<T>): Promise<T> =>
       guard.run(async () => {
-        // "Please Wait..." only for a save that runs past a short delay: a quick one moves on to
-        // the preview without a render of its own in between. A press meanwhile joins this save.
-        const slow = setTimeout(() => setSaving(true), SPINNER_DELAY_MS);
+        // "Please Wait..." from the press on; a press meanwhile joins this save.
+        setSaving(true);
         try {
           return await task();
         } finally {
-          clearTimeout(slow);
           setSaving(false);
         }
       }),

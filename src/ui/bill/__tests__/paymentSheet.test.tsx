@@ -83,8 +83,8 @@ describe('payment sheet', () => {
     const button = screen.getByTestId('confirm-payment');
     fireEvent.press(button);
     fireEvent.press(button);
-    // A save still running after a moment shows that it runs.
-    expect(await screen.findByText('Please Wait...')).toBeTruthy();
+    await act(async () => undefined);
+    expect(screen.getByText('Please Wait...')).toBeTruthy();
     fireEvent.press(screen.getByTestId('confirm-payment'));
     await act(async () => finish());
     expect(task).toHaveBeenCalledTimes(1);
