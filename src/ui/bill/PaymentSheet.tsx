@@ -7,7 +7,7 @@
  * and the calculator bill.
  */
 import Ionicons from '@expo/vector-icons/Ionicons';
-import type { ComponentProps } from 'react';
+import { useSyncExternalStore, type ComponentProps } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { MAX_NUMBER_TEXT_LENGTH } from '@/billing/cart';
@@ -42,7 +42,7 @@ export function PaymentSheet({ payment, onConfirm }: { payment: PaymentState; on
       {payment.gst?.buyerForm ? (
         <BuyerDetailsForm gst={payment.gst} onConfirm={onConfirm} />
       ) : payment.upiQr.shown ? (
-        <UpiQrView qr={payment.upiQr.shown} confirming={payment.saving} onConfirm={onConfirm} onBack={payment.upiQr.hide} />
+        <SavingUpiQr payment={payment} onConfirm={onConfirm} />
       ) : (
         <PaymentForm payment={payment} onConfirm={onConfirm} />
       )}
@@ -94,14 +94,32 @@ function PaymentForm({ payment, onConfirm }: { payment: PaymentState; onConfirm:
           Change to return: {formatCurrency(payment.change)}
         </Text>
       ) : null}
-      <Button
-        testID="confirm-payment"
-        title={payment.saving ? 'Please Wait...' : 'Confirm Payment'}
-        disabled={payment.saving}
-        onPress={() => payment.confirmOr(onConfirm)}
-      />
+      <ConfirmButton payment={payment} onConfirm={onConfirm} />
     </>
   );
+}
+
+/** Whether the save runs, for the one control that shows it. */
+function useSaving(payment: PaymentState): boolean {
+  return useSyncExternalStore(payment.watchSaving, payment.isSaving, payment.isSaving);
+}
+
+function ConfirmButton({ payment, onConfirm }: { payment: PaymentState; onConfirm: () => void }) {
+  const saving = useSaving(payment);
+  return (
+    <Button
+      testID="confirm-payment"
+      title={saving ? 'Please Wait...' : 'Confirm Payment'}
+      disabled={saving}
+      onPress={() => payment.confirmOr(onConfirm)}
+    />
+  );
+}
+
+function SavingUpiQr({ payment, onConfirm }: { payment: PaymentState; onConfirm: () => void }) {
+  const saving = useSaving(payment);
+  if (!payment.upiQr.shown) return null;
+  return <UpiQrView qr={payment.upiQr.shown} confirming={saving} onConfirm={onConfirm} onBack={payment.upiQr.hide} />;
 }
 
 const styles = StyleSheet.create({

@@ -173,7 +173,7 @@ export function WideBill({
         return true;
       case 'confirm':
         // The UPI code and the buyer's details have their own buttons: Enter there is not a payment.
-        if (bill.payment.upiQr.shown || bill.payment.gst?.buyerForm || bill.payment.saving) return false;
+        if (bill.payment.upiQr.shown || bill.payment.gst?.buyerForm || bill.payment.isSaving()) return false;
         bill.payment.confirmOr(bill.confirmPayment);
         return true;
     }

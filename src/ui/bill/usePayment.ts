@@ -13,7 +13,7 @@
  * the amount (`upiQr.shown`) and saves nothing; the sheet saves on "Paid — Confirm" only, for the
  * amount of the code. `confirmOr(save)` is what "Confirm Payment" calls.
  */
-import { useCallback, useRef, useState } from 'react';
+import { useCallback, useState } from 'react';
 
 import {
   amountText as grandText,
@@ -38,7 +38,13 @@ export interface PaymentState {
   amountText: string;
   /** The change to hand back, or null. */
   change: number | null;
-  saving: boolean;
+  /** Whether the save runs now ("Please Wait..." on the button), read when it is needed. */
+  isSaving: () => boolean;
+  /**
+   * Calls the listener when a save starts or ends. Only what shows the saving state listens, so a
+   * save's start draws the button alone, not the whole bill behind the sheet.
+   */
+  watchSaving: (listener: () => void) => () => void;
   open: () => void;
   close: () => void;
   pressMode: (mode: PaymentMode) => void;
@@ -61,8 +67,7 @@ export function usePayment(grand: number, customer: BillingCustomer | null, noti
   const [visible, setVisible] = useState(false);
   const [mode, setMode] = useState<PaymentMode | null>('Cash');
   const [amountText, setAmountText] = useState('');
-  const [saving, setSaving] = useState(false);
-  const guard = useRef(createSaveGuard()).current;
+  const [guard] = useState(createSaveGuard);
   const upiQr = useUpiQr();
   const { refresh: refreshUpi, hide: hideUpi, show: showUpiQr } = upiQr;
 
@@ -130,15 +135,8 @@ export function usePayment(grand: number, customer: BillingCustomer | null, noti
 
   const submit = useCallback(
     <T,>(task: () => Promise<T>): Promise<T> =>
-      guard.run(async () => {
-        // "Please Wait..." from the press on; a press meanwhile joins this save.
-        setSaving(true);
-        try {
-          return await task();
-        } finally {
-          setSaving(false);
-        }
-      }),
+      // "Please Wait..." from the press on; a press meanwhile joins this save.
+      guard.run(task),
     [guard],
   );
 
@@ -148,7 +146,8 @@ export function usePayment(grand: number, customer: BillingCustomer | null, noti
     mode,
     amountText,
     change: changeToReturn(mode, amountText, grand),
-    saving,
+    isSaving: guard.isBusy,
+    watchSaving: guard.subscribe,
     open,
     close,
     pressMode,

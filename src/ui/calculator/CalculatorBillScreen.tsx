@@ -59,7 +59,7 @@ export function CalculatorBillScreen() {
         bill.payment.pressMode(action.mode);
         return true;
       case 'confirm':
-        if (bill.payment.upiQr.shown || bill.payment.saving) return false;
+        if (bill.payment.upiQr.shown || bill.payment.isSaving()) return false;
         bill.payment.confirmOr(bill.confirmPayment);
         return true;
       default:

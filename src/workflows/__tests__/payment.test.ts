@@ -192,6 +192,25 @@ describe('createSaveGuard', () => {
     expect(guard.busy).toBe(false);
   });
 
+  it('tells its listeners when a save starts and when it ends, once each, a failing one too', async () => {
+    const guard = createSaveGuard();
+    const seen: boolean[] = [];
+    const stop = guard.subscribe(() => seen.push(guard.isBusy()));
+    let resolve!: () => void;
+    const first = guard.run(() => new Promise<void>((r) => (resolve = r)));
+    void guard.run(async () => undefined);
+    expect(seen).toEqual([true]);
+    await Promise.resolve();
+    resolve();
+    await first;
+    expect(seen).toEqual([true, false]);
+    await expect(guard.run(async () => Promise.reject(new Error('disk full')))).rejects.toThrow('disk full');
+    expect(seen).toEqual([true, false, true, false]);
+    stop();
+    await guard.run(async () => undefined);
+    expect(seen).toHaveLength(4);
+  });
+
   it('is free again after a failing or throwing task', async () => {
     const guard = createSaveGuard();
     await expect(
