@@ -8,7 +8,7 @@
  * the results are stored and must come out the same bit for bit when a bill is recomputed.
  */
 import { fromPaise, toPaise } from '@/lib/money';
-import type { BillLine, BillTotals, DiscountType, GstGroup } from './types';
+import type { BillLine, BillTotals, DiscountType, GstGroup, SavedBillLine } from './types';
 
 /** The fields of a line that the arithmetic reads. */
 export type TotalsLine = Pick<
@@ -215,4 +215,73 @@ export function splitGstGroup(group: GstGroup): GstSplit {
   const cgst = roundHalfUp((group.gst / 2) * 100) / 100;
   const sgst = roundHalfUp((group.gst - cgst) * 100) / 100;
   return { halfRate: group.rate / 2, cgst, sgst };
+}
+
+/** What the tax heads of a bill without a stored regime are worked out from, line by line. */
+export type OlderBillLine = Pick<SavedBillLine, 'bill_id' | 'qty' | 'price' | 'gst' | 'amount'>;
+
+/**
+ * The CGST and SGST a bill without a stored regime prints, from its lines (in bill order) and its
+ * saved total discount: `billTaxHeads(computeBillTotalsFromSaved(lines, discount).gstGroups,
+ * 'CGST_SGST')` step for step, the same operations in the same order, without the totals a report
+ * does not show. A month of a big shop holds thousands of such bills.
+ */
+export function olderBillHeads(
+  lines: readonly OlderBillLine[],
+  from: number,
+  to: number,
+  savedDiscount: number | null | undefined,
+): { cgst: number; sgst: number } {
+  const saved = typeof savedDiscount === 'number' && Number.isFinite(savedDiscount) ? savedDiscount : 0;
+  let itemDiscount = 0;
+  let sumAmounts = 0;
+  const groups: GroupSums[] = [];
+  for (let i = from; i < to; i++) {
+    const line = lines[i];
+    itemDiscount += line.qty * line.price - line.amount;
+    sumAmounts += line.amount;
+    const rate = line.gst;
+    let taxable: number;
+    let tax: number;
+    if (rate > 0) {
+      taxable = line.amount / (1 + rate / 100);
+      tax = line.amount - taxable;
+    } else {
+      taxable = line.amount;
+      tax = 0;
+    }
+    let group: GroupSums | undefined;
+    for (const g of groups) {
+      // Map's key equality: NaN is one key, 0 and -0 are one key.
+      if (g.rate === rate || (g.rate !== g.rate && rate !== rate)) {
+        group = g;
+        break;
+      }
+    }
+    if (!group) {
+      group = { rate: rate + 0, taxable: 0, tax: 0 };
+      groups.push(group);
+    }
+    group.taxable += taxable;
+    group.tax += tax;
+  }
+  const billDiscount = saved - itemDiscount;
+  let discount = Number.isNaN(billDiscount) ? 0 : billDiscount;
+  if (discount < 0) discount = 0;
+  if (discount > sumAmounts) discount = sumAmounts;
+  groups.sort((a, b) => b.rate - a.rate);
+  let remainder = discount;
+  let cgst = 0;
+  let sgst = 0;
+  for (const group of groups) {
+    const value = group.taxable + group.tax;
+    const take = Math.min(remainder, value);
+    remainder -= take;
+    const factor = value > 0 ? (value - take) / value : 1;
+    const gst = group.tax * factor;
+    const centralPaise = toPaise(gst / 2);
+    cgst += toPaise(fromPaise(centralPaise));
+    sgst += toPaise(fromPaise(toPaise(gst) - centralPaise));
+  }
+  return { cgst: fromPaise(cgst), sgst: fromPaise(sgst) };
 }

@@ -2,10 +2,10 @@ import BetterSqlite3 from 'better-sqlite3';
 
 import { closeTestDatabase, testDB, useTestDatabase } from '../../../tests/helpers/db';
 import { buildBillInput, type BillDraft } from '@/billing/payment';
-import { computeBillTotals, computeBillTotalsFromSaved, computeLineAmount } from '@/billing/totals';
+import { computeBillTotals, computeBillTotalsFromSaved, computeLineAmount, olderBillHeads, type OlderBillLine } from '@/billing/totals';
 import { billTaxHeads } from '@/billing/gst';
 import type { BillInput, BillLine } from '@/billing/types';
-import { createBill, getBill, gstReport, olderBillHeads, previewNextInvoiceNumber, type OlderBillLine } from '../bills';
+import { createBill, getBill, gstReport, previewNextInvoiceNumber } from '../bills';
 import { getInvoiceSettings, setInvoiceSettings } from '../settings';
 
 afterEach(() => {

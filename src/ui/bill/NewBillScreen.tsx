@@ -15,11 +15,11 @@ import { ScannerSlot } from './ScannerSlot';
 import { KeyboardShortcutsSheet } from './KeyboardShortcutsSheet';
 import { TotalsRows } from './TotalsRows';
 import { useNewBill } from './useNewBill';
+import { BillActions } from './BillActions';
 import { WideBill } from './WideBill';
 import { Button } from '../controls/Button';
 import { ScreenHeader, type HeaderAction } from '../controls/ScreenHeader';
 import { SearchBar } from '../controls/SearchBar';
-import { formatCurrency } from '@/lib/format';
 import { useResponsive } from '../responsive';
 import { useTheme } from '../theme';
 
@@ -225,23 +225,7 @@ function PhoneBill({ bill, actions }: { bill: NewBill; actions: HeaderAction[] }
         ]}
       >
         <View style={[styles.footerRow, centred]}>
-          <Button title="CLEAR" variant="outlined" fullWidth={false} onPress={() => void bill.clearBill()} style={styles.clear} />
-          {bill.showHold ? (
-            <Button
-              title="Hold"
-              variant="outlined"
-              fullWidth={false}
-              loading={bill.holding}
-              onPress={() => void bill.hold()}
-              style={[styles.clear, { marginLeft: spacing.sm }]}
-            />
-          ) : null}
-          <Button
-            testID="pay-button"
-            title={`PAY ${formatCurrency(totals.grand)}`}
-            onPress={bill.openPayment}
-            style={{ flex: 1, marginLeft: spacing.sm }}
-          />
+          <BillActions bill={bill} grand={totals.grand} />
         </View>
       </View>
     </View>
@@ -256,5 +240,4 @@ const styles = StyleSheet.create({
   caption: { fontSize: 12, fontWeight: '700', letterSpacing: 1 },
   footer: { borderTopWidth: 1 },
   footerRow: { flexDirection: 'row', alignItems: 'center' },
-  clear: { minWidth: 96 },
 });

@@ -11,8 +11,6 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import type { CartProduct } from '@/billing/cart';
 import { counterKeyAction, type CounterAction, type CounterFocus, type CounterKey, type CounterSheet } from '@/billing/counterKeys';
 import type { BillLine } from '@/billing/types';
-import { formatCurrency } from '@/lib/format';
-import { Button } from '../controls/Button';
 import { ScreenHeader, type HeaderAction } from '../controls/ScreenHeader';
 import { useFeedback } from '../feedback';
 import { useTheme } from '../theme';
@@ -22,6 +20,7 @@ import { useFocusRing } from './focusRing';
 import { useHardwareKeys } from './hardwareKeys';
 import { LineRow } from './LineRow';
 import type { NewBill } from './NewBillScreen';
+import { BillActions } from './BillActions';
 import { ProductGrid } from './ProductGrid';
 import { TotalsRows } from './TotalsRows';
 import { useProductPanel } from './useProductPanel';
@@ -301,23 +300,7 @@ export function WideBill({
               { borderTopColor: colors.border, padding: spacing.sm, paddingBottom: insets.bottom + spacing.sm, borderBottomLeftRadius: radius.sm },
             ]}
           >
-            <Button title="CLEAR" variant="outlined" fullWidth={false} onPress={() => void bill.clearBill()} style={styles.clear} />
-            {bill.showHold ? (
-              <Button
-                title="Hold"
-                variant="outlined"
-                fullWidth={false}
-                loading={bill.holding}
-                onPress={() => void bill.hold()}
-                style={[styles.clear, { marginLeft: spacing.sm }]}
-              />
-            ) : null}
-            <Button
-              testID="pay-button"
-              title={`PAY ${formatCurrency(totals.grand)}`}
-              onPress={bill.openPayment}
-              style={{ flex: 1, marginLeft: spacing.sm }}
-            />
+            <BillActions bill={bill} grand={totals.grand} />
           </View>
         </View>
       </View>
@@ -334,5 +317,4 @@ const styles = StyleSheet.create({
   caption: { fontSize: 12, fontWeight: '700', letterSpacing: 1, marginBottom: 4 },
   empty: { textAlign: 'center', fontSize: 15 },
   footer: { flexDirection: 'row', alignItems: 'center', borderTopWidth: 1 },
-  clear: { minWidth: 96 },
 });
