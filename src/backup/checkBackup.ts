@@ -5,7 +5,7 @@
  */
 import type { SqlDriverConnection } from '@/db/driver';
 import { Database } from '@/db/queue';
-import { FOREIGN_KEYS, initSchema, rebuildBillDayTotals, runMigrations, schemaObjects } from '@/db/schema';
+import { FOREIGN_KEYS, initSchema, rebuildDerivedFigures, runMigrations, schemaObjects } from '@/db/schema';
 
 const UNCHANGED = ' Your data is unchanged.';
 
@@ -104,8 +104,8 @@ export async function checkOpenedBackup(conn: SqlDriverConnection): Promise<void
   try {
     await initSchema(db);
     await runMigrations(db);
-    // The day totals of the file are its author's: made again from its bills.
-    await rebuildBillDayTotals(db);
+    // The day totals and older bills' heads of the file are its author's: made again from its bills.
+    await rebuildDerivedFigures(db);
   } catch (err) {
     throw new BackupRefusedError(`${REFUSALS.notMigratable.replace(UNCHANGED, '')} (${messageOf(err)})${UNCHANGED}`);
   }

@@ -197,11 +197,23 @@ const SQL = {
   salesInRange: `SELECT * FROM bills WHERE created_at BETWEEN ? AND ? AND COALESCE(status, '') <> 'CANCELLED' ORDER BY created_at DESC, id DESC`,
   salesInRangeByMode: `SELECT * FROM bills WHERE created_at BETWEEN ? AND ? AND payment_mode = ? AND COALESCE(status, '') <> 'CANCELLED'
     ORDER BY created_at DESC, id DESC`,
-  gstReport: `SELECT id, invoice_no, created_at, customer_name, subtotal, cgst, sgst, COALESCE(utgst, 0) AS utgst,
-      COALESCE(igst, 0) AS igst, place_of_supply, grand_total, discount, tax_regime FROM bills
-    WHERE created_at BETWEEN ? AND ? AND COALESCE(status, '') <> 'CANCELLED' ORDER BY created_at, id`,
-  olderBillLinesInRange: `SELECT bill_id, qty, price, gst, amount FROM bill_items
-    WHERE bill_id IN (SELECT id FROM bills WHERE created_at BETWEEN ? AND ? AND tax_regime IS NULL) ORDER BY bill_id, id`,
+  // An older bill's heads come from `older_bill_heads`: NULL until they are worked out.
+  gstReport: `SELECT b.invoice_no, b.created_at, b.customer_name, b.subtotal,
+      CASE WHEN b.tax_regime IS NULL THEN h.cgst ELSE COALESCE(b.cgst, 0) END AS cgst,
+      CASE WHEN b.tax_regime IS NULL THEN h.sgst ELSE COALESCE(b.sgst, 0) END AS sgst,
+      CASE WHEN b.tax_regime IS NULL THEN 0 ELSE COALESCE(b.utgst, 0) END AS utgst,
+      CASE WHEN b.tax_regime IS NULL THEN 0 ELSE COALESCE(b.igst, 0) END AS igst,
+      b.place_of_supply, b.grand_total
+    FROM bills b LEFT JOIN older_bill_heads h ON h.bill_id = b.id AND b.tax_regime IS NULL
+    WHERE b.created_at BETWEEN ? AND ? AND COALESCE(b.status, '') <> 'CANCELLED' ORDER BY b.created_at, b.id`,
+  // The period's older bills whose heads are not kept yet, each line with its bill's discount (one
+  // row with no line for a bill without lines), in bill order and each bill's lines in their order.
+  unworkedOlderBillLines: `SELECT b.id AS bill_id, b.discount, i.qty, i.price, i.gst, i.amount
+    FROM bills b LEFT JOIN bill_items i ON i.bill_id = b.id
+    WHERE b.created_at BETWEEN ? AND ? AND b.tax_regime IS NULL AND COALESCE(b.status, '') <> 'CANCELLED'
+      AND NOT EXISTS (SELECT 1 FROM older_bill_heads h WHERE h.bill_id = b.id)
+    ORDER BY b.id, i.id`,
+  keepOlderBillHeads: (n: number) => `INSERT OR REPLACE INTO older_bill_heads (bill_id, cgst, sgst) VALUES ${placeholders(n, 3)}`,
   productWise: `SELECT name, SUM(qty) AS total_qty, SUM(amount) AS total_amount FROM bill_items
     WHERE bill_id NOT IN (SELECT id FROM bills WHERE status = 'CANCELLED')
     GROUP BY name ORDER BY total_amount DESC, name`,
@@ -672,36 +684,43 @@ export async function salesReportRows(start: string, end: string, paymentMode?: 
   return (await db.getAllAsync<SalesReportRow>(sql, all ? [start, end] : [start, end, paymentMode])).map(salesRowOf);
 }
 
-type GstReportRead = GstReportRow & { id: number; discount: number; tax_regime: TaxRegime | null };
+/** Heads kept per statement: well inside SQLite's limit on bound values. */
+const HEADS_PER_STATEMENT = 300;
 
 /**
- * Each bill's tax heads as its documents print them. Bills made before the heads were kept
- * stored CGST = SGST = half the tax unrounded; theirs are split again from their lines, rate by
- * rate, the way their receipts and invoice pages print them.
+ * Works out and keeps the heads of the period's older bills that have none kept, in one
+ * transaction. A bill without lines carries no tax.
  */
-export async function gstReport(start: string, end: string): Promise<GstReportRow[]> {
+async function keepOlderBillHeads(start: string, end: string): Promise<void> {
   const db = await getDB();
-  const rows = await db.getAllAsync<GstReportRead>(SQL.gstReport, [start, end]);
-  const olderDiscount = new Map<number, number>();
-  for (const row of rows) if (row.tax_regime == null) olderDiscount.set(row.id, row.discount);
-  const heads = new Map<number, { cgst: number; sgst: number }>();
-  if (olderDiscount.size) {
-    // In bill order, each bill's lines together and in their own order.
-    const lines = await db.getAllAsync<OlderBillLine>(SQL.olderBillLinesInRange, [start, end]);
+  await db.transaction(async (tx) => {
+    const lines = await tx.getAllAsync<OlderBillLine & { discount: number | null }>(SQL.unworkedOlderBillLines, [start, end]);
+    const kept: SqlValue[] = [];
     for (let from = 0; from < lines.length; ) {
       const billId = lines[from].bill_id;
       let to = from + 1;
       while (to < lines.length && lines[to].bill_id === billId) to++;
-      if (olderDiscount.has(billId)) heads.set(billId, olderBillHeads(lines, from, to, olderDiscount.get(billId)));
+      const { cgst, sgst } = lines[from].qty === null ? { cgst: 0, sgst: 0 } : olderBillHeads(lines, from, to, lines[from].discount);
+      kept.push(billId, cgst, sgst);
       from = to;
     }
-  }
-  const none = { cgst: 0, sgst: 0 };
-  return rows.map(({ id, discount, tax_regime, ...row }) => {
-    if (tax_regime != null) return row;
-    const { cgst, sgst } = heads.get(id) ?? none;
-    return { ...row, cgst, sgst, utgst: 0, igst: 0 };
+    for (const part of chunks(kept, HEADS_PER_STATEMENT * 3)) await tx.runAsync(SQL.keepOlderBillHeads(part.length / 3), part);
   });
+}
+
+/**
+ * Each bill's tax heads as its documents print them. Bills made before the heads were kept
+ * stored CGST = SGST = half the tax unrounded; theirs are split again from their lines, rate by
+ * rate, the way their receipts and invoice pages print them. That is worked out once per bill,
+ * the first time a report reads it, and kept (`older_bill_heads`): from then on a month of such
+ * bills reads stored figures in one query.
+ */
+export async function gstReport(start: string, end: string): Promise<GstReportRow[]> {
+  const db = await getDB();
+  const rows = await db.getAllAsync<GstReportRow>(SQL.gstReport, [start, end]);
+  if (!rows.some((row) => row.cgst === null)) return rows;
+  await keepOlderBillHeads(start, end);
+  return db.getAllAsync<GstReportRow>(SQL.gstReport, [start, end]);
 }
 
 /** Lines grouped by name, largest amount first; over every bill unless both bounds are given. */

@@ -113,6 +113,7 @@ const RESET_TABLES = [
   'credit_notes',
   'bill_items',
   'bills',
+  'older_bill_heads',
   'products',
   'customers',
   'stock_history',

@@ -445,6 +445,27 @@ async function ensureBillDayTotals(ex: SqlExecutor, billColumns: Set<string>, tr
   await ex.execAsync([BILL_DAY_TOTALS_TABLE, REBUILD_BILL_DAY_TOTALS, ...BILL_DAY_TRIGGERS].map((q) => q + ';').join('\n'));
 }
 
+/**
+ * The tax heads of bills saved before the heads were kept (no `tax_regime`), split from their
+ * lines the way their receipts and invoice pages print them. A GST report works them out the
+ * first time it reads such a bill and keeps them here; a bill's lines and discount never change
+ * once it is saved, so a row stays true. Like the day totals it holds nothing of its own: it is
+ * emptied on every restored file and by a reset.
+ */
+export const OLDER_BILL_HEADS_TABLE = `CREATE TABLE IF NOT EXISTS older_bill_heads (
+      bill_id INTEGER PRIMARY KEY,
+      cgst REAL NOT NULL,
+      sgst REAL NOT NULL
+    )`;
+
+/**
+ * What a restored file brings of figures made from its bills is its author's: the day totals are
+ * made again, and the older bills' heads are left to be worked out again, in a table of our own.
+ */
+export async function rebuildDerivedFigures(ex: SqlExecutor): Promise<void> {
+  await ex.execAsync(`${REBUILD_BILL_DAY_TOTALS};\nDROP TABLE IF EXISTS older_bill_heads;\n${OLDER_BILL_HEADS_TABLE};`);
+}
+
 /** The indexes on `item_code`, made once the column exists: a products table of an older version lacks it. */
 const ITEM_CODE_INDEXES = [
   'CREATE INDEX IF NOT EXISTS idx_products_item_code ON products(item_code)',
@@ -458,7 +479,7 @@ const ITEM_CODE_INDEXES = [
 export function schemaObjects(): { tables: Set<string>; indexes: Set<string>; triggers: Map<string, string> } {
   const named = (sql: string[], kind: string) =>
     sql.flatMap((s) => [...s.matchAll(new RegExp(`CREATE ${kind} IF NOT EXISTS (\\w+)`, 'g'))].map((m) => m[1]));
-  const tables = new Set(named([...TABLES.map((t) => t.create), BILL_DAY_TOTALS_TABLE], 'TABLE'));
+  const tables = new Set(named([...TABLES.map((t) => t.create), BILL_DAY_TOTALS_TABLE, OLDER_BILL_HEADS_TABLE], 'TABLE'));
   const indexes = new Set(
     named([...TABLES.flatMap((t) => t.indexes), ...EXTRA_INDEXES, ITEM_CODE_INDEXES, BILL_REPORT_INDEX, BILL_CUSTOMER_INDEX], 'INDEX'),
   );
@@ -518,7 +539,7 @@ async function createBaseTables(ex: SqlExecutor): Promise<void> {
   for (const t of TABLES) {
     script.push(t.create, ...t.indexes);
   }
-  script.push(...GUARD_TRIGGERS);
+  script.push(OLDER_BILL_HEADS_TABLE, ...GUARD_TRIGGERS);
   await ex.execAsync(script.map((s) => s + ';').join('\n'));
   // A products table written by an older version lacks item_code until the migration adds it.
   if ((await columnsOf(ex, 'products')).has('item_code')) await ex.execAsync(ITEM_CODE_INDEXES);

@@ -1,4 +1,6 @@
 import BetterSqlite3 from 'better-sqlite3';
+import fs from 'fs';
+import path from 'path';
 
 import { closeTestDatabase, testDB, useTestDatabase } from '../../../tests/helpers/db';
 import { buildBillInput, type BillDraft } from '@/billing/payment';
@@ -7,6 +9,8 @@ import { billTaxHeads } from '@/billing/gst';
 import type { BillInput, BillLine } from '@/billing/types';
 import { createBill, getBill, gstReport, previewNextInvoiceNumber } from '../bills';
 import { getInvoiceSettings, setInvoiceSettings } from '../settings';
+import { openNodeDriver } from '../driver.node';
+import { checkOpenedBackup } from '@/backup/checkBackup';
 
 afterEach(() => {
   jest.useRealTimers();
@@ -105,7 +109,10 @@ describe('older databases', () => {
     old.close();
   }
 
-  beforeEach(() => useTestDatabase(olderShop));
+  let file = '';
+  beforeEach(async () => {
+    file = await useTestDatabase(olderShop);
+  });
 
   it('numbers handed out before the update are not handed out again, even with the start number set back', async () => {
     await setInvoiceSettings({ ...(await getInvoiceSettings()), invoiceStartNumber: 2 });
@@ -117,6 +124,41 @@ describe('older databases', () => {
     expect(bill).toMatchObject({ tax_regime: null, igst: 0, utgst: 0 });
     const [row] = await gstReport('2025-02-01T00:00:00.000Z', '2025-02-28T23:59:59.999Z');
     expect(row).toMatchObject({ invoice_no: 'INV0001', cgst: 0.58, sgst: 0.59, igst: 0, utgst: 0 });
+  });
+
+  it('an older bill’s heads are worked out once and kept; a restored file’s kept heads are not trusted', async () => {
+    const month = ['2025-02-01T00:00:00.000Z', '2025-02-28T23:59:59.999Z'] as const;
+    const db = await testDB();
+    const heads = 'SELECT bill_id, cgst, sgst FROM older_bill_heads';
+    expect(await db.getAllAsync(heads)).toEqual([]);
+    // An older bill without lines (its lines lost before the guards) carries no tax.
+    await db.runAsync(
+      "INSERT INTO bills (invoice_no, customer_name, subtotal, cgst, sgst, grand_total, created_at) VALUES ('INV0002', 'Asha', 10, 0.25, 0.25, 10.5, '2025-02-02T10:00:00.000Z')",
+    );
+    expect((await gstReport(...month)).map((r) => [r.invoice_no, r.cgst, r.sgst])).toEqual([
+      ['INV0001', 0.58, 0.59],
+      ['INV0002', 0, 0],
+    ]);
+    expect(await db.getAllAsync(`${heads} ORDER BY bill_id`)).toEqual([
+      { bill_id: 1, cgst: 0.58, sgst: 0.59 },
+      { bill_id: 2, cgst: 0, sgst: 0 },
+    ]);
+    // Read again from what was kept, not from the lines.
+    await db.runAsync('UPDATE bill_items SET amount = 1000');
+    expect((await gstReport(...month))[0]).toMatchObject({ cgst: 0.58, sgst: 0.59 });
+
+    // A backup whose author put other figures there: the restore check throws them away.
+    await db.runAsync('UPDATE older_bill_heads SET cgst = 50, sgst = 50');
+    await db.getAllAsync('PRAGMA wal_checkpoint(TRUNCATE)');
+    const copy = path.join(path.dirname(file), 'backup.db');
+    fs.copyFileSync(file, copy);
+    const conn = openNodeDriver(copy);
+    try {
+      await checkOpenedBackup(conn);
+      expect(await conn.getAllAsync(heads)).toEqual([]);
+    } finally {
+      await conn.closeAsync();
+    }
   });
 });
 
