@@ -25,7 +25,7 @@ const query = (ms: number) => both(ratioAtMost(1.2), medianAtMost(ms));
 
 export const GOALS: Record<string, Goal> = {
   createBill: ratioAtMost(1.5),
-  'createBill.scale': { text: 'last 1,000 ÷ first 1,000 ≤ 1.2', met: (f) => (f.ratio ?? Infinity) <= 1.2 },
+  'createBill.scale': { text: 'after 20,000 bills ÷ before ≤ 1.2', met: (f) => (f.ratio ?? Infinity) <= 1.2 },
   'listProducts.prefix': both(medianAtMost(5), {
     text: '≥ 5× faster than listProducts.scan',
     met: (f, all) => (all['listProducts.scan']?.median_ms ?? 0) >= 5 * f.median_ms,

@@ -1,12 +1,13 @@
 /**
  * Saving bills on the shop: one 10-line bill with a customer and a part payment against the same
- * writes by hand in one transaction, and 20,000 bills in a row to see whether a save slows down
- * as the tables grow.
+ * writes by hand in one transaction, and the same save on the shop grown by 20,000 bills against
+ * the shop as it was, to see whether a save slows down as the tables grow.
  */
 import BetterSqlite3 from 'better-sqlite3';
 import path from 'path';
 import { billProfit, billStatus, createBill, formatInvoiceNumber, type BillInput } from '../../src/db/bills';
 import { closeDB } from '../../src/db/database';
+import { financialYearOf } from '../../src/billing/numbering';
 import { utcDay } from '../../src/db/settings';
 import {
   billInput,
@@ -38,7 +39,9 @@ function partPaidBills(
 
 /**
  * The least SQLite needs for the same saved bill: the same rows and counters, written with
- * prepared statements in one transaction on the raw connection.
+ * prepared statements in one transaction on the raw connection, a statement per row: the bill
+ * with its tax and numbering columns, its lines, stock and movements, the ledger, the invoice and
+ * token counters, the series' last number and the activity-log row.
  */
 function handWrittenSave(raw: BetterSqlite3.Database): (input: BillInput) => void {
   const getSetting = raw.prepare('SELECT value FROM settings WHERE key = ?');
@@ -47,8 +50,14 @@ function handWrittenSave(raw: BetterSqlite3.Database): (input: BillInput) => voi
   );
   const insertBill = raw.prepare(`INSERT INTO bills (invoice_no, customer_id, customer_name, subtotal, discount,
       discount_type, discount_value, cgst, sgst, round_off, grand_total, profit, payment_mode, paid_amount,
-      due_amount, status, notes, table_no, token_no, created_at)
-    VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`);
+      due_amount, status, notes, table_no, token_no, created_at, tax_regime, shop_state, place_of_supply, utgst, igst,
+      composition, document_title, invoice_series, financial_year, customer_gstin, customer_address, customer_state)
+    VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, 'CGST_SGST', NULL, NULL, 0, 0, 0, NULL, ?, ?, NULL, NULL, NULL)`);
+  const recordInSeries = raw.prepare(`INSERT INTO invoice_series (series, last_number) VALUES (?, ?)
+    ON CONFLICT(series) DO UPDATE SET last_number = MAX(last_number, excluded.last_number)`);
+  const insertAudit = raw.prepare(
+    'INSERT INTO audit_log (created_at, action, entity, entity_id, summary, before, after) VALUES (?, ?, ?, ?, ?, NULL, ?)',
+  );
   const insertLine = raw.prepare(`INSERT INTO bill_items (bill_id, product_id, name, hsn, qty, price, purchase_price,
       gst, amount, discount_type, discount_value, unit) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`);
   const lowerStock = raw.prepare('UPDATE products SET stock = stock - ? WHERE id = ?');
@@ -75,13 +84,15 @@ function handWrittenSave(raw: BetterSqlite3.Database): (input: BillInput) => voi
     putSetting.run('tokenCounter', JSON.stringify({ date: today, lastNumber: token }));
 
     const createdAt = now.toISOString();
+    const financialYear = financialYearOf(now).name;
     const note = 'Bill ' + invoiceNo;
     const customerId = input.customer_id ?? null;
     const billId = insertBill.run(invoiceNo, customerId, input.customer_name, input.subtotal, input.discount,
       input.discount_type ?? 'flat', input.discount_value ?? input.discount, input.cgst, input.sgst, input.round_off,
       input.grand_total, billProfit(input.items, input.discount), input.payment_mode, input.paid_amount,
       input.due_amount, billStatus(input.paid_amount, input.due_amount), input.notes ?? null, input.table_no ?? null,
-      token, createdAt).lastInsertRowid;
+      token, createdAt, 'INV{N}', financialYear).lastInsertRowid;
+    recordInSeries.run('INV{N}', n);
     for (const line of input.items) {
       insertLine.run(billId, line.product_id, line.name, line.hsn, line.qty, line.price, line.purchase_price,
         line.gst, line.amount, line.discount_type, line.discount_value, line.unit);
@@ -97,6 +108,9 @@ function handWrittenSave(raw: BetterSqlite3.Database): (input: BillInput) => voi
     if (customerId !== null && input.paid_amount > 0) {
       insertLedger.run(customerId, billId, 'PAYMENT', input.paid_amount, note, createdAt);
     }
+    insertAudit.run(createdAt, 'BILL_SAVED', 'bill', String(billId), `${invoiceNo} saved: ${input.customer_name}, ${input.grand_total}`,
+      JSON.stringify({ invoice_no: invoiceNo, grand_total: input.grand_total, paid: input.paid_amount, due: input.due_amount,
+        payment_mode: input.payment_mode, lines: input.items.length }));
   });
 }
 
@@ -126,30 +140,47 @@ async function runCreateBill(ctx: BenchContext, results: Results): Promise<void>
 }
 
 /**
- * 20,000 bills in a row on a fresh copy of the shop. The figure is the median of the last 1,000
- * saves (reported as the median) over the median of the first 1,000 (reported as the baseline).
+ * Whether a save slows down as the tables grow: the shop after 20,000 more bills against the shop
+ * as it was. The saves on the two files alternate in blocks (each block after a few untimed saves
+ * on the newly opened file), so that the machine's slower and faster spells, which last seconds on
+ * a shared machine, fall on both alike; timing the first and the last thousand of one long run
+ * compared two moments as much as two sizes. Reported: the median on the grown file, the median
+ * on the fresh one as the baseline, and their ratio.
  */
 async function runCreateBillScale(ctx: BenchContext, results: Results): Promise<void> {
   const shop = await workingShop(ctx, 'createBill.scale.db');
   const total = ctx.quick ? 200 : 20_000;
   const window = ctx.quick ? 50 : 1_000;
-  const inputs = partPaidBills(ctx.seed + 13, total, shop.products, shop.customers);
+  const block = ctx.quick ? 10 : 50;
+  const settle = 5;
+  const blocks = Math.ceil(window / block);
+  const inputs = partPaidBills(ctx.seed + 13, total + 2 * blocks * (settle + block), shop.products, shop.customers);
   shop.raw.close();
-  const times: number[] = [];
-  for (let i = 0; i < total; i++) {
-    times.push(await timeOnce(() => createBill(inputs[i])));
-    if (!ctx.quick && (i + 1) % 5000 === 0) ctx.log(`  createBill.scale: ${i + 1} bills`);
+  let next = 0;
+  while (next < total) {
+    await createBill(inputs[next++]);
+    if (!ctx.quick && next % 5000 === 0) ctx.log(`  createBill.scale: ${next} bills`);
   }
-  const first = times.slice(0, window);
-  const last = times.slice(-window);
-  results['createBill.scale'] = {
-    median_ms: median(last),
-    p95_ms: percentile(last, 95),
-    n: total,
-    baseline_ms: median(first),
-    ratio: median(last) / median(first),
-  };
   await closeDB();
+  const fresh = path.join(ctx.workDir, 'createBill.fresh.db');
+  copyDatabase(await cachedDatabase('shop', { quick: ctx.quick, seed: ctx.seed, log: ctx.log }), fresh);
+  const grownTimes: number[] = [];
+  const freshTimes: number[] = [];
+  for (let b = 0; b < blocks; b++) {
+    for (const [file, times] of [[shop.file, grownTimes], [fresh, freshTimes]] as const) {
+      await openApp(file);
+      for (let i = 0; i < settle; i++) await createBill(inputs[next++]);
+      for (let i = 0; i < block; i++) times.push(await timeOnce(() => createBill(inputs[next++])));
+      await closeDB();
+    }
+  }
+  results['createBill.scale'] = {
+    median_ms: median(grownTimes),
+    p95_ms: percentile(grownTimes, 95),
+    n: grownTimes.length,
+    baseline_ms: median(freshTimes),
+    ratio: median(grownTimes) / median(freshTimes),
+  };
 }
 
 export const billWorkloads: WorkloadGroup = {
