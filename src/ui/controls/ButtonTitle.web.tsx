@@ -2,8 +2,9 @@
  * A button's title in the browser. React Native Web draws no font-size fitting, so the title is
  * measured here: at full size it takes the width the button leaves it, and when its text needs
  * more, the font shrinks in proportion, down to three quarters of its size; past that the end
- * is cut with an ellipsis. It fits again whenever the button or what holds it changes size; a new
- * title that fits the room last seen is measured on a canvas, without laying the page out.
+ * is cut with an ellipsis. It is first fitted after the page's layout, and again whenever the
+ * button or what holds it changes size; a new title that fits the room last seen is measured on a
+ * canvas, without laying the page out.
  */
 import { useCallback, useLayoutEffect, useRef, useState } from 'react';
 import { StyleSheet, Text } from 'react-native';
@@ -63,7 +64,10 @@ export function ButtonTitle({ title, color, style }: ButtonTitleProps) {
   }, []);
 
   useLayoutEffect(() => {
-    apply();
+    // A title just drawn is fitted by the resize observer's first call, after the page's own
+    // layout: fitting it here would lay the page out once for every new button on it (a screen
+    // opening with a row of buttons paid a layout each).
+    if (room.current !== null) apply();
   }, [title, apply]);
 
   useLayoutEffect(() => {
