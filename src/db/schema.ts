@@ -571,10 +571,6 @@ async function timestampsNormalized(ex: SqlExecutor): Promise<boolean> {
 export async function initSchema(db: Database): Promise<void> {
   await db.execAsync('PRAGMA journal_mode = WAL');
   await db.execAsync('PRAGMA foreign_keys = ON');
-  // A statement that writes several rows keeps a journal of its own, so that a failure halfway
-  // undoes only it; kept in a temporary file it is written and read through the file system on
-  // every such statement (the bill's lines, its stock), and costs a sale twice its writes.
-  await db.execAsync('PRAGMA temp_store = MEMORY');
   await createBaseTables(db);
   // The day totals wait for `runMigrations`, which looks for their triggers with other objects.
   if (await timestampsNormalized(db)) await createExtraIndexes(db, false);
