@@ -8,13 +8,13 @@
  * nothing changes (a constant, a string, or a useMemo); null reads nothing. `load` should be a
  * module function or otherwise stable. `useListData` adds pull-to-refresh.
  */
-import { useFocusEffect } from 'expo-router';
 import { useCallback, useEffect, useRef, useState } from 'react';
 
 import type { Notify } from '@/billing/types';
 import { errorText } from '@/lib/errorText';
 import { logWarn } from '@/platform/log';
 import { useFeedback } from './feedback';
+import { useFocusEffect } from './useFocusEffect';
 
 /** How long a read runs before the screen shows that it is waiting. */
 export const SPINNER_DELAY_MS = 250;

@@ -1,4 +1,3 @@
-import { useFocusEffect } from 'expo-router';
 import { useCallback, useRef, useState } from 'react';
 
 import type { Notify } from '@/billing/types';
@@ -13,6 +12,7 @@ import { pickDocument } from '@/platform/documentPicker';
 import { pickFolder } from '@/platform/folderAccess';
 import { resetWithRecoveryCode } from '@/workflows/resetDatabase';
 import type { ConfirmRequest } from '../feedback';
+import { useFocusEffect } from '../useFocusEffect';
 
 export type BusyMarker = 'export' | 'import' | 'clear-paid' | 'reset' | string | null;
 

@@ -3,10 +3,10 @@
  * one keydown listener on the document (in the capture phase) while the screen is shown (another screen pushed on top
  * takes them over), told where the focus is: in the search field, in another field, or nowhere.
  */
-import { useFocusEffect } from 'expo-router';
 import { useCallback, useEffect, useRef } from 'react';
 
 import type { CounterFocus, CounterKey } from '@/billing/counterKeys';
+import { useFocusEffect } from '../useFocusEffect';
 
 export type KeyListener = (press: CounterKey, focus: CounterFocus) => boolean;
 

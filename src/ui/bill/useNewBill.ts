@@ -4,7 +4,7 @@
  * (useBarcodeEntry), the line sheets (useLineEditors), the table mode (useTableOrder) and the
  * payment (useCheckout), with the hand-offs collected on focus and "CLEAR".
  */
-import { router, useFocusEffect } from 'expo-router';
+import { router } from 'expo-router';
 import { useCallback, useRef, useState } from 'react';
 
 import { errorText } from '@/lib/errorText';
@@ -21,6 +21,7 @@ import { useCart } from './useCart';
 import { useCheckout } from './useCheckout';
 import { useLineEditors } from './useLineEditors';
 import { useTableOrder } from './useTableOrder';
+import { useFocusEffect } from '../useFocusEffect';
 
 export interface NewBillFlags {
   itemDiscount: boolean;

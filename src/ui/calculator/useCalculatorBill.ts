@@ -8,7 +8,7 @@
  * composition shop's lines carry no rate (its bill of supply collects no tax), so the GST field is
  * not offered.
  */
-import { router, useFocusEffect } from 'expo-router';
+import { router } from 'expo-router';
 import { useCallback, useMemo, useRef, useState } from 'react';
 
 import { autoPrintIfEnabled } from '@/workflows/autoPrint';
@@ -32,6 +32,7 @@ import { usePayment } from '../bill/usePayment';
 import { useFeedback } from '../feedback';
 import { useData, useMounted } from '../useData';
 import { readingAhead } from '../invoice/useInvoicePreview';
+import { useFocusEffect } from '../useFocusEffect';
 
 const EMPTY_ENTRY: CalculatorEntry = { name: '', price: '', qty: '', gst: '0', hsn: '' };
 

@@ -4,10 +4,11 @@
  * (the `active` flag of the invoice hand-off), the flag goes off and the host opens its sheet,
  * which then takes the chosen bill, if any.
  */
-import { router, useFocusEffect, type Href } from 'expo-router';
+import { router, type Href } from 'expo-router';
 import { useCallback } from 'react';
 
 import { invoicePickerDraft } from '../handoffs';
+import { useFocusEffect } from '../useFocusEffect';
 
 /** Opens the chooser of the customer's unpaid bills; the host reopens its sheet on return. */
 export function openInvoicePicker(customerId: number): void {

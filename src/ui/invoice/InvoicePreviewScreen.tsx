@@ -1,5 +1,5 @@
 import { router } from 'expo-router';
-import { useCallback, useState } from 'react';
+import { memo, useCallback, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 
 import { Button } from '../controls/Button';
@@ -22,9 +22,10 @@ const closeToBills = () => router.dismissTo('/(tabs)/bills');
 /**
  * The saved bill `billId` as its invoice, with print, share and WhatsApp; null shows an empty page.
  * Beside the bills list on a wide window, "Close" closes the pane and `onChanged` tells the list
- * that the bill was cancelled or credited.
+ * that the bill was cancelled or credited. Drawn again only when these change: the stack draws a
+ * screen it has just opened a second time, and the invoice is most of the page.
  */
-export function InvoicePreviewScreen({ billId, onChanged }: { billId: number | null; onChanged?: () => void }) {
+export const InvoicePreviewScreen = memo(function InvoicePreviewScreen({ billId, onChanged }: { billId: number | null; onChanged?: () => void }) {
   const { colors, spacing } = useTheme();
   const { contentMaxWidth } = useResponsive();
   const pane = usePane();
@@ -81,7 +82,7 @@ export function InvoicePreviewScreen({ billId, onChanged }: { billId: number | n
       <DocumentActionBar onWhatsApp={() => void actions.shareWhatsApp()} onPrint={() => void actions.print()} printing={printing} onClose={pane?.close ?? closeToBills} />
     </View>
   );
-}
+});
 
 const styles = StyleSheet.create({
   screen: { flex: 1 },

@@ -1,4 +1,3 @@
-import { useFocusEffect } from 'expo-router';
 import { useCallback, useRef, useState } from 'react';
 
 import type { Notify } from '@/billing/types';
@@ -15,6 +14,7 @@ import {
 } from '@/workflows/passwords';
 import type { GateKey } from '@/security/sessions';
 import type { ConfirmRequest } from '../feedback';
+import { useFocusEffect } from '../useFocusEffect';
 
 export interface PasswordFields {
   current: string;

@@ -1,11 +1,11 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
-import { useFocusEffect } from 'expo-router';
 import { Tabs } from 'expo-router/js-tabs';
-import { useCallback, type ComponentProps } from 'react';
+import { memo, useCallback, type ComponentProps } from 'react';
 import { Platform, StyleSheet } from 'react-native';
 
 import { resetSecuritySessions } from '@/security/sessions';
 import { useTheme } from '../theme';
+import { useFocusEffect } from '../useFocusEffect';
 
 type IconName = ComponentProps<typeof Ionicons>['name'];
 
@@ -22,8 +22,6 @@ const HIDE_UNFOCUSED = Platform.OS === 'web';
 const styles = StyleSheet.create({ hidden: { display: 'none' } });
 
 export function TabLayout() {
-  const { colors } = useTheme();
-
   // Coming back to the tabs from any screen pushed over them locks every
   // password group again; switching between tabs does not.
   useFocusEffect(
@@ -31,32 +29,48 @@ export function TabLayout() {
       resetSecuritySessions();
     }, []),
   );
+  return <TabNavigator />;
+}
+
+type ScreenOptions = Extract<ComponentProps<typeof Tabs>['screenOptions'], (...args: never[]) => unknown>;
+type TabOptions = NonNullable<Exclude<ComponentProps<typeof Tabs.Screen>['options'], (...args: never[]) => unknown>>;
+
+/**
+ * The tabs themselves, drawn again only when the theme changes: every move in the stack above
+ * (a bill opened, its invoice shown) draws the screen holding the tabs again, and the tab bar with
+ * its icons would follow each time.
+ */
+const TabNavigator = memo(function TabNavigator() {
+  const { colors } = useTheme();
+  const screenOptions = useCallback<ScreenOptions>(
+    ({ navigation }) => ({
+      headerShown: false,
+      tabBarActiveTintColor: colors.primary,
+      tabBarInactiveTintColor: colors.textMuted,
+      tabBarStyle: { backgroundColor: colors.surface, borderTopColor: colors.border },
+      // In the browser the tabs not shown stay in the page behind the shown one; out of the
+      // layout, the keyboard's Tab key no longer walks through their invisible buttons.
+      sceneStyle: [{ backgroundColor: colors.background }, HIDE_UNFOCUSED && !navigation.isFocused() ? styles.hidden : null],
+    }),
+    [colors],
+  );
 
   return (
-    <Tabs
-      screenOptions={({ navigation }) => ({
-        headerShown: false,
-        tabBarActiveTintColor: colors.primary,
-        tabBarInactiveTintColor: colors.textMuted,
-        tabBarStyle: { backgroundColor: colors.surface, borderTopColor: colors.border },
-        // In the browser the tabs not shown stay in the page behind the shown one; out of the
-        // layout, the keyboard's Tab key no longer walks through their invisible buttons.
-        sceneStyle: [{ backgroundColor: colors.background }, HIDE_UNFOCUSED && !navigation.isFocused() ? styles.hidden : null],
-      })}
-    >
+    <Tabs screenOptions={screenOptions}>
       {TABS.map((tab) => (
-        <Tabs.Screen
-          key={tab.name}
-          name={tab.name}
-          options={{
-            title: tab.title,
-            tabBarButtonTestID: `tab-${tab.name}`,
-            tabBarIcon: ({ color, size, focused }) => (
-              <Ionicons name={focused ? tab.activeIcon : tab.icon} size={size} color={color} />
-            ),
-          }}
-        />
+        <Tabs.Screen key={tab.name} name={tab.name} options={TAB_OPTIONS[tab.name]} />
       ))}
     </Tabs>
   );
-}
+});
+
+const TAB_OPTIONS: Record<string, TabOptions> = Object.fromEntries(
+  TABS.map((tab): [string, TabOptions] => [
+    tab.name,
+    {
+      title: tab.title,
+      tabBarButtonTestID: `tab-${tab.name}`,
+      tabBarIcon: ({ color, size, focused }) => <Ionicons name={focused ? tab.activeIcon : tab.icon} size={size} color={color} />,
+    },
+  ]),
+);

@@ -24,6 +24,8 @@ jest.mock('expo-router', () => {
       }, [effect]),
   };
 });
+// The screens' focus hook follows the router's, as mocked above.
+jest.mock('../../useFocusEffect', () => ({ useFocusEffect: (effect: () => void) => jest.requireMock('expo-router').useFocusEffect(effect) }));
 /** The screen gains focus again (another screen on top of it went back). */
 const refocus = () => act(async () => mockFocused.forEach((effect) => effect()));
 

@@ -13,6 +13,8 @@ jest.mock('expo-router', () => {
     useFocusEffect: (effect: () => void) => React.useEffect(effect, [effect]),
   };
 });
+// The screens' focus hook follows the router's, as mocked above.
+jest.mock('../../useFocusEffect', () => ({ useFocusEffect: (effect: () => void) => jest.requireMock('expo-router').useFocusEffect(effect) }));
 
 describe('the calculator bill while its settings are read', () => {
   beforeEach(async () => {

@@ -49,3 +49,5 @@ describe('receive payment sheet', () => {
     ]);
   });
 });
+// The screens' focus hook follows the router's, as mocked above.
+jest.mock('../../useFocusEffect', () => ({ useFocusEffect: (effect: () => void) => jest.requireMock('expo-router').useFocusEffect(effect) }));
