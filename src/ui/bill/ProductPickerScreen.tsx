@@ -48,7 +48,11 @@ export function ProductPickerScreen({ sources = pickerSources, leave = goBack }:
       <FlatList
         testID="picker-list"
         data={picker.rows}
-        keyExtractor={(p) => String(p.id)}
+        // Rows are kept by their place in the list, not by product: a new search fills the rows
+        // already drawn with the products found instead of taking every row down and building
+        // it again. (A quantity being typed is never carried to another product: the list
+        // changes under a search typed in its own field, or grows at its end.)
+        keyExtractor={(_p, index) => String(index)}
         renderItem={renderItem}
         onEndReached={picker.nextPage}
         onEndReachedThreshold={0.5}
