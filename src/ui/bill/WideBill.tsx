@@ -221,7 +221,15 @@ export function WideBill({
       });
       return true;
     }
+    // Keys taken while additions were on their way are typed through the bill's state; until the
+    // field has drawn them, a key the field typed itself would go into its older text and the
+    // keys before it would be lost. (Only the browser's field tells its text here.)
+    if (focus === 'search' && isPrintable(press) && fieldBehind()) return perform({ type: 'type', text: press.key });
     return perform(decide(press, focus));
+  };
+  const fieldBehind = () => {
+    const field = searchRef.current as unknown as { value?: unknown } | null;
+    return typeof field?.value === 'string' && field.value !== panel.searchText();
   };
   useHardwareKeys(onKey, searchRef);
   // Native: the search field reports its keys; a `+` or `−` it took for the cart line is not typed.
