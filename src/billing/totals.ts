@@ -98,6 +98,20 @@ interface GroupSums {
   tax: number;
 }
 
+/** Adds a line to its rate group: the taxable value inside the line's amount, and the tax on it. */
+function addToGroup(group: GroupSums, amount: number, rate: number): void {
+  const taxable = rate > 0 ? amount / (1 + rate / 100) : amount;
+  group.taxable += taxable;
+  group.tax += rate > 0 ? amount - taxable : 0;
+}
+
+/** A bill discount in rupees as the totals take it: none when not a number or below 0, at most the lines' amounts. */
+function boundedDiscount(discount: number, sumAmounts: number): number {
+  let bounded = Number.isNaN(discount) ? 0 : discount;
+  if (bounded < 0) bounded = 0;
+  return bounded > sumAmounts ? sumAmounts : bounded;
+}
+
 /** Totals of a bill with a bill discount in rupees (limited to 0 .. the sum of line amounts). */
 export function computeBillTotals(lines: readonly TotalsLine[], billDiscount: number): BillTotals {
   let grossTotal = 0;
@@ -108,29 +122,17 @@ export function computeBillTotals(lines: readonly TotalsLine[], billDiscount: nu
     grossTotal += line.qty * line.price;
     sumAmounts += line.amount;
     const rate = line.gst;
-    let taxable: number;
-    let tax: number;
-    if (rate > 0) {
-      taxable = line.amount / (1 + rate / 100);
-      tax = line.amount - taxable;
-    } else {
-      taxable = line.amount;
-      tax = 0;
-    }
     let group = groups.get(rate);
     if (!group) {
       group = { rate: rate + 0, taxable: 0, tax: 0 };
       groups.set(rate, group);
     }
-    group.taxable += taxable;
-    group.tax += tax;
+    addToGroup(group, line.amount, rate);
   }
 
   const itemDiscount = grossTotal - sumAmounts;
 
-  let discount = Number.isNaN(billDiscount) ? 0 : billDiscount;
-  if (discount < 0) discount = 0;
-  if (discount > sumAmounts) discount = sumAmounts;
+  const discount = boundedDiscount(billDiscount, sumAmounts);
   const netAmount = sumAmounts - discount;
 
   // The highest rate absorbs the bill discount first; within a group taxable value and tax
@@ -241,15 +243,6 @@ export function olderBillHeads(
     itemDiscount += line.qty * line.price - line.amount;
     sumAmounts += line.amount;
     const rate = line.gst;
-    let taxable: number;
-    let tax: number;
-    if (rate > 0) {
-      taxable = line.amount / (1 + rate / 100);
-      tax = line.amount - taxable;
-    } else {
-      taxable = line.amount;
-      tax = 0;
-    }
     let group: GroupSums | undefined;
     for (const g of groups) {
       // Map's key equality: NaN is one key, 0 and -0 are one key.
@@ -262,13 +255,9 @@ export function olderBillHeads(
       group = { rate: rate + 0, taxable: 0, tax: 0 };
       groups.push(group);
     }
-    group.taxable += taxable;
-    group.tax += tax;
+    addToGroup(group, line.amount, rate);
   }
-  const billDiscount = saved - itemDiscount;
-  let discount = Number.isNaN(billDiscount) ? 0 : billDiscount;
-  if (discount < 0) discount = 0;
-  if (discount > sumAmounts) discount = sumAmounts;
+  const discount = boundedDiscount(saved - itemDiscount, sumAmounts);
   groups.sort((a, b) => b.rate - a.rate);
   let remainder = discount;
   let cgst = 0;

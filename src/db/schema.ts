@@ -452,7 +452,7 @@ async function ensureBillDayTotals(ex: SqlExecutor, billColumns: Set<string>, tr
  * once it is saved, so a row stays true. Like the day totals it holds nothing of its own: it is
  * emptied on every restored file and by a reset.
  */
-export const OLDER_BILL_HEADS_TABLE = `CREATE TABLE IF NOT EXISTS older_bill_heads (
+const OLDER_BILL_HEADS_TABLE = `CREATE TABLE IF NOT EXISTS older_bill_heads (
       bill_id INTEGER PRIMARY KEY,
       cgst REAL NOT NULL,
       sgst REAL NOT NULL

@@ -9,9 +9,6 @@ export function createSaveGuard() {
   const listeners = new Set<() => void>();
   const tell = () => listeners.forEach((listener) => listener());
   return {
-    get busy(): boolean {
-      return running !== null;
-    },
     /** Whether a save runs now; a plain function, so it can be handed around on its own. */
     isBusy: (): boolean => running !== null,
     /** Calls `listener` whenever a save starts or ends; gives the function that stops it. */

@@ -210,6 +210,12 @@ export function WideBill({
       setTimeout(resolve, 50);
     });
 
+  // Whether the browser's search field still shows an older text than the search (keys typed
+  // through the bill's state not drawn yet); a field that tells no text is never behind.
+  const fieldBehind = () => {
+    const field = searchRef.current as unknown as { value?: unknown } | null;
+    return typeof field?.value === 'string' && field.value !== panel.searchText();
+  };
   const { inputQueue } = bill;
   const onKey = (press: CounterKey, focus: CounterFocus): boolean => {
     // While additions are on their way (or wait for the bill to be ready), the keys that follow
@@ -226,10 +232,6 @@ export function WideBill({
     // keys before it would be lost. (Only the browser's field tells its text here.)
     if (focus === 'search' && isPrintable(press) && fieldBehind()) return perform({ type: 'type', text: press.key });
     return perform(decide(press, focus));
-  };
-  const fieldBehind = () => {
-    const field = searchRef.current as unknown as { value?: unknown } | null;
-    return typeof field?.value === 'string' && field.value !== panel.searchText();
   };
   useHardwareKeys(onKey, searchRef);
   // Native: the search field reports its keys; a `+` or `−` it took for the cart line is not typed.

@@ -183,13 +183,13 @@ describe('createSaveGuard', () => {
     const task = jest.fn(() => new Promise<number>((r) => (resolve = r)));
     const a = guard.run(task);
     const b = guard.run(task);
-    expect(guard.busy).toBe(true);
+    expect(guard.isBusy()).toBe(true);
     await Promise.resolve();
     resolve(7);
     expect(await a).toBe(7);
     expect(await b).toBe(7);
     expect(task).toHaveBeenCalledTimes(1);
-    expect(guard.busy).toBe(false);
+    expect(guard.isBusy()).toBe(false);
   });
 
   it('tells its listeners when a save starts and when it ends, once each, a failing one too', async () => {
