@@ -1,3 +1,4 @@
+import { callsKeepOrder } from '@/platform/databaseCalls';
 import { explainWriteFailure } from '@/platform/storageRoom';
 import type { Row, RunResult, SqlDriverConnection, SqlParams, SqlValue } from './driver';
 import { cachedConnection, type ColumnValue, type PreparedStatement, type PreparingConnection } from './statementCache';
@@ -81,7 +82,7 @@ function withKeptStatements(db: ExpoDatabase, probe: NativeStatementParts | null
       closeAsync: () => db.closeAsync(),
     };
   }
-  return cachedConnection({
+  const preparing: PreparingConnection = {
     execAsync: (sql) => db.execAsync(sql),
     runAsync: (sql, params) => db.runAsync(sql, params),
     getFirstAsync: (sql, params) => db.getFirstAsync(sql, params),
@@ -93,7 +94,8 @@ function withKeptStatements(db: ExpoDatabase, probe: NativeStatementParts | null
       if (!parts) throw new Error('expo-sqlite statement of an unexpected shape');
       return adaptStatement(parts);
     },
-  });
+  };
+  return cachedConnection(preparing, { pipelined: callsKeepOrder });
 }
 
 /**

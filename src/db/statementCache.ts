@@ -9,6 +9,12 @@
  * a row comes back with another number of columns). Statements are keyed by their SQL text; the
  * least recently used are finalized past `capacity`, and all of them before the connection closes.
  *
+ * Where the connection carries out its calls in the order they were made (the browser's worker,
+ * `pipelined`), a read posts together the steps that need no answer of the one before: a
+ * statement's column names, while not yet kept, go with its run, and a row read posts its reset
+ * right behind its run (the run has already brought the row). A row read then costs one wait
+ * instead of two or three, and leaves nothing open or unanswered behind it.
+ *
  * The statements are driven one step lower than expo-sqlite's public statement API, which asks for
  * the column names on every run: `driver.expo.ts` adapts them (and checks that the package still
  * has the shape it relies on). Only that slice is declared here, so that the cache runs in plain
@@ -49,6 +55,13 @@ export interface PreparingConnection {
 
 export const STATEMENT_CACHE_SIZE = 64;
 
+export interface CacheOptions {
+  /** How many statements are kept prepared. */
+  capacity?: number;
+  /** The connection carries out its calls one at a time in the order they were made. */
+  pipelined?: boolean;
+}
+
 interface Entry {
   statement: Promise<PreparedStatement>;
   busy: boolean;
@@ -73,7 +86,9 @@ function compose<T>(names: readonly string[], values: readonly ColumnValue[]): T
   return row as T;
 }
 
-export function cachedConnection(db: PreparingConnection, capacity = STATEMENT_CACHE_SIZE): SqlDriverConnection {
+export function cachedConnection(db: PreparingConnection, options: CacheOptions = {}): SqlDriverConnection {
+  const capacity = options.capacity ?? STATEMENT_CACHE_SIZE;
+  const pipelined = options.pipelined ?? false;
   const entries = new Map<string, Entry>();
   let closed = false;
 
@@ -141,10 +156,21 @@ export function cachedConnection(db: PreparingConnection, capacity = STATEMENT_C
     }
   }
 
-  /** The statement's column names for a row of `width` values: kept, or asked for once. */
-  async function columnsOf(s: PreparedStatement, entry: Entry, width: number): Promise<string[]> {
-    if (entry.columns && entry.columns.length === width) return entry.columns;
-    const names = await s.getColumnNamesAsync();
+  /**
+   * The statement's first step; pipelined, its column names are asked for with it while they are
+   * not kept (asked after the run, they are those of the statement as it ran).
+   */
+  async function firstStep(s: PreparedStatement, entry: Entry, values: SqlValue[]): Promise<FirstStep & { names?: string[] }> {
+    if (!pipelined || entry.columns) return s.runAsync(values);
+    const [first, names] = await Promise.all([s.runAsync(values), s.getColumnNamesAsync()]);
+    entry.columns = names;
+    return { ...first, names };
+  }
+
+  /** The statement's column names for a row of `width` values: kept, just asked for, or asked for once. */
+  async function columnsOf(s: PreparedStatement, entry: Entry, width: number, asked?: string[]): Promise<string[]> {
+    if (!asked && entry.columns && entry.columns.length === width) return entry.columns;
+    const names = asked && asked.length === width ? asked : await s.getColumnNamesAsync();
     if (names.length !== width) throw new Error(`Column names and values count mismatch. Names: ${names.length}, Values: ${width}`);
     entry.columns = names;
     return names;
@@ -176,6 +202,17 @@ export function cachedConnection(db: PreparingConnection, capacity = STATEMENT_C
         sql,
         async () => (await db.getFirstAsync<T>(sql, values)) ?? null,
         async (s, entry) => {
+          if (pipelined) {
+            // The run, the column names while not kept, and the reset, posted at once.
+            const [first, asked] = await Promise.all([
+              s.runAsync(values),
+              entry.columns ? undefined : s.getColumnNamesAsync(),
+              s.resetAsync(),
+            ]);
+            if (asked) entry.columns = asked;
+            if (!first.firstRowValues.length) return null;
+            return compose<T>(await columnsOf(s, entry, first.firstRowValues.length, asked), first.firstRowValues);
+          }
           const { firstRowValues } = await s.runAsync(values);
           if (!firstRowValues.length) return null;
           const names = await columnsOf(s, entry, firstRowValues.length);
@@ -192,9 +229,9 @@ export function cachedConnection(db: PreparingConnection, capacity = STATEMENT_C
         sql,
         () => db.getAllAsync<T>(sql, values),
         async (s, entry) => {
-          const { firstRowValues } = await s.runAsync(values);
+          const { firstRowValues, names: asked } = await firstStep(s, entry, values);
           if (!firstRowValues.length) return [];
-          const names = await columnsOf(s, entry, firstRowValues.length);
+          const names = await columnsOf(s, entry, firstRowValues.length, asked);
           const rest = await s.getAllAsync();
           const rows: T[] = [compose<T>(names, firstRowValues)];
           for (const row of rest) rows.push(compose<T>(names, row));
