@@ -361,10 +361,11 @@ async function createBills(run: Run, big: Shop, bigFile: string, workDir: string
     await payButton(page).click();
     await page.getByText('Amount Received (₹)').waitFor();
     const step = await timeStep(page, until, () => page.getByTestId('confirm-payment').click(), { events: ['pointerdown'] });
-    // The store call: from its first transaction's BEGIN to the answer to its second COMMIT.
+    // The store call: from its transaction's BEGIN to the answer to its last COMMIT (each may
+    // share its call with a setting made outside the transaction).
     const notes = await workerNotesSince(page, step.t0);
-    const begin = notes.find((n) => n.type === 'exec' && /^BEGIN/i.test(n.source ?? ''));
-    const commit = notes.filter((n) => n.type === 'exec' && /^COMMIT/i.test(n.source ?? '') && n.answered && n.posted <= step.t1).pop();
+    const begin = notes.find((n) => n.type === 'exec' && /(^|;)\s*BEGIN\b/i.test(n.source ?? ''));
+    const commit = notes.filter((n) => n.type === 'exec' && /(^|;)\s*COMMIT\b/i.test(n.source ?? '') && n.answered && n.posted <= step.t1).pop();
     if (i >= warm) {
       screen.push(step.ms);
       stepMessages.push(step.messages);

@@ -549,7 +549,9 @@ export async function createBill(input: BillInput): Promise<CreatedBill> {
       at: createdAt,
     });
     return { id: billId, invoiceNo, tokenNo };
-  });
+    // The stock of all the lines is lowered in one statement, changing rows all over the products
+    // table and its indexes: its undo copy stays in memory.
+  }, { journalsInMemory: true });
 
   return { id, invoice_no: invoiceNo, token_no: tokenNo };
 }

@@ -1,5 +1,10 @@
 import type { Row, RunResult, SqlDriverConnection, SqlExecutor, SqlParams } from './driver';
 
+const TEMP_IN_MEMORY = 'PRAGMA temp_store = MEMORY';
+// After a COMMIT that went through this cannot fail (SQLite refuses the change only inside a
+// transaction), so a failure of the COMMIT call is always the COMMIT's own.
+const TEMP_DEFAULT = 'PRAGMA temp_store = DEFAULT';
+
 /**
  * The one shared connection. Every statement goes through a single FIFO queue,
  * so statements of overlapping store calls reach SQLite one at a time and in the
@@ -45,29 +50,44 @@ export class Database implements SqlExecutor {
    * Runs `work` as one transaction holding the queue. `work` must use the
    * executor it is given (calling the Database itself from inside would wait for
    * the transaction to end, and so for ever).
+   *
+   * `journalsInMemory` is for a transaction of a few statements that each change many rows
+   * already in the file (a bill's stock, one statement for all its lines). SQLite keeps a copy of
+   * every page such a statement changes, to undo the statement alone should it fail; past 64 KiB
+   * it moves that copy to a temporary file, which it creates, writes and deletes each time. With
+   * temporary storage in memory the copy stays in memory. The setting holds for this transaction
+   * only (it cannot change inside one): large sorts, which temporary storage in memory slows down,
+   * keep the default. It goes in the same call as BEGIN and COMMIT, so it costs no call of its own.
    */
-  transaction<T>(work: (tx: SqlExecutor) => Promise<T>): Promise<T> {
+  transaction<T>(work: (tx: SqlExecutor) => Promise<T>, { journalsInMemory = false } = {}): Promise<T> {
+    const begin = journalsInMemory ? `${TEMP_IN_MEMORY}; BEGIN IMMEDIATE` : 'BEGIN IMMEDIATE';
+    const commit = journalsInMemory ? `COMMIT; ${TEMP_DEFAULT}` : 'COMMIT';
     return this.enqueue(async () => {
-      await this.raw.execAsync('BEGIN IMMEDIATE');
+      await this.raw.execAsync(begin);
       let result: T;
       try {
         result = await work(this.raw);
       } catch (err) {
-        try {
-          await this.raw.execAsync('ROLLBACK');
-        } catch {
-          // SQLite may already have rolled back on its own (for example on SQLITE_FULL).
-        }
+        await this.rollBack(journalsInMemory);
         throw err;
       }
       try {
-        await this.raw.execAsync('COMMIT');
+        await this.raw.execAsync(commit);
       } catch (err) {
-        await this.raw.execAsync('ROLLBACK').catch(() => undefined);
+        await this.rollBack(journalsInMemory);
         throw err;
       }
       return result;
     });
+  }
+
+  private async rollBack(journalsInMemory: boolean): Promise<void> {
+    try {
+      await this.raw.execAsync('ROLLBACK');
+    } catch {
+      // SQLite may already have rolled back on its own (for example on SQLITE_FULL).
+    }
+    if (journalsInMemory) await this.raw.execAsync(TEMP_DEFAULT).catch(() => undefined);
   }
 
   async close(): Promise<void> {

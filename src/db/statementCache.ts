@@ -74,7 +74,8 @@ interface Entry {
 const ANSWERS_ROWS = /^\s*(select|pragma|with|values|explain)\b|\breturning\b/i;
 
 // What leaves the schema as it was: the kept column names stay good across these.
-const KEEPS_SCHEMA = /^\s*(begin|commit|end|rollback|savepoint|release)\b[^;]*;?\s*$/i;
+const KEEPS_SCHEMA_PART = /^\s*((begin|commit|end|rollback|savepoint|release)\b[^;]*|pragma\s+temp_store\s*=\s*\w+\s*)$/i;
+const keepsSchema = (sql: string) => sql.split(';').every((part, i, all) => KEEPS_SCHEMA_PART.test(part) || (i === all.length - 1 && !part.trim()));
 const CHANGES_SCHEMA = /^\s*(create|alter|drop)\b/i;
 
 const bind = (params: SqlParams | undefined): SqlValue[] =>
@@ -178,7 +179,7 @@ export function cachedConnection(db: PreparingConnection, options: CacheOptions 
 
   return {
     async execAsync(sql: string): Promise<void> {
-      if (!KEEPS_SCHEMA.test(sql)) forgetColumns();
+      if (!keepsSchema(sql)) forgetColumns();
       await db.execAsync(sql);
     },
 

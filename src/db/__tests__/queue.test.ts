@@ -39,4 +39,30 @@ describe('shared connection', () => {
     await Promise.all([t, outside]);
     expect(seen).toEqual(['tx-end', 'read:tx']);
   });
+
+  it("keeps a transaction's temporary storage in memory only while it runs, whether it commits or fails", async () => {
+    const db = await testDB();
+    const store = async (tx: { getFirstAsync: typeof db.getFirstAsync }) => (await tx.getFirstAsync<{ temp_store: number }>('PRAGMA temp_store'))?.temp_store;
+    const inside: (number | undefined)[] = [];
+    await db.transaction(
+      async (tx) => {
+        inside.push(await store(tx));
+        await tx.runAsync('INSERT INTO settings (key, value) VALUES (?, ?)', ['m', '1']);
+      },
+      { journalsInMemory: true },
+    );
+    expect(await store(db)).toBe(0);
+    await expect(
+      db.transaction(
+        async (tx) => {
+          inside.push(await store(tx));
+          await tx.runAsync('INSERT INTO settings (key, value) VALUES (?, ?)', ['m', 'again']);
+        },
+        { journalsInMemory: true },
+      ),
+    ).rejects.toThrow(/UNIQUE/);
+    expect(inside).toEqual([2, 2]);
+    expect(await store(db)).toBe(0);
+    expect(await db.getFirstAsync('SELECT value FROM settings WHERE key = ?', ['m'])).toEqual({ value: '1' });
+  });
 });
