@@ -214,9 +214,15 @@ const SQL = {
       AND NOT EXISTS (SELECT 1 FROM older_bill_heads h WHERE h.bill_id = b.id)
     ORDER BY b.id, i.id`,
   keepOlderBillHeads: (n: number) => `INSERT OR REPLACE INTO older_bill_heads (bill_id, cgst, sgst) VALUES ${placeholders(n, 3)}`,
+  // Every line of all time, read from the index by name alone; the lines of cancelled bills are
+  // taken out after (`lessCancelledLines`). Leaving them out in this query tested every one of
+  // them against the cancelled bills, a quarter again the time of the whole report.
   productWise: `SELECT name, SUM(qty) AS total_qty, SUM(amount) AS total_amount FROM bill_items
-    WHERE bill_id NOT IN (SELECT id FROM bills WHERE status = 'CANCELLED')
     GROUP BY name ORDER BY total_amount DESC, name`,
+  // The cancelled bills' lines by name, with the number of lines of that name in all.
+  cancelledLinesByName: `SELECT i.name AS name, SUM(i.qty) AS total_qty, SUM(i.amount) AS total_amount, COUNT(*) AS lines,
+      (SELECT COUNT(*) FROM bill_items j WHERE j.name = i.name) AS all_lines
+    FROM bills b CROSS JOIN bill_items i ON i.bill_id = b.id WHERE b.status = 'CANCELLED' GROUP BY i.name`,
   productWiseInRange: `SELECT i.name AS name, SUM(i.qty) AS total_qty, SUM(i.amount) AS total_amount
     FROM bill_items i JOIN bills b ON b.id = i.bill_id
     WHERE b.created_at BETWEEN ? AND ? AND COALESCE(b.status, '') <> 'CANCELLED'
@@ -730,7 +736,56 @@ export async function productWiseSales(start?: string | null, end?: string | nul
   const db = await getDB();
   const bounds = range(start, end);
   if (bounds) return db.getAllAsync<ProductSalesRow>(SQL.productWiseInRange, bounds);
-  return db.getAllAsync<ProductSalesRow>(SQL.productWise);
+  const cancelled = await db.getAllAsync<CancelledLines>(SQL.cancelledLinesByName);
+  const rows = await db.getAllAsync<ProductSalesRow>(SQL.productWise);
+  return cancelled.length ? lessCancelledLines(rows, cancelled) : rows;
+}
+
+interface CancelledLines extends ProductSalesRow {
+  lines: number;
+  all_lines: number;
+}
+
+/**
+ * SQLite's BINARY order of text: by code point (JavaScript's `<` compares UTF-16 units), NULL
+ * before any text.
+ */
+function compareBinary(a: string | null, b: string | null): number {
+  if (a === null || b === null) return (a === null ? 0 : 1) - (b === null ? 0 : 1);
+  let i = 0;
+  let j = 0;
+  while (i < a.length && j < b.length) {
+    const x = a.codePointAt(i) as number;
+    const y = b.codePointAt(j) as number;
+    if (x !== y) return x - y;
+    i += x > 0xffff ? 2 : 1;
+    j += y > 0xffff ? 2 : 1;
+  }
+  return (i < a.length ? 1 : 0) - (j < b.length ? 1 : 0);
+}
+
+/**
+ * The product-wise rows less the lines of cancelled bills, in the report's order: quantities to
+ * three decimals and amounts to the paisa, and a name whose every line is on a cancelled bill
+ * left out.
+ */
+function lessCancelledLines(rows: ProductSalesRow[], cancelled: CancelledLines[]): ProductSalesRow[] {
+  const byName = new Map(cancelled.map((c) => [c.name, c]));
+  const out: ProductSalesRow[] = [];
+  for (const row of rows) {
+    const c = byName.get(row.name);
+    if (!c) out.push(row);
+    else if (c.lines < c.all_lines) {
+      out.push({
+        name: row.name,
+        total_qty: roundQty((row.total_qty ?? 0) - (c.total_qty ?? 0)),
+        total_amount: roundMoney((row.total_amount ?? 0) - (c.total_amount ?? 0)),
+      });
+    }
+  }
+  // Largest amount first, NULL last, as SQLite orders them descending; then by name.
+  const amount = (r: ProductSalesRow) => r.total_amount ?? -Infinity;
+  return out.sort((a, b) => (amount(a) === amount(b) ? compareBinary(a.name, b.name) : amount(a) < amount(b) ? 1 : -1));
 }
 
 /**

@@ -345,9 +345,9 @@ const TABLES: { name: string; create: string; indexes: string[] }[] = [
  *   without reading product rows, which are large when they carry a picture.
  */
 /**
- * The product-wise report's lines by name with their bill, so the report leaves out cancelled
- * bills' lines reading this index alone. An older version made it without `bill_id`; that one is
- * dropped and made again (`runMigrations`).
+ * The product-wise report's lines by name with their bill: the report of all time reads this index
+ * alone, and a line's bill tells whether it was cancelled. An older version made it without
+ * `bill_id`; that one is dropped and made again (`runMigrations`).
  */
 const SALES_LINES_INDEX = 'CREATE INDEX IF NOT EXISTS idx_bill_items_name_totals ON bill_items(name, qty, amount, bill_id)';
 

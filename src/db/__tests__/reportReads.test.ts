@@ -3,7 +3,7 @@ import Database from 'better-sqlite3';
 import { closeTestDatabase, testDB, useTestDatabase } from '../../../tests/helpers/db';
 import { closeDB } from '../database';
 import { rebuildBillDayTotals } from '../schema';
-import { createBill, gstReport, type BillInput } from '../bills';
+import { createBill, gstReport, productWiseSales, type BillInput } from '../bills';
 import type { PaymentMode } from '@/billing/types';
 import { cancelBill, createCreditNote, returnableLines } from '../returns';
 import {
@@ -125,6 +125,30 @@ describe('bill-wise figures net of returns and cancellations', () => {
       grandTotal: 1495,
       creditNotes: 2,
     });
+  });
+});
+
+describe('product-wise sales of all time', () => {
+  it('leave out the lines of cancelled bills, in the order of what stands, exact to the paisa and the gram', async () => {
+    const { c } = await december();
+    const tea = (await returnableLines(c.id))[0];
+    const rice = await product('Rice', 10.1, 5);
+    const salt = await product('Salt', 20, 0);
+    const cancelled = [
+      // Before the cancellations the teas came first (30 more at 105).
+      await bill({ id: tea.product_id as number, name: 'Tea', qty: 30, price: 105, cost: 80, gst: 5, mode: 'Cash' }, '2026-12-07T05:00:00.000Z'),
+      await bill({ id: rice, name: 'Rice', qty: 0.7, price: 10.1, cost: 8, gst: 5, mode: 'Cash' }, '2026-12-07T06:00:00.000Z'),
+      // Sold only on a cancelled bill.
+      await bill({ id: salt, name: 'Salt', qty: 1, price: 20, cost: 15, gst: 0, mode: 'Cash' }, '2026-12-07T07:00:00.000Z'),
+    ];
+    await bill({ id: rice, name: 'Rice', qty: 0.4, price: 10.1, cost: 8, gst: 5, mode: 'Cash' }, '2026-12-08T05:00:00.000Z');
+    for (const b of cancelled) await cancelBill(b.id, 'Entered twice', 'Owner', new Date('2026-12-09T05:00:00.000Z'));
+    // Tea: 2 in November and 5 on A; C's tea is cancelled with its bill.
+    expect(await productWiseSales()).toEqual([
+      { name: 'Shirt', total_qty: 2, total_amount: 2360 },
+      { name: 'Tea', total_qty: 7, total_amount: 735 },
+      { name: 'Rice', total_qty: 0.4, total_amount: 4.04 },
+    ]);
   });
 });
 

@@ -192,6 +192,8 @@ describe.each([
     expect(await conn.getFirstAsync('SELECT * FROM t')).toEqual({ id: 1, name: 'Rice' });
     await conn.execAsync('BEGIN');
     await conn.execAsync('COMMIT');
+    await conn.execAsync('PRAGMA temp_store = MEMORY; BEGIN IMMEDIATE');
+    await conn.execAsync('COMMIT; PRAGMA temp_store = DEFAULT');
     steps.length = 0;
     await conn.getFirstAsync('SELECT * FROM t');
     expect(steps).toEqual(['run', 'reset']);
