@@ -221,7 +221,7 @@ const SQL = {
     GROUP BY name ORDER BY total_amount DESC, name`,
   // The cancelled bills' lines by name, with the number of lines of that name in all.
   cancelledLinesByName: `SELECT i.name AS name, SUM(i.qty) AS total_qty, SUM(i.amount) AS total_amount, COUNT(*) AS lines,
-      (SELECT COUNT(*) FROM bill_items j WHERE j.name = i.name) AS all_lines
+      (SELECT COUNT(*) FROM bill_items j WHERE j.name IS i.name) AS all_lines
     FROM bills b CROSS JOIN bill_items i ON i.bill_id = b.id WHERE b.status = 'CANCELLED' GROUP BY i.name`,
   productWiseInRange: `SELECT i.name AS name, SUM(i.qty) AS total_qty, SUM(i.amount) AS total_amount
     FROM bill_items i JOIN bills b ON b.id = i.bill_id
@@ -736,9 +736,13 @@ export async function productWiseSales(start?: string | null, end?: string | nul
   const db = await getDB();
   const bounds = range(start, end);
   if (bounds) return db.getAllAsync<ProductSalesRow>(SQL.productWiseInRange, bounds);
-  const cancelled = await db.getAllAsync<CancelledLines>(SQL.cancelledLinesByName);
-  const rows = await db.getAllAsync<ProductSalesRow>(SQL.productWise);
-  return cancelled.length ? lessCancelledLines(rows, cancelled) : rows;
+  // Both reads in one transaction, so a bill cancelled in between cannot be counted by one and
+  // not the other.
+  return db.transaction(async (tx) => {
+    const cancelled = await tx.getAllAsync<CancelledLines>(SQL.cancelledLinesByName);
+    const rows = await tx.getAllAsync<ProductSalesRow>(SQL.productWise);
+    return cancelled.length ? lessCancelledLines(rows, cancelled) : rows;
+  });
 }
 
 interface CancelledLines extends ProductSalesRow {

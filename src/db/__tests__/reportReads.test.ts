@@ -150,6 +150,15 @@ describe('product-wise sales of all time', () => {
       { name: 'Rice', total_qty: 0.4, total_amount: 4.04 },
     ]);
   });
+
+  it('keep the lines of an older file that carry no name, less the cancelled ones', async () => {
+    const tea = await product('Tea', 105, 5);
+    const standing = await bill({ id: tea, name: 'Tea', qty: 2, price: 105, cost: 80, gst: 5, mode: 'Cash' }, '2026-12-05T05:00:00.000Z');
+    const gone = await bill({ id: tea, name: 'Tea', qty: 1, price: 105, cost: 80, gst: 5, mode: 'Cash' }, '2026-12-06T05:00:00.000Z');
+    await cancelBill(gone.id, 'Entered twice', 'Owner', new Date('2026-12-07T05:00:00.000Z'));
+    await (await testDB()).runAsync('UPDATE bill_items SET name = NULL WHERE bill_id IN (?, ?)', [standing.id, gone.id]);
+    expect(await productWiseSales()).toEqual([{ name: null, total_qty: 2, total_amount: 210 }]);
+  });
 });
 
 describe('credit-note register', () => {
