@@ -158,20 +158,24 @@ export function cachedConnection(db: PreparingConnection, options: CacheOptions 
   }
 
   /**
-   * The statement's first step; pipelined, its column names are asked for with it while they are
-   * not kept (asked after the run, they are those of the statement as it ran).
+   * Pipelined, a statement's run posted together with its column names while they are not kept
+   * (asked after the run, they are those of the statement as it ran) and, for a row read, with its
+   * reset (the run has already brought the row).
    */
-  async function firstStep(s: PreparedStatement, entry: Entry, values: SqlValue[]): Promise<FirstStep & { names?: string[] }> {
-    if (!pipelined || entry.columns) return s.runAsync(values);
-    const [first, names] = await Promise.all([s.runAsync(values), s.getColumnNamesAsync()]);
-    entry.columns = names;
-    return { ...first, names };
+  async function pipelinedRun(s: PreparedStatement, entry: Entry, values: SqlValue[], reset: boolean): Promise<FirstStep> {
+    const [first, names] = await Promise.all([
+      s.runAsync(values),
+      entry.columns ? undefined : s.getColumnNamesAsync(),
+      reset ? s.resetAsync() : undefined,
+    ]);
+    if (names) entry.columns = names;
+    return first;
   }
 
-  /** The statement's column names for a row of `width` values: kept, just asked for, or asked for once. */
-  async function columnsOf(s: PreparedStatement, entry: Entry, width: number, asked?: string[]): Promise<string[]> {
-    if (!asked && entry.columns && entry.columns.length === width) return entry.columns;
-    const names = asked && asked.length === width ? asked : await s.getColumnNamesAsync();
+  /** The statement's column names for a row of `width` values: kept, or asked for once. */
+  async function columnsOf(s: PreparedStatement, entry: Entry, width: number): Promise<string[]> {
+    if (entry.columns && entry.columns.length === width) return entry.columns;
+    const names = await s.getColumnNamesAsync();
     if (names.length !== width) throw new Error(`Column names and values count mismatch. Names: ${names.length}, Values: ${width}`);
     entry.columns = names;
     return names;
@@ -204,15 +208,8 @@ export function cachedConnection(db: PreparingConnection, options: CacheOptions 
         async () => (await db.getFirstAsync<T>(sql, values)) ?? null,
         async (s, entry) => {
           if (pipelined) {
-            // The run, the column names while not kept, and the reset, posted at once.
-            const [first, asked] = await Promise.all([
-              s.runAsync(values),
-              entry.columns ? undefined : s.getColumnNamesAsync(),
-              s.resetAsync(),
-            ]);
-            if (asked) entry.columns = asked;
-            if (!first.firstRowValues.length) return null;
-            return compose<T>(await columnsOf(s, entry, first.firstRowValues.length, asked), first.firstRowValues);
+            const { firstRowValues } = await pipelinedRun(s, entry, values, true);
+            return firstRowValues.length ? compose<T>(await columnsOf(s, entry, firstRowValues.length), firstRowValues) : null;
           }
           const { firstRowValues } = await s.runAsync(values);
           if (!firstRowValues.length) return null;
@@ -230,9 +227,9 @@ export function cachedConnection(db: PreparingConnection, options: CacheOptions 
         sql,
         () => db.getAllAsync<T>(sql, values),
         async (s, entry) => {
-          const { firstRowValues, names: asked } = await firstStep(s, entry, values);
+          const { firstRowValues } = pipelined ? await pipelinedRun(s, entry, values, false) : await s.runAsync(values);
           if (!firstRowValues.length) return [];
-          const names = await columnsOf(s, entry, firstRowValues.length, asked);
+          const names = await columnsOf(s, entry, firstRowValues.length);
           const rest = await s.getAllAsync();
           const rows: T[] = [compose<T>(names, firstRowValues)];
           for (const row of rest) rows.push(compose<T>(names, row));
